@@ -1,0 +1,63 @@
+import { APIRequestContext, Page, expect, test as base } from '@playwright/test';
+
+export const SANDBOX = 'http://127.0.0.1:3100';
+
+export type Role = 'clinic' | 'clinic_works' | 'messenger';
+
+export interface SandboxAccount {
+  email: string;
+  password: string;
+  roles: Role[];
+  name: string;
+  works: { id: number; code: string; state: string; patient: string }[];
+  shipments: { id: number; code: string; kind: string; state: string }[];
+  alerts: { id: number; title: string; seen: boolean; link: string | null }[];
+  invoices: { id: number; code: string }[];
+}
+
+/** A fresh laboratory account of its own, so parallel journeys never share data or sessions. */
+export async function createAccount(request: APIRequestContext, roles: Role[], name?: string): Promise<SandboxAccount> {
+  const answer = await request.post(`${SANDBOX}/sandbox/accounts`, { data: { roles, name } });
+  expect(answer.status()).toBe(201);
+  return (await answer.json()) as SandboxAccount;
+}
+
+/** Laboratory-side action of the sandbox (accept a check, write a message, raise an alert ...). */
+export async function sandbox(request: APIRequestContext, path: string, data: unknown = {}): Promise<unknown> {
+  const answer = await request.post(`${SANDBOX}/sandbox/${path}`, { data });
+  expect(answer.ok(), `sandbox ${path}: ${answer.status()}`).toBeTruthy();
+  return answer.json();
+}
+
+/** Registers the phone through the registration screen and waits for the home card. */
+export async function register(page: Page, account: Pick<SandboxAccount, 'email' | 'password'>): Promise<void> {
+  await page.goto('/login');
+  await page.locator('app-login input[type=email]').fill(account.email);
+  await page.locator('app-login input[type=password]').fill(account.password);
+  await page.locator('app-login ion-button[type=submit], app-login button[type=submit]').first().click();
+  await expect(page).toHaveURL(/\/laboratory\/home$/);
+}
+
+/**
+ * Fails the journey on any console error or warning the application causes. The browser's own
+ * "Failed to load resource" lines for requests a test fails on purpose are expected.
+ */
+export const test = base.extend<{ consoleGuard: void }>({
+  consoleGuard: [
+    async ({ page }, use) => {
+      const problems: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() !== 'error' && message.type() !== 'warning') return;
+        const text = message.text();
+        if (text.startsWith('Failed to load resource')) return;
+        problems.push(`${message.type()}: ${text}`);
+      });
+      page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+      await use();
+      expect(problems, 'console errors and warnings').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

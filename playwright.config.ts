@@ -1,0 +1,53 @@
+import { defineConfig } from '@playwright/test';
+import { execSync } from 'node:child_process';
+
+const isRoot = process.getuid?.() === 0;
+const chromium = process.env['CHROME_BIN'] ?? execSync('command -v chromium').toString().trim();
+
+/** End-to-end journeys: the sandbox build of the application against a fresh sandbox laboratory. */
+export default defineConfig({
+  testDir: './e2e',
+  timeout: 45_000,
+  expect: { timeout: 10_000 },
+  retries: process.env['CI'] ? 1 : 0,
+  workers: process.env['E2E_WORKERS'] ? Number(process.env['E2E_WORKERS']) : 6,
+  fullyParallel: true,
+  reporter: process.env['PLAYWRIGHT_JSON_OUTPUT_NAME'] ? [['list'], ['json']] : [['list']],
+  use: {
+    baseURL: 'http://127.0.0.1:8100',
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    locale: 'en-GB',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      // Debian's chromium (apt-get install chromium); a browser is never downloaded.
+      executablePath: chromium,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(isRoot ? ['--no-sandbox'] : []),
+      ],
+    },
+  },
+  webServer: [
+    {
+      command: 'npx tsx server/src/main.ts',
+      // Answers 403 without a session: enough to know the sandbox is up.
+      url: 'http://127.0.0.1:3100/lab/api/v1/brimoraint/devices',
+      env: { SANDBOX_PORT: '3100', SANDBOX_DATA: '.reports/e2e-data', SANDBOX_RESET: '1' },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: 'node scripts/serve-dist.mjs www-sandbox',
+      url: 'http://127.0.0.1:8100/',
+      env: { PORT: '8100' },
+      reuseExistingServer: false,
+      timeout: 20_000,
+    },
+  ],
+});

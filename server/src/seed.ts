@@ -1,0 +1,511 @@
+import type { DB } from './db';
+import { encodeBase30, type Stroke } from './base30';
+import { isoDay, isoMinute } from './format';
+import { hashPassword } from './passwords';
+import { LIST_STATES, type WorkState } from './records';
+
+// Demo data: a shared catalogue (doctors, centres, stages, products) and, per account, its own
+// works, shipments, alerts and invoices. Every account's data is generated from a seed derived
+// from its id, so a re-seed gives the same picture and no two accounts share a record.
+
+export type Role = 'clinic' | 'clinic_works' | 'messenger';
+export const ROLES: readonly Role[] = ['clinic', 'clinic_works', 'messenger'];
+
+export interface Profile {
+  name: string;
+  user: string;
+  address: string;
+  cp: string;
+  town: string;
+  phone: string;
+}
+
+export interface DemoAccount extends Profile {
+  email: string;
+  roles: Role[];
+}
+
+export const DEMO_ACCOUNTS: DemoAccount[] = [
+  {
+    email: 'clinic@brimora.test',
+    roles: ['clinic'],
+    name: 'Clínica Dental Sorriso',
+    user: 'Marta Vidal Rey',
+    address: 'Rúa do Príncipe, 24, 2º',
+    cp: '36202',
+    town: 'Vigo',
+    phone: '986 43 21 09',
+  },
+  {
+    email: 'works@brimora.test',
+    roles: ['clinic_works'],
+    name: 'Centre Dental Rambla',
+    user: 'Jordi Puig i Serra',
+    address: 'Rambla de Catalunya, 88, 1r 2a',
+    cp: '08008',
+    town: 'Barcelona',
+    phone: '932 15 40 77',
+  },
+  {
+    email: 'messenger@brimora.test',
+    roles: ['messenger'],
+    name: 'Brimora Laboratorio Dental',
+    user: 'Brais Otero Lema',
+    address: 'Polígono do Tambre, Rúa Xesteira, 12',
+    cp: '15890',
+    town: 'Santiago de Compostela',
+    phone: '981 55 66 70',
+  },
+  {
+    email: 'both@brimora.test',
+    roles: ['clinic', 'messenger'],
+    name: 'Clínica Dental Arousa',
+    user: 'Uxía Fernández Castro',
+    address: 'Avenida da Mariña, 7, baixo',
+    cp: '36600',
+    town: 'Vilagarcía de Arousa',
+    phone: '986 50 12 34',
+  },
+];
+
+const DOCTORS = ['Dra. Núria Puig Ferrer', 'Dr. Xoán Castro Vilariño', 'Dra. Lucía Martín Ortega'];
+const CENTERS = ['Clínica Sorriso · Vigo Centro', 'Clínica Sorriso · Bouzas'];
+export const STAGES = [
+  'Prueba de cera',
+  'Prueba de estructura',
+  'Prueba de bizcocho',
+  'Prueba de dientes',
+  'Prueba de color',
+  'Prueba de oclusión',
+];
+
+const PRODUCTS: [string, string, number | null][] = [
+  ['Corona metal-cerámica', 'Prótesis fija', 145],
+  ['Corona de zirconio monolítico', 'Prótesis fija', 180],
+  ['Corona de zirconio estratificado', 'Prótesis fija', 215],
+  ['Corona de disilicato de litio', 'Prótesis fija', 195],
+  ['Incrustación inlay de cerámica', 'Prótesis fija', 160],
+  ['Incrustación onlay de composite', 'Prótesis fija', 120],
+  ['Carilla de cerámica feldespática', 'Estética', 230],
+  ['Carilla de disilicato', 'Estética', 210],
+  ['Encerado diagnóstico (por pieza)', 'Estética', 25],
+  ['Mock-up de resina', 'Estética', 60],
+  ['Puente metal-cerámico (por pieza)', 'Prótesis fija', 140],
+  ['Puente de zirconio (por pieza)', 'Prótesis fija', 175],
+  ['Perno colado', 'Prótesis fija', 55],
+  ['Muñón artificial', 'Prótesis fija', 48],
+  ['Provisional de PMMA', 'Prótesis fija', 35],
+  ['Prótesis completa superior', 'Prótesis removible', 390],
+  ['Prótesis completa inferior', 'Prótesis removible', 390],
+  ['Esquelético de cromo-cobalto', 'Prótesis removible', 320],
+  ['Prótesis parcial de resina', 'Prótesis removible', 210],
+  ['Prótesis flexible', 'Prótesis removible', 280],
+  ['Rebase de prótesis', 'Prótesis removible', 75],
+  ['Compostura de prótesis', 'Prótesis removible', 45],
+  ['Añadir diente a prótesis', 'Prótesis removible', 38],
+  ['Cubeta individual', 'Prótesis removible', 22],
+  ['Rodete de articulación', 'Prótesis removible', 18],
+  ['Corona sobre implante atornillada', 'Implantología', 295],
+  ['Corona sobre implante cementada', 'Implantología', 275],
+  ['Pilar personalizado de titanio', 'Implantología', 160],
+  ['Pilar de zirconio', 'Implantología', 185],
+  ['Férula quirúrgica', 'Implantología', 95],
+  ['Sobredentadura sobre locators', 'Implantología', 690],
+  ['Barra mecanizada', 'Implantología', 850],
+  ['Híbrida sobre implantes', 'Implantología', 1950],
+  ['Retenedor Essix', 'Ortodoncia', 65],
+  ['Retenedor fijo lingual', 'Ortodoncia', 70],
+  ['Placa de Hawley', 'Ortodoncia', 95],
+  ['Disyuntor palatino', 'Ortodoncia', 180],
+  ['Alineador (por fase)', 'Ortodoncia', 120],
+  ['Férula de descarga rígida', 'Férulas', 110],
+  ['Férula de descarga blanda', 'Férulas', 85],
+  ['Férula de blanqueamiento', 'Férulas', 40],
+  ['Protector bucal deportivo', 'Férulas', 70],
+  ['Férula de avance mandibular', 'Férulas', 420],
+  ['Modelo de estudio', 'Modelos', 12],
+  ['Modelo impreso en 3D', 'Modelos', 18],
+  ['Repetición sin cargo', 'Modelos', null],
+];
+
+const FIRST_NAMES = [
+  'Alba', 'Uxía', 'Xurxo', 'Iago', 'Antía', 'Brais', 'Noa', 'Martiño', 'Sabela', 'Roi', 'Laia', 'Pau',
+  'Jordi', 'Montserrat', 'Núria', 'Oriol', 'Mercè', 'Arnau', 'Carmen', 'José Luis', 'Lucía', 'Javier',
+  'María José', 'Álvaro', 'Begoña', 'Íñigo', 'Rocío', 'Fermín', 'Aitana', 'Ramón',
+];
+const SURNAMES = [
+  'Otero', 'Castro', 'Vilariño', 'Lema', 'Pereira', 'Seoane', 'Rodríguez', 'Fernández', 'Puig', 'Serra',
+  'Ferrer', 'Vidal', 'Soler', 'Ribas', 'Martín', 'García', 'López', 'Muñoz', 'Núñez', 'Carballo',
+  'Iglesias', 'Bouzas', 'Pazos', 'Rey', 'Domínguez', 'Casals', 'Font', 'Gómez',
+];
+
+const CLINICS: [string, string, string, string, string][] = [
+  ['Clínica Dental Sorriso', 'Rúa do Príncipe, 24, 2º', '36202', 'Vigo', '986 43 21 09'],
+  ['Centre Dental Rambla', 'Rambla de Catalunya, 88, 1r 2a', '08008', 'Barcelona', '932 15 40 77'],
+  ['Clínica Dental Arousa', 'Avenida da Mariña, 7, baixo', '36600', 'Vilagarcía de Arousa', '986 50 12 34'],
+  ['Clínica Dental Compostela', 'Rúa do Franco, 15', '15702', 'Santiago de Compostela', '981 58 90 12'],
+  ['Dental Riazor', 'Paseo Marítimo, 3', '15011', 'A Coruña', '981 27 44 60'],
+  ['Clínica Odontológica Lugo', 'Praza Maior, 9, 1º', '27001', 'Lugo', ''],
+  ['Centre Odontològic Gràcia', 'Carrer Gran de Gràcia, 142', '08012', 'Barcelona', '934 16 22 18'],
+  ['Clínica Dental Ourense', 'Rúa do Paseo, 31', '32003', 'Ourense', '988 22 31 45'],
+  ['Clínica Dental Pontevedra', 'Rúa Michelena, 6', '36002', 'Pontevedra', '986 85 47 21'],
+];
+
+const LAB_MESSAGES = [
+  '<p>Buenos días, os enviamos la <strong>prueba de estructura</strong>. Por favor, revisad el ajuste cervical.</p>',
+  '<p>Necesitamos el color definitivo para continuar.<br>¿Podéis confirmarlo con la guía Vita?</p>',
+  '<p>El trabajo saldrá mañana por la mañana con el mensajero.</p>',
+  '<p>Hemos detectado una <em>distorsión en la impresión</em> del sector posterior; ¿podéis repetirla?</p>',
+  '<p>Bon dia! La pròtesi ja està acabada, us l’enviem dijous.</p>',
+  '<p>Bos días, o traballo está en <strong>fase de cerámica</strong>. Entregámolo na data prevista.</p>',
+];
+const CLINIC_MESSAGES = [
+  '<p>Gracias. El paciente viene el jueves a las 10:00.</p>',
+  '<p>El color es <strong>A2</strong> en cervical y A1 en incisal.</p>',
+  '<p>¿Podéis adelantar la entrega al viernes?<br>Gracias.</p>',
+  '<p>Perfecto, lo revisamos y os decimos algo.</p>',
+  '<p>Adjuntamos fotos del paciente con la prueba puesta.</p>',
+];
+const PRESCRIPTIONS = [
+  'Corona sobre 36 en zirconio monolítico. Color A3. Margen en chamfer.',
+  'Prótesis completa superior. Dientes de resina, color A2. Montaje en clase I.',
+  'Férula de descarga rígida superior, 2 mm, con guía canina.',
+  'Puente de 3 piezas 14-16 metal-cerámico, póntico higiénico.',
+  'Carillas de 13 a 23 en disilicato. Seguir el encerado aprobado.',
+  '',
+];
+const OBSERVATIONS = [
+  'Paciente con bruxismo; reforzar oclusión.',
+  'Enviar con modelo de antagonista.',
+  'Urgente: el paciente viaja el día 20.',
+  '',
+  '',
+];
+const FILE_NAMES: [string, number][] = [
+  ['Escaneo intraoral superior.stl', 2_516_582],
+  ['Escaneo intraoral inferior.stl', 2_304_110],
+  ['Diseño CAD corona.stl', 845_221],
+  ['Registro de mordida.ply', 1_204_006],
+  ['Fotografía de color.jpg', 412_880],
+];
+
+type Rng = () => number;
+
+/** A small deterministic generator (mulberry32), so one id always yields the same demo data. */
+function rng(seed: number): Rng {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pick = <T>(r: Rng, list: readonly T[]): T => list[Math.floor(r() * list.length)];
+const int = (r: Rng, min: number, max: number) => min + Math.floor(r() * (max - min + 1));
+const DAY = 86_400_000;
+
+function daysFrom(base: Date, days: number, hour = 9, minute = 0): Date {
+  const d = new Date(base.getTime() + days * DAY);
+  d.setUTCHours(hour, minute, 0, 0);
+  return d;
+}
+
+function personName(r: Rng): string {
+  return `${pick(r, FIRST_NAMES)} ${pick(r, SURNAMES)} ${pick(r, SURNAMES)}`;
+}
+
+export function seedCatalogue(db: DB): void {
+  const doctor = db.prepare('INSERT INTO doctors (name) VALUES (?)');
+  for (const name of DOCTORS) doctor.run(name);
+  const center = db.prepare('INSERT INTO centers (name) VALUES (?)');
+  for (const name of CENTERS) center.run(name);
+  const stage = db.prepare('INSERT INTO stages (name, position) VALUES (?, ?)');
+  STAGES.forEach((name, i) => stage.run(name, i + 1));
+  const product = db.prepare('INSERT INTO products (name, category, price) VALUES (?, ?, ?)');
+  for (const [name, category, price] of PRODUCTS) product.run(name, category, price);
+}
+
+export interface NewAccount extends Profile {
+  email: string;
+  password: string;
+  roles: Role[];
+}
+
+/** Creates the account and its own demo data, in one transaction. Returns the user id. */
+export function createAccount(db: DB, account: NewAccount, today = new Date()): number {
+  const hash = hashPassword(account.password);
+  return db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO users (email, password_hash, roles, name, user_name, address, cp, town, phone, contact_email)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        account.email, hash, JSON.stringify(account.roles), account.name, account.user, account.address,
+        account.cp, account.town, account.phone, account.email,
+      );
+    const userId = Number(lastInsertRowid);
+    const r = rng(userId * 7919 + 17);
+    const clinic = account.roles.includes('clinic') || account.roles.includes('clinic_works');
+    const workIds = clinic ? seedWorks(db, r, userId, today) : [];
+    const shipmentIds = account.roles.includes('messenger') ? seedShipments(db, r, userId, today) : [];
+    seedAlerts(db, r, userId, today, workIds, shipmentIds, account.roles.includes('clinic'));
+    if (account.roles.includes('clinic')) seedInvoices(db, r, userId, today);
+    return userId;
+  })();
+}
+
+// Enough works per list for paging: the works in progress fill three pages, the budgets and the
+// finished works one or two; every state appears.
+const WORK_PLAN: [WorkState, number][] = [
+  ['draft', 9],
+  ['ordered', 8],
+  ['processing', 10],
+  ['checking', 9],
+  ['finished', 7],
+  ['paused', 5],
+  ['cancelled', 5],
+  ['sent', 8],
+  ['billed', 6],
+  ['repeated', 4],
+  ['stored', 5],
+];
+
+// Check states handed out in turn to the works that have checks, so every state shows up early.
+const CHECK_ROUNDS: string[][] = [['ok', 'accepted'], ['new'], ['ko', 'new'], ['ok'], ['accepted'], ['ok', 'ko', 'ok']];
+
+function seedWorks(db: DB, r: Rng, userId: number, today: Date): number[] {
+  const doctorIds = (db.prepare('SELECT id FROM doctors ORDER BY id').all() as { id: number }[]).map((d) => d.id);
+  const centerIds = (db.prepare('SELECT id FROM centers ORDER BY id').all() as { id: number }[]).map((c) => c.id);
+  const stages = db.prepare('SELECT id, name FROM stages ORDER BY position').all() as { id: number; name: string }[];
+  const products = db.prepare('SELECT id, name, price FROM products ORDER BY id').all() as {
+    id: number;
+    name: string;
+    price: number | null;
+  }[];
+
+  const insertWork = db.prepare(
+    `INSERT INTO works (user_id, code, state, patient, doctor_id, center_id, prescription, observations,
+       created_on, accept_on, estimated_on, delivery_note_on, deadline_date, deadline_time, vat_rate, vat_kind_name)
+     VALUES (@user_id, '', @state, @patient, @doctor_id, @center_id, @prescription, @observations,
+       @created_on, @accept_on, @estimated_on, @delivery_note_on, @deadline_date, @deadline_time, @vat_rate, @vat_kind_name)`,
+  );
+  const setCode = db.prepare('UPDATE works SET code = ? WHERE id = ?');
+  const insertLine = db.prepare(
+    'INSERT INTO work_lines (work_id, kind, product_id, name, units, teeth, unit_price) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertCheck = db.prepare(
+    'INSERT INTO work_checks (work_id, stage_id, name, check_at, details, state) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const insertRequest = db.prepare(
+    `INSERT INTO work_requests (work_id, kind, requested_date, requested_time, notes, state)
+     VALUES (?, 'delivery', ?, ?, ?, 'pending')`,
+  );
+  const insertComment = db.prepare(
+    'INSERT INTO comments (work_id, from_clinic, unread, created_at, content) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertImage = db.prepare('INSERT INTO work_images (work_id, path, created_at) VALUES (?, ?, ?)');
+  const insertFile = db.prepare('INSERT INTO work_files (work_id, name, size) VALUES (?, ?, ?)');
+  const insertDocument = db.prepare('INSERT INTO work_documents (work_id, name) VALUES (?, ?)');
+
+  const teethChoices = ['', '11', '36', '14-16', '21,22', '13-23', 'SUP', 'INF', '46, 47', '11,21-24', 'COMPLETA'];
+  const ids: number[] = [];
+  let checkRound = 0;
+  let pendingGiven = 0;
+  let n = 0;
+  for (const [state, count] of WORK_PLAN) {
+    for (let k = 0; k < count; k++, n++) {
+      const age = 3 + n * 2 + int(r, 0, 2);
+      const created = daysFrom(today, -age);
+      const accepted = state === 'draft' || state === 'ordered' ? null : daysFrom(created, 1);
+      const finishedGroup = (LIST_STATES.delivery_notes as readonly string[]).includes(state);
+      const exempt = r() < 0.6;
+      const hasDeadline = state !== 'cancelled' && r() < 0.5;
+      const { lastInsertRowid } = insertWork.run({
+        user_id: userId,
+        state,
+        patient: personName(r),
+        doctor_id: r() < 0.9 ? pick(r, doctorIds) : null,
+        center_id: r() < 0.8 ? pick(r, centerIds) : null,
+        prescription: pick(r, PRESCRIPTIONS),
+        observations: pick(r, OBSERVATIONS),
+        created_on: isoDay(created),
+        accept_on: accepted ? isoDay(accepted) : null,
+        estimated_on: state === 'draft' ? null : isoDay(daysFrom(created, int(r, 7, 15))),
+        delivery_note_on: finishedGroup ? isoDay(daysFrom(created, int(r, 8, 20))) : null,
+        deadline_date: hasDeadline ? isoDay(daysFrom(created, int(r, 10, 25))) : null,
+        deadline_time: hasDeadline && r() < 0.5 ? pick(r, ['10:00', '12:30', '17:00']) : null,
+        // Dental prostheses are usually VAT-exempt; a few works carry a taxed item.
+        vat_rate: exempt ? 0 : 0.21,
+        vat_kind_name: exempt ? 'Exento de IVA' : 'IVA 21%',
+      });
+      const workId = Number(lastInsertRowid);
+      ids.push(workId);
+      setCode.run(`${String(created.getUTCFullYear()).slice(2)}-${String(workId).padStart(5, '0')}`, workId);
+
+      // A couple of budgets start empty, as a clinic leaves them before choosing products.
+      const productCount = state === 'draft' && k < 2 ? 0 : int(r, 1, 3);
+      for (let p = 0; p < productCount; p++) {
+        const product = pick(r, products);
+        insertLine.run(workId, 'product', product.id, product.name, int(r, 1, 3), pick(r, teethChoices), product.price);
+      }
+      if (state !== 'draft' && r() < 0.4) {
+        insertLine.run(workId, 'lot', null, `Lote ${created.getUTCFullYear()}-${int(r, 100, 999)} · Cerámica`, 1, '', null);
+      }
+      if (state !== 'draft' && r() < 0.5) {
+        insertLine.run(workId, 'transport', null, pick(r, ['Transporte ordinario', 'Transporte urgente']), 1, '', pick(r, [4.5, 6.5]));
+      }
+
+      if (['processing', 'checking', 'finished', 'sent', 'billed', 'repeated'].includes(state) || (state === 'draft' && k === 2)) {
+        const round = CHECK_ROUNDS[checkRound++ % CHECK_ROUNDS.length];
+        round.forEach((checkState, c) => {
+          const stage = stages[(c + checkRound) % stages.length];
+          const at = daysFrom(created, 3 + c * 3, int(r, 9, 18), pick(r, [0, 30]));
+          insertCheck.run(workId, stage.id, stage.name, isoMinute(at), '', checkState);
+        });
+      }
+      if (['ordered', 'processing', 'checking'].includes(state) && (pendingGiven < 2 || r() < 0.3)) {
+        pendingGiven++;
+        insertRequest.run(workId, isoDay(daysFrom(today, int(r, 3, 12))), pick(r, ['', '11:00', '16:30']), pick(r, PRESCRIPTIONS));
+      }
+      const commentCount = state === 'draft' ? int(r, 0, 1) : int(r, 1, 4);
+      for (let c = 0; c < commentCount; c++) {
+        const fromClinic = c % 2 === 1;
+        const at = daysFrom(created, c + 1, int(r, 8, 19), int(r, 0, 59));
+        const content = fromClinic ? pick(r, CLINIC_MESSAGES) : pick(r, LAB_MESSAGES);
+        insertComment.run(workId, fromClinic ? 1 : 0, !fromClinic && c === commentCount - 1 && r() < 0.5 ? 1 : 0, isoMinute(at), content);
+      }
+      if (state !== 'draft' && r() < 0.6) {
+        const imageCount = int(r, 1, 3);
+        for (let i = 0; i < imageCount; i++) insertImage.run(workId, `samples/${int(r, 1, 6)}.svg`, isoMinute(created));
+      }
+      if (state !== 'draft' && r() < 0.7) {
+        const fileCount = int(r, 1, 2);
+        for (let f = 0; f < fileCount; f++) {
+          const [name, size] = FILE_NAMES[(f + n) % FILE_NAMES.length];
+          insertFile.run(workId, name, size);
+        }
+      }
+      if (finishedGroup) {
+        insertDocument.run(workId, 'Albarán de entrega');
+        insertDocument.run(workId, 'Declaración de conformidad');
+        if (state === 'billed') insertDocument.run(workId, 'Factura');
+      }
+    }
+  }
+  return ids;
+}
+
+// Shipments of the three kinds, in the states each kind passes through.
+const SHIPMENT_PLAN: [string, string][] = [
+  ['from', 'scheduled'], ['pickup', 'requested'], ['to', 'requested'], ['from', 'sent'],
+  ['pickup', 'picked_up'], ['to', 'picked_up'], ['from', 'delivered'], ['pickup', 'delivered'],
+  ['from', 'scheduled'], ['to', 'scheduled'], ['from', 'billed'], ['pickup', 'scheduled'],
+];
+
+export const SIGNATURE_SAMPLE: Stroke[] = [
+  [[20, 60], [35, 40], [50, 62], [66, 38], [82, 61]],
+  [[100, 50], [140, 48]],
+];
+
+function seedShipments(db: DB, r: Rng, userId: number, today: Date): number[] {
+  const ids: number[] = [];
+  for (let i = 0; i < 34; i++) {
+    const [kind, state] = SHIPMENT_PLAN[i % SHIPMENT_PLAN.length];
+    ids.push(insertShipment(db, r, userId, kind, state, daysFrom(today, int(r, -20, 6))));
+  }
+  return ids;
+}
+
+export function insertShipment(db: DB, r: Rng | null, userId: number, kind: string, state: string, when: Date): number {
+  const rand = r ?? rng(Date.now() % 1_000_000);
+  const [clinic, address, cp, town, phone] = pick(rand, CLINICS);
+  const shipped = ['sent', 'picked_up', 'delivered', 'billed'].includes(state) ? isoDay(when) : null;
+  const delivered = state === 'delivered' || state === 'billed' ? isoMinute(daysFrom(when, 0, 13, 15)) : null;
+  const withWindow = rand() < 0.7;
+  const signed = kind === 'from' && delivered !== null;
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO shipments (user_id, code, kind, state, clinic, address, cp, town, phone, contact_person, description,
+         desired_pickup_on, time_from, time_to, shipped_on, delivered_at, signature_text, signature_strokes, receiver_name)
+       VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      userId, kind, state, clinic, address, cp, town, phone,
+      rand() < 0.6 ? personName(rand) : '',
+      pick(rand, ['', '', 'Dejar en recepción.', 'Llamar antes de llegar.', 'Entrada por la calle lateral.', 'Fràgil: conté proves.']),
+      kind !== 'from' || rand() < 0.5 ? isoDay(daysFrom(when, int(rand, 0, 3))) : null,
+      withWindow ? pick(rand, ['09:00', '10:30', '16:00']) : '',
+      withWindow ? pick(rand, ['13:00', '14:00', '19:30']) : '',
+      shipped,
+      delivered,
+      signed ? encodeBase30(SIGNATURE_SAMPLE) : null,
+      signed ? JSON.stringify(SIGNATURE_SAMPLE) : null,
+      signed ? personName(rand) : null,
+    );
+  const id = Number(lastInsertRowid);
+  db.prepare('UPDATE shipments SET code = ? WHERE id = ?').run(`ENV-${String(id).padStart(5, '0')}`, id);
+  const works = db.prepare('INSERT INTO shipment_works (shipment_id, patient, doctor, date_on) VALUES (?, ?, ?, ?)');
+  const count = int(rand, 0, 3);
+  for (let w = 0; w < count; w++) works.run(id, personName(rand), pick(rand, DOCTORS), isoDay(daysFrom(when, -int(rand, 5, 30))));
+  return id;
+}
+
+function seedAlerts(db: DB, r: Rng, userId: number, today: Date, workIds: number[], shipmentIds: number[], invoices: boolean): void {
+  const insert = db.prepare(
+    'INSERT INTO alerts (user_id, alert_kind, title, description, link, seen, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const options: (() => [string, string, string, string | null])[] = [
+    () => ['Aviso del laboratorio', 'Horario de Navidad', 'Del 24 al 26 de diciembre el laboratorio cierra a las 14:00.', null],
+    () => ['Aviso del laboratorio', 'Nuevo catálogo de zirconio', '', '/laboratory/home'],
+  ];
+  if (workIds.length) {
+    options.push(
+      () => {
+        const id = pick(r, workIds);
+        return ['Mensaje nuevo', 'El laboratorio ha escrito en un trabajo', 'Tienes un mensaje nuevo del laboratorio.', `/laboratory/works/${id}/comments`];
+      },
+      () => {
+        const id = pick(r, workIds);
+        return ['Prueba aceptada', 'Prueba lista para revisar', 'El laboratorio ha aceptado la prueba; revísala.', `/laboratory/works/${id}/checks`];
+      },
+      () => {
+        const id = pick(r, workIds);
+        return ['Trabajo enviado', 'Tu trabajo ya está en camino', '', `/laboratory/works/${id}`];
+      },
+    );
+  }
+  if (invoices) options.push(() => ['Factura emitida', 'Nueva factura disponible', 'Ya puedes consultar la factura del mes.', '/laboratory/invoices']);
+  if (shipmentIds.length) {
+    options.push(() => {
+      const id = pick(r, shipmentIds);
+      return ['Envío programado', 'Nueva recogida asignada', 'Se te ha asignado una recogida para mañana.', `/laboratory/shipments/${id}`];
+    });
+  }
+  for (let i = 0; i < 34; i++) {
+    const [kind, title, description, link] = options[i % options.length]();
+    const at = daysFrom(today, -(34 - i) * 0.7, int(r, 8, 19), int(r, 0, 59));
+    // Older alerts have mostly been seen; the newest are still waiting.
+    insert.run(userId, kind, title, description, link, i < 20 && r() < 0.7 ? 1 : 0, isoMinute(at));
+  }
+}
+
+function seedInvoices(db: DB, r: Rng, userId: number, today: Date): void {
+  const insert = db.prepare('INSERT INTO invoices (user_id, code, date_on, total) VALUES (?, ?, ?, ?)');
+  for (let i = 0; i < 27; i++) {
+    const date = daysFrom(today, -i * 14 - int(r, 0, 5));
+    const code = `FV${String(date.getUTCFullYear()).slice(2)}-${String(userId).padStart(3, '0')}${String(27 - i).padStart(3, '0')}`;
+    insert.run(userId, code, isoDay(date), Math.round((150 + r() * 4200) * 100) / 100);
+  }
+}
+
+/** The whole demo: catalogue plus the four demo accounts, all with the given password. */
+export function seedAll(db: DB, password: string, today = new Date()): void {
+  db.transaction(() => {
+    seedCatalogue(db);
+    for (const demo of DEMO_ACCOUNTS) createAccount(db, { ...demo, password }, today);
+  })();
+}

@@ -1,0 +1,64 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
+
+import { Account } from './account';
+import { STORAGE_KEYS } from './protocol';
+import { StorageService } from './storage.service';
+
+/** The stored account of this phone's registration, and its state for listeners. */
+@Injectable({ providedIn: 'root' })
+export class AccountService {
+  private readonly storageService = inject(StorageService);
+
+  /** Tells every set to its listeners, none after none included; a new listener hears the current value. */
+  readonly accountState = new BehaviorSubject<Account | null>(null);
+
+  async loadAccount(): Promise<Account | null> {
+    const stored = await this.storageService.get<Account>(STORAGE_KEYS.account);
+    const account = isAccount(stored) ? stored : null;
+    this.accountState.next(account);
+    return account;
+  }
+
+  async login(account: Account): Promise<void> {
+    await this.storageService.set(STORAGE_KEYS.account, account);
+    this.accountState.next(account);
+  }
+
+  async logout(): Promise<void> {
+    await this.storageService.remove(STORAGE_KEYS.account);
+    this.accountState.next(null);
+  }
+
+  /** A refreshed account keeps the session and the server it was registered on. */
+  async update(account: Account): Promise<void> {
+    const current = this.getAccount();
+    if (!current) {
+      return;
+    }
+    const refreshed: Account = { ...account, token: current.token, api_url: current.api_url };
+    await this.storageService.set(STORAGE_KEYS.account, refreshed);
+    this.accountState.next(refreshed);
+  }
+
+  getAccount(): Account | null {
+    return this.accountState.value;
+  }
+
+  isAuthenticated(): boolean {
+    return this.getAccount() !== null;
+  }
+
+  hasRole(role: string): boolean {
+    const roles = this.getAccount()?.roles;
+    return Array.isArray(roles) && roles.includes(role);
+  }
+
+  hasAnyRole(roles: readonly string[]): boolean {
+    return roles.some((role) => this.hasRole(role));
+  }
+}
+
+function isAccount(value: unknown): value is Account {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

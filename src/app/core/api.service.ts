@@ -1,0 +1,205 @@
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpEventType,
+  HttpHeaders,
+  HttpParameterCodec,
+  HttpParams,
+} from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Subscription, TimeoutError, firstValueFrom, timeout } from 'rxjs';
+
+import { environment } from '../../environments/environment';
+import { AccountService } from './account.service';
+import { LocaleService } from './locale.service';
+import { NotificationsService } from './notifications.service';
+import { API_VERSION, REQUEST_TIMEOUT_MS } from './protocol';
+import { RequestFailure, UploadFailure, UploadHandle, serverErrorText } from './request-failure';
+
+export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+export type Query = Record<string, string>;
+
+/**
+ * Angular's default codec leaves "+", "&" and "=" partly unescaped, and servers read a bare "+" as
+ * a space: a search for "A+B" would arrive as "A B". Every name and value is escaped in full.
+ */
+class StrictCodec implements HttpParameterCodec {
+  encodeKey(key: string): string {
+    return encodeURIComponent(key);
+  }
+  encodeValue(value: string): string {
+    return encodeURIComponent(value);
+  }
+  decodeKey(key: string): string {
+    return decodeURIComponent(key);
+  }
+  decodeValue(value: string): string {
+    return decodeURIComponent(value);
+  }
+}
+const codec = new StrictCodec();
+
+/** The one client through which the application reaches the laboratory's server. */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly accountService = inject(AccountService);
+  private readonly localeService = inject(LocaleService);
+  private readonly notificationsService = inject(NotificationsService);
+
+  get<T = unknown>(path: string, query?: Query): Promise<T> {
+    return this.onAccountServer<T>('GET', path, undefined, query);
+  }
+
+  post<T = unknown>(path: string, body?: unknown): Promise<T> {
+    return this.onAccountServer<T>('POST', path, body);
+  }
+
+  patch<T = unknown>(path: string, body?: unknown): Promise<T> {
+    return this.onAccountServer<T>('PATCH', path, body);
+  }
+
+  delete<T = unknown>(path: string, body?: unknown): Promise<T> {
+    return this.onAccountServer<T>('DELETE', path, body);
+  }
+
+  async request<T = unknown>(method: Method, address: string, body?: unknown, query?: Query): Promise<T> {
+    const call = this.http
+      .request(method, address, {
+        body: body ?? null,
+        headers: new HttpHeaders(this.headers()),
+        params: query ? new HttpParams({ fromObject: query, encoder: codec }) : undefined,
+        observe: 'body',
+        responseType: 'text',
+      })
+      .pipe(timeout(REQUEST_TIMEOUT_MS));
+    let text: string;
+    try {
+      text = await firstValueFrom(call);
+    } catch (error) {
+      await this.notificationsService.dismissLoading();
+      if (error instanceof TimeoutError) {
+        void this.notificationsService.showError('error.timeout');
+        throw new RequestFailure(-1, null, true);
+      }
+      const failure = error instanceof HttpErrorResponse ? error : null;
+      await this.handleHttpError(failure ?? new HttpErrorResponse({ status: 0 }));
+      throw new RequestFailure(failure?.status ?? 0, failure?.error ?? null);
+    }
+    void this.notificationsService.dismissLoading();
+    return readJson(text) as T;
+  }
+
+  upload(method: Method, path: string, form: FormData, progress: (percent: number) => void): UploadHandle {
+    const address = this.address(path);
+    let subscription: Subscription | null = null;
+    const completion = new Promise<unknown>((resolve, reject) => {
+      if (address === null) {
+        reject({ key: 'error.server' } satisfies UploadFailure);
+        return;
+      }
+      subscription = this.http
+        .request(method, address, {
+          body: form,
+          headers: new HttpHeaders(this.headers()),
+          observe: 'events',
+          reportProgress: true,
+          responseType: 'text',
+        })
+        .subscribe({
+          next: (event) => {
+            if (event.type === HttpEventType.UploadProgress) {
+              // Without a total the transfer's share is unknown; a report of 0 keeps the bar honest.
+              progress(event.total ? Math.round((100 * event.loaded) / event.total) : 0);
+            } else if (event.type === HttpEventType.Response) {
+              resolve(readJson(event.body ?? ''));
+            }
+          },
+          error: (error: unknown) => {
+            void this.uploadFailure(error).then(reject);
+          },
+        });
+    });
+    return {
+      completion,
+      cancel: () => subscription?.unsubscribe(),
+    };
+  }
+
+  async handleHttpError(failure: HttpErrorResponse): Promise<void> {
+    if (failure.status === 0) {
+      void this.notificationsService.showError('error.network');
+    } else if (failure.status === 403) {
+      await this.forgetAccount();
+      void this.notificationsService.showError('error.denied');
+    } else {
+      const text = serverErrorText(failure.error);
+      if (text !== null) {
+        void this.notificationsService.showErrorMessage(text);
+      } else {
+        void this.notificationsService.showError('error.server');
+      }
+    }
+  }
+
+  headers(): Record<string, string> {
+    const headers: Record<string, string> = {
+      'x-api-version': API_VERSION,
+      'Accept-Language': this.localeService.locale,
+    };
+    const token = this.accountService.getAccount()?.token;
+    if (token) {
+      headers['x-session-token'] = token;
+    }
+    return headers;
+  }
+
+  private onAccountServer<T>(method: Method, path: string, body?: unknown, query?: Query): Promise<T> {
+    const address = this.address(path);
+    if (address === null) {
+      return Promise.reject(new RequestFailure(-1, null));
+    }
+    return this.request<T>(method, address, body, query);
+  }
+
+  private address(path: string): string | null {
+    const account = this.accountService.getAccount();
+    if (!account) {
+      return null;
+    }
+    return `${account.api_url}/${environment.apiPath}/${account.nick}/${path}`;
+  }
+
+  private async uploadFailure(error: unknown): Promise<UploadFailure> {
+    const status = error instanceof HttpErrorResponse ? error.status : 0;
+    if (status === 0) {
+      return { key: 'error.network' };
+    }
+    if (status === 403) {
+      await this.forgetAccount();
+      return { key: 'error.denied' };
+    }
+    const text = serverErrorText((error as HttpErrorResponse).error);
+    return text !== null ? { message: text } : { key: 'error.server' };
+  }
+
+  private async forgetAccount(): Promise<void> {
+    try {
+      await this.accountService.logout();
+    } catch {
+      // The message still shows; a store that cannot be written keeps nothing better to do.
+    }
+  }
+}
+
+/** An empty body is nothing; a body that is not JSON is kept as its text. */
+function readJson(text: string): unknown {
+  if (text === '') {
+    return null;
+  }
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}

@@ -1,0 +1,38 @@
+import { NgModule } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonNote,
+  IonRouterOutlet,
+  IonSplitPane,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { LaboratoryRoutingModule } from './laboratory-routing.module';
+import { LaboratoryPage } from './laboratory.page';
+
+@NgModule({
+  declarations: [LaboratoryPage],
+  imports: [
+    LaboratoryRoutingModule,
+    TranslatePipe,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonRouterOutlet,
+  ],
+})
+export class LaboratoryModule {}
