@@ -3,6 +3,10 @@ import { execSync } from 'node:child_process';
 
 const isRoot = process.getuid?.() === 0;
 const chromium = process.env['CHROME_BIN'] ?? execSync('command -v chromium').toString().trim();
+// Several developers may run journeys at once: scripts/e2e.mjs gives each its own ports and build.
+const sandboxPort = process.env['E2E_SANDBOX_PORT'] ?? '3100';
+const appPort = process.env['E2E_APP_PORT'] ?? '8100';
+const appDir = process.env['E2E_APP_DIR'] ?? 'www-sandbox';
 
 /** End-to-end journeys: the sandbox build of the application against a fresh sandbox laboratory. */
 export default defineConfig({
@@ -14,7 +18,7 @@ export default defineConfig({
   fullyParallel: true,
   reporter: process.env['PLAYWRIGHT_JSON_OUTPUT_NAME'] ? [['list'], ['json']] : [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:8100',
+    baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     locale: 'en-GB',
@@ -37,15 +41,20 @@ export default defineConfig({
     {
       command: 'npx tsx server/src/main.ts',
       // Answers 403 without a session: enough to know the sandbox is up.
-      url: 'http://127.0.0.1:3100/lab/api/v1/brimoraint/devices',
-      env: { SANDBOX_PORT: '3100', SANDBOX_DATA: '.reports/e2e-data', SANDBOX_RESET: '1' },
+      url: `http://127.0.0.1:${sandboxPort}/lab/api/v1/brimoraint/devices`,
+      env: {
+        SANDBOX_PORT: sandboxPort,
+        SANDBOX_DATA: `.e2e/data-${sandboxPort}`,
+        SANDBOX_RESET: '1',
+        SANDBOX_ORIGINS: `http://127.0.0.1:${appPort}`,
+      },
       reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: 'node scripts/serve-dist.mjs www-sandbox',
-      url: 'http://127.0.0.1:8100/',
-      env: { PORT: '8100' },
+      command: `node scripts/serve-dist.mjs ${appDir}`,
+      url: `http://127.0.0.1:${appPort}/`,
+      env: { PORT: appPort },
       reuseExistingServer: false,
       timeout: 20_000,
     },

@@ -1,6 +1,6 @@
 import { APIRequestContext, Page, expect, test as base } from '@playwright/test';
 
-export const SANDBOX = 'http://127.0.0.1:3100';
+export const SANDBOX = `http://127.0.0.1:${process.env['E2E_SANDBOX_PORT'] ?? '3100'}`;
 
 export type Role = 'clinic' | 'clinic_works' | 'messenger';
 
