@@ -69,7 +69,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 ];
 
 const DOCTORS = ['Dra. Núria Puig Ferrer', 'Dr. Xoán Castro Vilariño', 'Dra. Lucía Martín Ortega'];
-const CENTERS = ['Clínica Sorriso · Vigo Centro', 'Clínica Sorriso · Bouzas'];
+const CENTERS = ['Centro principal', 'Centro de Bouzas'];
 export const STAGES = [
   'Prueba de cera',
   'Prueba de estructura',
