@@ -1,0 +1,127 @@
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
+
+import { NotificationsService } from '../../core/notifications.service';
+import { PaginatedList } from './paginated-list';
+
+/**
+ * Pull-to-refresh, search, endless scrolling and the empty card around a screen's rows.
+ *
+ * Loads may overlap (a screen's refresh beside the first load, a search while a page is coming).
+ * Every load that replaces the rows opens a new generation; an answer is applied only while its
+ * generation is still the latest, so an older answer never overwrites a newer one and no record
+ * shows twice. Extra pages wait while a replacing load is under way, since they would extend rows
+ * that are about to be replaced.
+ */
+@Component({
+  selector: 'app-paginated-list',
+  templateUrl: './paginated-list.component.html',
+  styleUrl: './paginated-list.component.scss',
+  standalone: false,
+})
+export class PaginatedListComponent implements OnInit {
+  private readonly notificationsService = inject(NotificationsService);
+
+  readonly list = input.required<PaginatedList<unknown>>();
+
+  protected readonly loading = signal(false);
+  protected readonly query = signal('');
+
+  private generation = 0;
+  private replacing = false;
+  private firstLoadPending = false;
+
+  constructor() {
+    addIcons({ refresh });
+  }
+
+  ngOnInit(): void {
+    this.list().page = 1;
+    this.firstLoadPending = true;
+    void this.loadData().finally(() => (this.firstLoadPending = false));
+  }
+
+  /** Reloads page 1 with the current search text; with a pull event, the pull shows its own spinner. */
+  async doRefresh(event?: RefresherCustomEvent | Event): Promise<void> {
+    const pull = event as RefresherCustomEvent | undefined;
+    // A screen that refreshes whenever it is shown would otherwise load its first page twice.
+    if (!pull && this.firstLoadPending) {
+      return;
+    }
+    this.list().page = 1;
+    try {
+      await this.replaceRows(!pull);
+    } finally {
+      await pull?.target?.complete?.();
+    }
+  }
+
+  async search(text: string | null | undefined): Promise<void> {
+    this.query.set(text ?? '');
+    this.list().page = 1;
+    await this.replaceRows(false);
+  }
+
+  async loadExtraPage(event?: InfiniteScrollCustomEvent | Event): Promise<void> {
+    const scroll = event as InfiniteScrollCustomEvent | undefined;
+    try {
+      if (this.replacing || !this.list().hasMore) {
+        return;
+      }
+      this.list().page += 1;
+      await this.loadData();
+    } finally {
+      await scroll?.target?.complete?.();
+    }
+  }
+
+  /** Loads `page`: page 1 replaces the rows behind the loading indicator, later pages append. */
+  async loadData(): Promise<void> {
+    if (this.list().page === 1) {
+      await this.replaceRows(true);
+      return;
+    }
+    const list = this.list();
+    const generation = this.generation;
+    const page = list.page;
+    try {
+      const result = await list.service.index(page, this.query());
+      if (generation === this.generation) {
+        list.append(result);
+      }
+    } catch {
+      // The next scroll asks for the same page again.
+      if (generation === this.generation && list.page === page) {
+        list.page = page - 1;
+      }
+    }
+  }
+
+  private async replaceRows(withIndicator: boolean): Promise<void> {
+    const list = this.list();
+    const generation = ++this.generation;
+    this.replacing = true;
+    if (withIndicator) {
+      this.loading.set(true);
+      await this.notificationsService.showLoading();
+    }
+    try {
+      const result = await list.service.index(1, this.query());
+      if (generation === this.generation) {
+        list.replace(result);
+        this.loading.set(false);
+      }
+    } catch {
+      // A failed load leaves the rows as they were and lets "Reload" show, so the user can retry.
+      if (generation === this.generation) {
+        this.loading.set(false);
+      }
+    } finally {
+      if (generation === this.generation) {
+        this.replacing = false;
+      }
+    }
+  }
+}
