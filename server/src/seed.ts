@@ -186,7 +186,7 @@ const FILE_NAMES: [string, number][] = [
   ['Escaneo intraoral inferior.stl', 2_304_110],
   ['Diseño CAD corona.stl', 845_221],
   ['Registro de mordida.ply', 1_204_006],
-  ['Fotografía de color.jpg', 412_880],
+  ['Modelo antagonista.stl', 1_912_448],
 ];
 
 type Rng = () => number;
