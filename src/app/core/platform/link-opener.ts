@@ -9,8 +9,9 @@ export function isWebAddress(address: unknown): address is string {
   if (typeof address !== 'string') {
     return false;
   }
-  const trimmed = address.trim();
-  if (trimmed !== address || /[\s\u0000-\u001f]/.test(address)) {
+  // Browsers drop whitespace and control characters inside a scheme ("java\tscript:"), so an
+  // address holding any is refused rather than second-guessed.
+  if ([...address].some((char) => char.trim() === '' || char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f)) {
     return false;
   }
   let url: URL;
