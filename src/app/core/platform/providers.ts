@@ -1,12 +1,21 @@
 import { Provider } from '@angular/core';
 
+import { environment } from '../../../environments/environment';
+
 import { AppExitFacility, CapacitorAppExit } from './app-exit';
 import { CapacitorDeviceInfo, DeviceInfoFacility } from './device-info';
 import { CapacitorLinkOpener, LinkOpener } from './link-opener';
+import { CapacitorLocalNotifications, LocalNotificationsFacility } from './local-notifications';
+import { PushNotificationsFacility, pushNotificationsFor } from './push-notifications';
 
 /** Each platform facility, provided once with its Capacitor implementation; tests swap in fakes. */
 export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: DeviceInfoFacility, useClass: CapacitorDeviceInfo },
   { provide: AppExitFacility, useClass: CapacitorAppExit },
   { provide: LinkOpener, useClass: CapacitorLinkOpener },
+  {
+    provide: PushNotificationsFacility,
+    useFactory: () => pushNotificationsFor(environment.apiUrl, environment.sandboxPush),
+  },
+  { provide: LocalNotificationsFacility, useClass: CapacitorLocalNotifications },
 ];
