@@ -3,6 +3,7 @@ import { Provider } from '@angular/core';
 import { environment } from '../../../environments/environment';
 
 import { AppExitFacility, CapacitorAppExit } from './app-exit';
+import { CameraFacility, CapacitorCamera } from './camera';
 import { CapacitorDeviceInfo, DeviceInfoFacility } from './device-info';
 import { CapacitorLinkOpener, LinkOpener } from './link-opener';
 import { CapacitorLocalNotifications, LocalNotificationsFacility } from './local-notifications';
@@ -18,4 +19,5 @@ export const PLATFORM_PROVIDERS: Provider[] = [
     useFactory: () => pushNotificationsFor(environment.apiUrl, environment.sandboxPush),
   },
   { provide: LocalNotificationsFacility, useClass: CapacitorLocalNotifications },
+  { provide: CameraFacility, useClass: CapacitorCamera },
 ];
