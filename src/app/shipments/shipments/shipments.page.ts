@@ -1,9 +1,72 @@
-import { Component } from '@angular/core';
+import { Component, inject, viewChild } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { optionsOutline } from 'ionicons/icons';
 
+import { STORAGE_KEYS } from '../../core/protocol';
+import { StorageService } from '../../core/storage.service';
+import { PaginatedListComponent } from '../../frame/paginated-list/paginated-list.component';
+import { ListPage, ListService, PaginatedList } from '../../frame/paginated-list/paginated-list';
+import { Shipment, ShipmentOptions, isFinished, rowDate } from '../shipment';
+import { storedShipmentOptions } from '../shipment-options';
+import { ShipmentService } from '../shipment.service';
+import { ShipmentOptionsComponent, ShipmentOptionsResult } from './options/shipment-options.component';
+
+export { defaultShipmentOptions } from '../shipment-options';
+
+/** The messenger's shipments and pickups. The screen is its list's service, so every page reads the options anew. */
 @Component({
   selector: 'app-shipments',
   templateUrl: './shipments.page.html',
   styleUrl: './shipments.page.scss',
   standalone: false,
 })
-export class ShipmentsPage {}
+export class ShipmentsPage implements ListService<Shipment> {
+  private readonly shipmentService = inject(ShipmentService);
+  private readonly storageService = inject(StorageService);
+  private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly paginatedList = viewChild(PaginatedListComponent);
+
+  readonly list = new PaginatedList<Shipment>(this);
+
+  protected readonly isFinished = isFinished;
+  protected readonly rowDate = rowDate;
+
+  constructor() {
+    addIcons({ optionsOutline });
+  }
+
+  /** Shipments marked in the detail show their new state on return. */
+  ionViewWillEnter(): void {
+    void this.paginatedList()?.doRefresh();
+  }
+
+  async index(page: number, query: string): Promise<ListPage<Shipment>> {
+    const options = await this.readOptions();
+    return this.shipmentService.index(page, query, options);
+  }
+
+  protected async showOptions(): Promise<void> {
+    const dialog = await this.modalController.create({
+      component: ShipmentOptionsComponent,
+      componentProps: { options: await this.readOptions() },
+    });
+    await dialog.present();
+    const { data } = await dialog.onWillDismiss<ShipmentOptionsResult>();
+    if (!data?.options) {
+      return;
+    }
+    await this.storageService.set(STORAGE_KEYS.shipmentOptions, data.options);
+    await this.paginatedList()?.doRefresh();
+  }
+
+  protected kindText(kind: string): string {
+    return this.translate.instant(`shipment.kinds.${kind}`);
+  }
+
+  private async readOptions(): Promise<ShipmentOptions> {
+    return storedShipmentOptions(await this.storageService.get(STORAGE_KEYS.shipmentOptions));
+  }
+}

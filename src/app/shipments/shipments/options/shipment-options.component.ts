@@ -1,0 +1,81 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonLabel,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { SHIPMENT_ORDERS, ShipmentOptions, ShipmentOrder } from '../../shipment';
+import { defaultShipmentOptions } from '../../shipment-options';
+
+/** What the dialog closes with: the options to keep, or null to keep the old ones. */
+export interface ShipmentOptionsResult {
+  options: ShipmentOptions | null;
+}
+
+/** The list options as a form; the list screen stores them and reloads. */
+@Component({
+  selector: 'app-options',
+  templateUrl: './shipment-options.component.html',
+  styleUrl: './shipment-options.component.scss',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonItem,
+    IonToggle,
+    IonRadioGroup,
+    IonRadio,
+  ],
+})
+export class ShipmentOptionsComponent implements OnInit {
+  private readonly modalController = inject(ModalController);
+
+  /** A plain input: the modal controller assigns its props to the instance. */
+  @Input() options: ShipmentOptions = defaultShipmentOptions;
+
+  protected readonly orders = SHIPMENT_ORDERS;
+  protected readonly optionsForm = new FormGroup({
+    hide_delivered: new FormControl<boolean>(defaultShipmentOptions.hide_delivered, { nonNullable: true }),
+    order_by: new FormControl<ShipmentOrder>(defaultShipmentOptions.order_by, { nonNullable: true }),
+  });
+
+  ngOnInit(): void {
+    const { hide_delivered, order_by } = this.options;
+    this.optionsForm.setValue({ hide_delivered, order_by });
+  }
+
+  protected dismiss(): Promise<boolean> {
+    return this.close({ options: null });
+  }
+
+  protected saveOptions(): Promise<boolean> {
+    const { hide_delivered, order_by } = this.optionsForm.getRawValue();
+    return this.close({ options: { hide_delivered, order_by } });
+  }
+
+  private close(result: ShipmentOptionsResult): Promise<boolean> {
+    return this.modalController.dismiss(result);
+  }
+}
