@@ -60,7 +60,7 @@ describe('shipments list', () => {
 
   it.each(['shipped_at_asc', 'shipped_at_desc'])('orders by %s, unsent shipments last', async (order) => {
     const rows = await allPages(`options[hide_delivered]=0&options[order_by]=${order}`);
-    const day = (s: { shipped_at: string }) => s.shipped_at.split('/').reverse().join('-');
+    const day = (s: Record<string, any>): string => s.shipped_at.split('/').reverse().join('-');
     const sent = rows.filter((s) => s.shipped_at !== '-');
     expect(rows.slice(sent.length).every((s) => s.shipped_at === '-')).toBe(true);
     for (let i = 1; i < sent.length; i++) {
