@@ -1,0 +1,54 @@
+import { Component, Input, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { IonModalToken } from '@ionic/angular/common';
+
+import { NewWorkMedicalPrescription, Work } from '../../../works/work';
+
+export const NOTES_MAX = 64000;
+
+/**
+ * Asks for the work's completion by a date. For a budget the same answer sets its desired end date,
+ * so the prescription box is not offered there. Closes with the request, or with nothing.
+ */
+@Component({
+  selector: 'app-deliver',
+  templateUrl: './deliver.component.html',
+  styleUrl: '../check-dialogs.scss',
+  standalone: false,
+})
+export class DeliverComponent {
+  private readonly modal = inject(IonModalToken);
+
+  @Input({ required: true }) work!: Work;
+
+  protected readonly notesMax = NOTES_MAX;
+  readonly isSubmitted = signal(false);
+  readonly newDeliveryForm = new FormGroup({
+    kind: new FormControl<'delivery'>('delivery', { nonNullable: true }),
+    requested_date: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    requested_time: new FormControl('', { nonNullable: true }),
+    notes: new FormControl('', { nonNullable: true, validators: Validators.maxLength(NOTES_MAX) }),
+  });
+
+  protected isDraft(): boolean {
+    return this.work.state === 'draft';
+  }
+
+  protected showsDateError(): boolean {
+    return this.isSubmitted() && this.newDeliveryForm.controls.requested_date.invalid;
+  }
+
+  requestDelivery(): void {
+    this.isSubmitted.set(true);
+    if (this.newDeliveryForm.invalid) {
+      return;
+    }
+    const { kind, requested_date, requested_time, notes } = this.newDeliveryForm.getRawValue();
+    const request: NewWorkMedicalPrescription = { kind, requested_date, requested_time, notes };
+    void this.modal.dismiss(request);
+  }
+
+  dismiss(): void {
+    void this.modal.dismiss();
+  }
+}

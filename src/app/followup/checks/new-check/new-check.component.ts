@@ -1,0 +1,56 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { IonModalToken } from '@ionic/angular/common';
+
+import { NewWorkCheck } from '../../../works/work';
+import { Stage, StageService } from '../stage.service';
+
+export const DETAILS_MAX = 100;
+
+/** Asks for a check at a stage; closes with the check, or with nothing. The screen sends it. */
+@Component({
+  selector: 'app-new',
+  templateUrl: './new-check.component.html',
+  styleUrl: '../check-dialogs.scss',
+  standalone: false,
+})
+export class NewCheckComponent {
+  private readonly modal = inject(IonModalToken);
+  private readonly stageService = inject(StageService);
+
+  protected readonly detailsMax = DETAILS_MAX;
+  readonly stages = signal<Stage[]>([]);
+  readonly isSubmitted = signal(false);
+  readonly newCheckForm = new FormGroup({
+    stage_id: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    check_date: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    check_time: new FormControl('', { nonNullable: true }),
+    details: new FormControl('', { nonNullable: true, validators: Validators.maxLength(DETAILS_MAX) }),
+  });
+
+  constructor() {
+    void this.stageService.index().then((stages) => this.stages.set(stages));
+  }
+
+  protected stageValue(stage: Stage): string {
+    return String(stage.server_id);
+  }
+
+  protected showsError(field: 'stage_id' | 'check_date'): boolean {
+    return this.isSubmitted() && this.newCheckForm.controls[field].invalid;
+  }
+
+  addCheck(): void {
+    this.isSubmitted.set(true);
+    if (this.newCheckForm.invalid) {
+      return;
+    }
+    const { stage_id, check_date, check_time, details } = this.newCheckForm.getRawValue();
+    const check: NewWorkCheck = { stage_id, check_date, check_time, details };
+    void this.modal.dismiss(check);
+  }
+
+  dismiss(): void {
+    void this.modal.dismiss();
+  }
+}

@@ -1,0 +1,108 @@
+import { ChangeDetectionStrategy, Component, computed, forwardRef, inject, input, signal } from '@angular/core';
+import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import { IonButton, IonDatetime, IonIcon, IonItem, IonLabel, IonModal, IonNote } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendarOutline, closeCircle, timeOutline } from 'ionicons/icons';
+
+import { LocaleService } from '../../core/locale.service';
+import { showDate, toDateText, toTimeText } from './picker-values';
+
+let nextId = 0;
+
+/**
+ * A form field holding a day as YYYY-MM-DD or a time as HH:MM (the empty text for none). The row
+ * opens a calendar or a clock in the application's language, in a sheet at the bottom of the
+ * screen where a thumb reaches it; calendar days and clock columns follow the arrow keys.
+ */
+@Component({
+  selector: 'app-date-time-field',
+  templateUrl: './date-time-field.component.html',
+  styleUrl: './date-time-field.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe, IonItem, IonLabel, IonNote, IonIcon, IonButton, IonModal, IonDatetime],
+  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DateTimeFieldComponent), multi: true }],
+})
+export class DateTimeFieldComponent implements ControlValueAccessor {
+  private readonly translate = inject(TranslateService);
+  protected readonly locale = inject(LocaleService).locale;
+
+  readonly kind = input.required<'date' | 'time'>();
+  /** Catalog key of the field's label. */
+  readonly label = input.required<string>();
+  readonly required = input(false);
+  readonly invalid = input(false);
+
+  protected readonly id = `date-time-field-${++nextId}`;
+  protected readonly value = signal('');
+  protected readonly open = signal(false);
+  protected readonly disabled = signal(false);
+  protected readonly shown = computed(() =>
+    this.kind() === 'date' ? showDate(this.value(), this.locale) : this.value(),
+  );
+
+  private onChange: (value: string) => void = () => undefined;
+  private onTouched: () => void = () => undefined;
+
+  constructor() {
+    addIcons({ calendarOutline, timeOutline, closeCircle });
+  }
+
+  writeValue(value: unknown): void {
+    this.value.set(this.read(value));
+  }
+
+  registerOnChange(onChange: (value: string) => void): void {
+    this.onChange = onChange;
+  }
+
+  registerOnTouched(onTouched: () => void): void {
+    this.onTouched = onTouched;
+  }
+
+  setDisabledState(disabled: boolean): void {
+    this.disabled.set(disabled);
+  }
+
+  protected openPicker(): void {
+    if (!this.disabled()) {
+      this.open.set(true);
+    }
+  }
+
+  protected closePicker(): void {
+    this.open.set(false);
+    this.onTouched();
+  }
+
+  protected choose(value: unknown): void {
+    const text = this.read(value);
+    if (text !== '') {
+      this.change(text);
+    }
+  }
+
+  protected clear(event: Event): void {
+    event.stopPropagation();
+    this.change('');
+  }
+
+  /** Opening on the chosen value, or on today when none was chosen yet. */
+  protected pickerValue(): string | undefined {
+    return this.value() || undefined;
+  }
+
+  protected clearLabel(): string {
+    return `${this.translate.instant('generic.cancel')}: ${this.translate.instant(this.label())}`;
+  }
+
+  private change(text: string): void {
+    this.value.set(text);
+    this.onChange(text);
+    this.onTouched();
+  }
+
+  private read(value: unknown): string {
+    return this.kind() === 'date' ? toDateText(value) : toTimeText(value);
+  }
+}

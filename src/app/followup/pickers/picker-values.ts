@@ -1,0 +1,25 @@
+/**
+ * The pickers hand over ISO texts whose shape depends on the presentation ("2027-03-09",
+ * "2027-03-09T16:05:00", "16:05"); the server takes exactly YYYY-MM-DD and HH:MM.
+ */
+export function toDateText(value: unknown): string {
+  const found = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/.exec(value) : null;
+  return found ? `${found[1]}-${found[2]}-${found[3]}` : '';
+}
+
+export function toTimeText(value: unknown): string {
+  const found = typeof value === 'string' ? /(?:^|T)([01]\d|2[0-3]):([0-5]\d)(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?$/.exec(value) : null;
+  return found ? `${found[1]}:${found[2]}` : '';
+}
+
+/** A chosen day written for reading in the given language; the day never shifts with the time zone. */
+export function showDate(text: string, locale: string): string {
+  const found = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!found) {
+    return '';
+  }
+  const day = new Date(Date.UTC(Number(found[1]), Number(found[2]) - 1, Number(found[3])));
+  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
+    day,
+  );
+}
