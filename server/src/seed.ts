@@ -374,7 +374,7 @@ function seedWorks(db: DB, r: Rng, userId: number, today: Date): number[] {
       const commentCount = state === 'draft' ? int(r, 0, 1) : int(r, 1, 4);
       for (let c = 0; c < commentCount; c++) {
         const fromClinic = c % 2 === 1;
-        const at = daysFrom(created, c + 1, int(r, 8, 19), int(r, 0, 59));
+        const at = daysFrom(created, Math.min(c + 1, age - 1), int(r, 8, 19), int(r, 0, 59));
         const content = fromClinic ? pick(r, CLINIC_MESSAGES) : pick(r, LAB_MESSAGES);
         insertComment.run(workId, fromClinic ? 1 : 0, !fromClinic && c === commentCount - 1 && r() < 0.5 ? 1 : 0, isoMinute(at), content);
       }
@@ -415,7 +415,9 @@ function seedShipments(db: DB, r: Rng, userId: number, today: Date): number[] {
   const ids: number[] = [];
   for (let i = 0; i < 34; i++) {
     const [kind, state] = SHIPMENT_PLAN[i % SHIPMENT_PLAN.length];
-    ids.push(insertShipment(db, r, userId, kind, state, daysFrom(today, int(r, -20, 6))));
+    // Shipments already on their way left in the past; the others are planned around today.
+    const shipped = ['sent', 'picked_up', 'delivered', 'billed'].includes(state);
+    ids.push(insertShipment(db, r, userId, kind, state, daysFrom(today, shipped ? -int(r, 1, 20) : int(r, -2, 6))));
   }
   return ids;
 }
@@ -487,7 +489,8 @@ function seedAlerts(db: DB, r: Rng, userId: number, today: Date, workIds: number
   }
   for (let i = 0; i < 34; i++) {
     const [kind, title, description, link] = options[i % options.length]();
-    const at = daysFrom(today, -(34 - i) * 0.7, int(r, 8, 19), int(r, 0, 59));
+    // Seeded alerts lie in the past (from yesterday back), so an alert raised now is the newest.
+    const at = daysFrom(today, -Math.ceil((35 - i) * 0.7), int(r, 8, 19), int(r, 0, 59));
     // Older alerts have mostly been seen; the newest are still waiting.
     insert.run(userId, kind, title, description, link, i < 20 && r() < 0.7 ? 1 : 0, isoMinute(at));
   }

@@ -183,6 +183,18 @@ describe('CORS', () => {
     expect(String(res.headers['access-control-allow-methods'])).toContain('PATCH');
   });
 
+  // Without the allowance the browser hides the failure, and the application sees no answer at all.
+  it.each([
+    ['a refused session', 'GET', `${LAB}/works`, 403],
+    ['an unknown laboratory', 'GET', '/lab/api/v1/elsewhere/works', 404],
+    ['an unknown address', 'GET', '/lab/api/v1/brimoraint/nothing-here', 404],
+  ])('lets the application read the failure answer of %s', async (_case, method, url, status) => {
+    const res = await h.app.inject({ method: method as 'GET', url, headers: { origin: 'http://127.0.0.1:8100' } });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8100');
+    expect(res.json().error).toEqual(expect.any(String));
+  });
+
   it('gives no allowance to another origin', async () => {
     const res = await h.app.inject({ method: 'GET', url: `${LAB}/works`, headers: { origin: 'http://evil.example' } });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
