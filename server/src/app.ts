@@ -71,7 +71,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     userOfToken(token) {
       if (!token) return undefined;
       return db
-        .prepare('SELECT users.* FROM devices JOIN users ON users.id = devices.user_id WHERE devices.token = ? AND devices.revoked = 0')
+        .prepare(
+          'SELECT users.* FROM devices JOIN users ON users.id = devices.user_id WHERE devices.token = ? AND devices.revoked = 0',
+        )
         .get(token) as UserRow | undefined;
     },
   };
@@ -147,7 +149,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       return reply
         .code(500)
         .type('text/html; charset=utf-8')
-        .send('<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>');
+        .send(
+          '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>',
+        );
     }
     if (fault.status) {
       const body = fault.body ?? '';

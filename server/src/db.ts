@@ -179,9 +179,24 @@ CREATE INDEX invoices_user ON invoices(user_id);
 `;
 
 const TABLES = [
-  'invoices', 'alerts', 'shipment_works', 'shipments', 'work_documents', 'work_files', 'work_images',
-  'comments', 'work_requests', 'work_checks', 'work_lines', 'works', 'products', 'stages', 'centers',
-  'doctors', 'devices', 'users',
+  'invoices',
+  'alerts',
+  'shipment_works',
+  'shipments',
+  'work_documents',
+  'work_files',
+  'work_images',
+  'comments',
+  'work_requests',
+  'work_checks',
+  'work_lines',
+  'works',
+  'products',
+  'stages',
+  'centers',
+  'doctors',
+  'devices',
+  'users',
 ];
 
 /** Opens (creating when needed) the database file; tells whether it must be seeded. */

@@ -11,7 +11,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const host = '127.0.0.1';
 const reset = process.argv.includes('--reset') || process.env.SANDBOX_RESET === '1';
 const origins = process.env.SANDBOX_ORIGINS
-  ? process.env.SANDBOX_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
+  ? process.env.SANDBOX_ORIGINS.split(',')
+      .map((o) => o.trim())
+      .filter(Boolean)
   : DEFAULT_ORIGINS;
 
 const app = buildServer({
@@ -29,10 +31,14 @@ app
     const actual = typeof address === 'object' && address ? address.port : port;
     // With port 0 the system picks one; the addresses handed to the application must name it.
     app.sandbox.publicBase = `http://${host}:${actual}`;
-    process.stdout.write(`Sandbox laboratory listening on http://${host}:${actual} (central /central, laboratory /lab)\n`);
+    process.stdout.write(
+      `Sandbox laboratory listening on http://${host}:${actual} (central /central, laboratory /lab)\n`,
+    );
   })
   .catch((error: unknown) => {
-    process.stderr.write(`Sandbox laboratory could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(
+      `Sandbox laboratory could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
     process.exit(1);
   });
 

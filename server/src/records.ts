@@ -12,8 +12,17 @@ export interface Context {
 }
 
 export const WORK_STATES = [
-  'draft', 'ordered', 'processing', 'checking', 'finished', 'sent', 'billed', 'paused', 'repeated',
-  'cancelled', 'stored',
+  'draft',
+  'ordered',
+  'processing',
+  'checking',
+  'finished',
+  'sent',
+  'billed',
+  'paused',
+  'repeated',
+  'cancelled',
+  'stored',
 ] as const;
 export type WorkState = (typeof WORK_STATES)[number];
 
@@ -108,7 +117,9 @@ export function fileUrl(ctx: Context, path: string): string {
 export function workRecord(ctx: Context, work: WorkRow): Record<string, unknown> {
   const { db } = ctx;
   const lines = db.prepare('SELECT * FROM work_lines WHERE work_id = ? ORDER BY id').all(work.id) as LineRow[];
-  const checks = db.prepare('SELECT * FROM work_checks WHERE work_id = ? ORDER BY check_at, id').all(work.id) as CheckRow[];
+  const checks = db
+    .prepare('SELECT * FROM work_checks WHERE work_id = ? ORDER BY check_at, id')
+    .all(work.id) as CheckRow[];
   const requests = db
     .prepare("SELECT * FROM work_requests WHERE work_id = ? AND state = 'pending' ORDER BY id")
     .all(work.id) as { id: number; requested_date: string; requested_time: string; notes: string; kind: string }[];
@@ -176,7 +187,10 @@ export function workRecord(ctx: Context, work: WorkRow): Record<string, unknown>
     raw_total_price_with_vat: hasPrice ? totalWithVat : null,
     // What the delivery note charges: the base amount, with VAT on top where it applies.
     total_amount: hasPrice ? money(total) : '',
-    ...workFlags(work.state, checks.map((c) => c.state)),
+    ...workFlags(
+      work.state,
+      checks.map((c) => c.state),
+    ),
     products: lines.filter((l) => l.kind === 'product').map(line),
     lots: lines.filter((l) => l.kind === 'lot').map(line),
     transports: lines.filter((l) => l.kind === 'transport').map(line),
@@ -190,7 +204,9 @@ export function workRecord(ctx: Context, work: WorkRow): Record<string, unknown>
     pending_delivery_requests: requests.map((r) => ({
       server_id: r.id,
       kind: r.kind,
-      requested_datetime: displayDateTime(r.requested_time ? `${r.requested_date}T${r.requested_time}` : r.requested_date),
+      requested_datetime: displayDateTime(
+        r.requested_time ? `${r.requested_date}T${r.requested_time}` : r.requested_date,
+      ),
       notes: r.notes,
     })),
     comments: comments.map((c) => ({

@@ -129,14 +129,66 @@ const PRODUCTS: [string, string, number | null][] = [
 ];
 
 const FIRST_NAMES = [
-  'Alba', 'Uxía', 'Xurxo', 'Iago', 'Antía', 'Brais', 'Noa', 'Martiño', 'Sabela', 'Roi', 'Laia', 'Pau',
-  'Jordi', 'Montserrat', 'Núria', 'Oriol', 'Mercè', 'Arnau', 'Carmen', 'José Luis', 'Lucía', 'Javier',
-  'María José', 'Álvaro', 'Begoña', 'Íñigo', 'Rocío', 'Fermín', 'Aitana', 'Ramón',
+  'Alba',
+  'Uxía',
+  'Xurxo',
+  'Iago',
+  'Antía',
+  'Brais',
+  'Noa',
+  'Martiño',
+  'Sabela',
+  'Roi',
+  'Laia',
+  'Pau',
+  'Jordi',
+  'Montserrat',
+  'Núria',
+  'Oriol',
+  'Mercè',
+  'Arnau',
+  'Carmen',
+  'José Luis',
+  'Lucía',
+  'Javier',
+  'María José',
+  'Álvaro',
+  'Begoña',
+  'Íñigo',
+  'Rocío',
+  'Fermín',
+  'Aitana',
+  'Ramón',
 ];
 const SURNAMES = [
-  'Otero', 'Castro', 'Vilariño', 'Lema', 'Pereira', 'Seoane', 'Rodríguez', 'Fernández', 'Puig', 'Serra',
-  'Ferrer', 'Vidal', 'Soler', 'Ribas', 'Martín', 'García', 'López', 'Muñoz', 'Núñez', 'Carballo',
-  'Iglesias', 'Bouzas', 'Pazos', 'Rey', 'Domínguez', 'Casals', 'Font', 'Gómez',
+  'Otero',
+  'Castro',
+  'Vilariño',
+  'Lema',
+  'Pereira',
+  'Seoane',
+  'Rodríguez',
+  'Fernández',
+  'Puig',
+  'Serra',
+  'Ferrer',
+  'Vidal',
+  'Soler',
+  'Ribas',
+  'Martín',
+  'García',
+  'López',
+  'Muñoz',
+  'Núñez',
+  'Carballo',
+  'Iglesias',
+  'Bouzas',
+  'Pazos',
+  'Rey',
+  'Domínguez',
+  'Casals',
+  'Font',
+  'Gómez',
 ];
 
 const CLINICS: [string, string, string, string, string][] = [
@@ -244,8 +296,16 @@ export function createAccount(db: DB, account: NewAccount, today = new Date()): 
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        account.email, hash, JSON.stringify(account.roles), account.name, account.user, account.address,
-        account.cp, account.town, account.phone, account.email,
+        account.email,
+        hash,
+        JSON.stringify(account.roles),
+        account.name,
+        account.user,
+        account.address,
+        account.cp,
+        account.town,
+        account.phone,
+        account.email,
       );
     const userId = Number(lastInsertRowid);
     const r = rng(userId * 7919 + 17);
@@ -353,13 +413,32 @@ function seedWorks(db: DB, r: Rng, userId: number, today: Date): number[] {
         insertLine.run(workId, 'product', product.id, product.name, int(r, 1, 3), pick(r, teethChoices), product.price);
       }
       if (state !== 'draft' && r() < 0.4) {
-        insertLine.run(workId, 'lot', null, `Lote ${created.getUTCFullYear()}-${int(r, 100, 999)} · Cerámica`, 1, '', null);
+        insertLine.run(
+          workId,
+          'lot',
+          null,
+          `Lote ${created.getUTCFullYear()}-${int(r, 100, 999)} · Cerámica`,
+          1,
+          '',
+          null,
+        );
       }
       if (state !== 'draft' && r() < 0.5) {
-        insertLine.run(workId, 'transport', null, pick(r, ['Transporte ordinario', 'Transporte urgente']), 1, '', pick(r, [4.5, 6.5]));
+        insertLine.run(
+          workId,
+          'transport',
+          null,
+          pick(r, ['Transporte ordinario', 'Transporte urgente']),
+          1,
+          '',
+          pick(r, [4.5, 6.5]),
+        );
       }
 
-      if (['processing', 'checking', 'finished', 'sent', 'billed', 'repeated'].includes(state) || (state === 'draft' && k === 2)) {
+      if (
+        ['processing', 'checking', 'finished', 'sent', 'billed', 'repeated'].includes(state) ||
+        (state === 'draft' && k === 2)
+      ) {
         const round = CHECK_ROUNDS[checkRound++ % CHECK_ROUNDS.length];
         round.forEach((checkState, c) => {
           const stage = stages[(c + checkRound) % stages.length];
@@ -369,14 +448,25 @@ function seedWorks(db: DB, r: Rng, userId: number, today: Date): number[] {
       }
       if (['ordered', 'processing', 'checking'].includes(state) && (pendingGiven < 2 || r() < 0.3)) {
         pendingGiven++;
-        insertRequest.run(workId, isoDay(daysFrom(today, int(r, 3, 12))), pick(r, ['', '11:00', '16:30']), pick(r, PRESCRIPTIONS));
+        insertRequest.run(
+          workId,
+          isoDay(daysFrom(today, int(r, 3, 12))),
+          pick(r, ['', '11:00', '16:30']),
+          pick(r, PRESCRIPTIONS),
+        );
       }
       const commentCount = state === 'draft' ? int(r, 0, 1) : int(r, 1, 4);
       for (let c = 0; c < commentCount; c++) {
         const fromClinic = c % 2 === 1;
         const at = daysFrom(created, Math.min(c + 1, age - 1), int(r, 8, 19), int(r, 0, 59));
         const content = fromClinic ? pick(r, CLINIC_MESSAGES) : pick(r, LAB_MESSAGES);
-        insertComment.run(workId, fromClinic ? 1 : 0, !fromClinic && c === commentCount - 1 && r() < 0.5 ? 1 : 0, isoMinute(at), content);
+        insertComment.run(
+          workId,
+          fromClinic ? 1 : 0,
+          !fromClinic && c === commentCount - 1 && r() < 0.5 ? 1 : 0,
+          isoMinute(at),
+          content,
+        );
       }
       if (state !== 'draft' && r() < 0.6) {
         const imageCount = int(r, 1, 3);
@@ -401,14 +491,32 @@ function seedWorks(db: DB, r: Rng, userId: number, today: Date): number[] {
 
 // Shipments of the three kinds, in the states each kind passes through.
 const SHIPMENT_PLAN: [string, string][] = [
-  ['from', 'scheduled'], ['pickup', 'requested'], ['to', 'requested'], ['from', 'sent'],
-  ['pickup', 'picked_up'], ['to', 'picked_up'], ['from', 'delivered'], ['pickup', 'delivered'],
-  ['from', 'scheduled'], ['to', 'scheduled'], ['from', 'billed'], ['pickup', 'scheduled'],
+  ['from', 'scheduled'],
+  ['pickup', 'requested'],
+  ['to', 'requested'],
+  ['from', 'sent'],
+  ['pickup', 'picked_up'],
+  ['to', 'picked_up'],
+  ['from', 'delivered'],
+  ['pickup', 'delivered'],
+  ['from', 'scheduled'],
+  ['to', 'scheduled'],
+  ['from', 'billed'],
+  ['pickup', 'scheduled'],
 ];
 
 export const SIGNATURE_SAMPLE: Stroke[] = [
-  [[20, 60], [35, 40], [50, 62], [66, 38], [82, 61]],
-  [[100, 50], [140, 48]],
+  [
+    [20, 60],
+    [35, 40],
+    [50, 62],
+    [66, 38],
+    [82, 61],
+  ],
+  [
+    [100, 50],
+    [140, 48],
+  ],
 ];
 
 function seedShipments(db: DB, r: Rng, userId: number, today: Date): number[] {
@@ -436,9 +544,23 @@ export function insertShipment(db: DB, r: Rng | null, userId: number, kind: stri
        VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      userId, kind, state, clinic, address, cp, town, phone,
+      userId,
+      kind,
+      state,
+      clinic,
+      address,
+      cp,
+      town,
+      phone,
       rand() < 0.6 ? personName(rand) : '',
-      pick(rand, ['', '', 'Dejar en recepción.', 'Llamar antes de llegar.', 'Entrada por la calle lateral.', 'Fràgil: conté proves.']),
+      pick(rand, [
+        '',
+        '',
+        'Dejar en recepción.',
+        'Llamar antes de llegar.',
+        'Entrada por la calle lateral.',
+        'Fràgil: conté proves.',
+      ]),
       kind !== 'from' || rand() < 0.5 ? isoDay(daysFrom(when, int(rand, 0, 3))) : null,
       withWindow ? pick(rand, ['09:00', '10:30', '16:00']) : '',
       withWindow ? pick(rand, ['13:00', '14:00', '19:30']) : '',
@@ -452,27 +574,51 @@ export function insertShipment(db: DB, r: Rng | null, userId: number, kind: stri
   db.prepare('UPDATE shipments SET code = ? WHERE id = ?').run(`ENV-${String(id).padStart(5, '0')}`, id);
   const works = db.prepare('INSERT INTO shipment_works (shipment_id, patient, doctor, date_on) VALUES (?, ?, ?, ?)');
   const count = int(rand, 0, 3);
-  for (let w = 0; w < count; w++) works.run(id, personName(rand), pick(rand, DOCTORS), isoDay(daysFrom(when, -int(rand, 5, 30))));
+  for (let w = 0; w < count; w++)
+    works.run(id, personName(rand), pick(rand, DOCTORS), isoDay(daysFrom(when, -int(rand, 5, 30))));
   return id;
 }
 
-function seedAlerts(db: DB, r: Rng, userId: number, today: Date, workIds: number[], shipmentIds: number[], invoices: boolean): void {
+function seedAlerts(
+  db: DB,
+  r: Rng,
+  userId: number,
+  today: Date,
+  workIds: number[],
+  shipmentIds: number[],
+  invoices: boolean,
+): void {
   const insert = db.prepare(
     'INSERT INTO alerts (user_id, alert_kind, title, description, link, seen, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const options: (() => [string, string, string, string | null])[] = [
-    () => ['Aviso del laboratorio', 'Horario de Navidad', 'Del 24 al 26 de diciembre el laboratorio cierra a las 14:00.', null],
+    () => [
+      'Aviso del laboratorio',
+      'Horario de Navidad',
+      'Del 24 al 26 de diciembre el laboratorio cierra a las 14:00.',
+      null,
+    ],
     () => ['Aviso del laboratorio', 'Nuevo catálogo de zirconio', '', '/laboratory/home'],
   ];
   if (workIds.length) {
     options.push(
       () => {
         const id = pick(r, workIds);
-        return ['Mensaje nuevo', 'El laboratorio ha escrito en un trabajo', 'Tienes un mensaje nuevo del laboratorio.', `/laboratory/works/${id}/comments`];
+        return [
+          'Mensaje nuevo',
+          'El laboratorio ha escrito en un trabajo',
+          'Tienes un mensaje nuevo del laboratorio.',
+          `/laboratory/works/${id}/comments`,
+        ];
       },
       () => {
         const id = pick(r, workIds);
-        return ['Prueba aceptada', 'Prueba lista para revisar', 'El laboratorio ha aceptado la prueba; revísala.', `/laboratory/works/${id}/checks`];
+        return [
+          'Prueba aceptada',
+          'Prueba lista para revisar',
+          'El laboratorio ha aceptado la prueba; revísala.',
+          `/laboratory/works/${id}/checks`,
+        ];
       },
       () => {
         const id = pick(r, workIds);
@@ -480,11 +626,22 @@ function seedAlerts(db: DB, r: Rng, userId: number, today: Date, workIds: number
       },
     );
   }
-  if (invoices) options.push(() => ['Factura emitida', 'Nueva factura disponible', 'Ya puedes consultar la factura del mes.', '/laboratory/invoices']);
+  if (invoices)
+    options.push(() => [
+      'Factura emitida',
+      'Nueva factura disponible',
+      'Ya puedes consultar la factura del mes.',
+      '/laboratory/invoices',
+    ]);
   if (shipmentIds.length) {
     options.push(() => {
       const id = pick(r, shipmentIds);
-      return ['Envío programado', 'Nueva recogida asignada', 'Se te ha asignado una recogida para mañana.', `/laboratory/shipments/${id}`];
+      return [
+        'Envío programado',
+        'Nueva recogida asignada',
+        'Se te ha asignado una recogida para mañana.',
+        `/laboratory/shipments/${id}`,
+      ];
     });
   }
   for (let i = 0; i < 34; i++) {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { freshClient, useServer, type Client } from './helpers';
+import { freshClient, useServer, type Client, type Loose } from './helpers';
 
 const h = useServer();
 let client: Client;
@@ -12,7 +12,7 @@ const page = (withSeen: string, n = 1, query = '') =>
   client.call('GET', `alerts?page=${n}&query=${encodeURIComponent(query)}&options[with_seen]=${withSeen}`);
 
 async function all(withSeen: string) {
-  const rows: Record<string, any>[] = [];
+  const rows: Loose[] = [];
   for (let n = 1; ; n++) {
     const body = (await page(withSeen, n)).json();
     rows.push(...body.alerts);
@@ -74,7 +74,11 @@ describe('alerts', () => {
       payload: { email: client.email, title: 'Prueba de color lista', link: '/laboratory/works/1/checks', push: false },
     });
     expect(res.statusCode).toBe(201);
-    expect(res.json()).toMatchObject({ title: 'Prueba de color lista', seen: false, alert_link_new: '/laboratory/works/1/checks' });
+    expect(res.json()).toMatchObject({
+      title: 'Prueba de color lista',
+      seen: false,
+      alert_link_new: '/laboratory/works/1/checks',
+    });
     expect((await page('n')).json().alerts[0].server_id).toBe(res.json().server_id);
   });
 

@@ -3,9 +3,40 @@ import { decodeBase30, encodeBase30, type Stroke } from '../src/base30';
 
 // The vectors of the signature format notes.
 const VECTORS: [string, Stroke[], string][] = [
-  ['one stroke', [[[10, 20], [15, 22], [12, 30]]], 'a5Z3_k28'],
-  ['one stroke with two-digit numbers', [[[100, 50], [131, 50], [95, 81]]], '3E1vZ1A_1O01v'],
-  ['a stroke and a tap', [[[40, 60], [44, 60], [47, 58]], [[200, 75]]], '1E43_2u0Z2_6O_2J'],
+  [
+    'one stroke',
+    [
+      [
+        [10, 20],
+        [15, 22],
+        [12, 30],
+      ],
+    ],
+    'a5Z3_k28',
+  ],
+  [
+    'one stroke with two-digit numbers',
+    [
+      [
+        [100, 50],
+        [131, 50],
+        [95, 81],
+      ],
+    ],
+    '3E1vZ1A_1O01v',
+  ],
+  [
+    'a stroke and a tap',
+    [
+      [
+        [40, 60],
+        [44, 60],
+        [47, 58],
+      ],
+      [[200, 75]],
+    ],
+    '1E43_2u0Z2_6O_2J',
+  ],
   ['nothing drawn', [], ''],
 ];
 
@@ -23,9 +54,23 @@ describe('base30 signatures', () => {
   });
 
   it('rounds halves up and survives a round trip of awkward values', () => {
-    const drawn: Stroke[] = [[[0.5, 899.5], [1000, 0], [27001, 3], [2.4, 2.6]]];
+    const drawn: Stroke[] = [
+      [
+        [0.5, 899.5],
+        [1000, 0],
+        [27001, 3],
+        [2.4, 2.6],
+      ],
+    ];
     const text = encodeBase30(drawn);
-    expect(decodeBase30(text)).toEqual([[[1, 900], [1000, 0], [27001, 3], [2, 3]]]);
+    expect(decodeBase30(text)).toEqual([
+      [
+        [1, 900],
+        [1000, 0],
+        [27001, 3],
+        [2, 3],
+      ],
+    ]);
   });
 
   it.each([

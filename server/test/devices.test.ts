@@ -2,7 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { BASE, LAB, freshClient, labCall, registration, useServer } from './helpers';
 
 const h = useServer();
-const ACCOUNT_MEMBERS = ['api_url', 'nick', 'token', 'roles', 'name', 'user', 'address', 'cp', 'town', 'phone', 'email'];
+const ACCOUNT_MEMBERS = [
+  'api_url',
+  'nick',
+  'token',
+  'roles',
+  'name',
+  'user',
+  'address',
+  'cp',
+  'town',
+  'phone',
+  'email',
+];
 
 describe('central registration server', () => {
   it('hands every registration on to the laboratory base', async () => {
@@ -15,20 +27,36 @@ describe('central registration server', () => {
     expect(res.json()).toEqual({ new_api_url: `${BASE}/lab` });
   });
 
-  it.each(['/central/api/v1/otherlab/devices', `/lab/api/v1/otherlab/devices`])('answers 404 with a text for an unknown nick (%s)', async (url) => {
-    const res = await h.app.inject({ method: 'POST', url, payload: registration('clinic@brimora.test', 'brimora2026', 'x') });
-    expect(res.statusCode).toBe(404);
-    expect(res.json().error).toMatch(/laboratory/);
-  });
+  it.each(['/central/api/v1/otherlab/devices', `/lab/api/v1/otherlab/devices`])(
+    'answers 404 with a text for an unknown nick (%s)',
+    async (url) => {
+      const res = await h.app.inject({
+        method: 'POST',
+        url,
+        payload: registration('clinic@brimora.test', 'brimora2026', 'x'),
+      });
+      expect(res.statusCode).toBe(404);
+      expect(res.json().error).toMatch(/laboratory/);
+    },
+  );
 });
 
 describe('device registration', () => {
   it('answers a demo account with every member the application reads', async () => {
-    const res = await labCall(h.app, null)('POST', 'devices', registration('Works@Brimora.test', 'brimora2026', 'demo-works'));
+    const res = await labCall(h.app, null)(
+      'POST',
+      'devices',
+      registration('Works@Brimora.test', 'brimora2026', 'demo-works'),
+    );
     expect(res.statusCode).toBe(200);
     const account = res.json();
     for (const member of ACCOUNT_MEMBERS) expect(account).toHaveProperty(member);
-    expect(account).toMatchObject({ api_url: `${BASE}/lab`, nick: 'brimoraint', roles: ['clinic_works'], email: 'works@brimora.test' });
+    expect(account).toMatchObject({
+      api_url: `${BASE}/lab`,
+      nick: 'brimoraint',
+      roles: ['clinic_works'],
+      email: 'works@brimora.test',
+    });
     expect(account.token).toMatch(/^[\w-]{32,}$/);
   });
 
@@ -47,8 +75,19 @@ describe('device registration', () => {
     ['no e-mail', { user: { password: 'p' }, device: { uuid: 'u' } }, 'email'],
     ['an e-mail that is a number', { user: { email: 5, password: 'p' }, device: { uuid: 'u' } }, 'email'],
     ['no uuid', { user: { email: 'a@b.c', password: 'p' }, device: { platform: 'web' } }, 'uuid'],
-    ['an unknown subscription kind', { user: { email: 'a@b.c', password: 'p', subscription_kind: 'fcm' }, device: { uuid: 'u' } }, 'subscription_kind'],
-    ['"app" without its token', { user: { email: 'a@b.c', password: 'p', subscription_kind: 'app', subscription_token: null }, device: { uuid: 'u' } }, 'subscription_token'],
+    [
+      'an unknown subscription kind',
+      { user: { email: 'a@b.c', password: 'p', subscription_kind: 'fcm' }, device: { uuid: 'u' } },
+      'subscription_kind',
+    ],
+    [
+      '"app" without its token',
+      {
+        user: { email: 'a@b.c', password: 'p', subscription_kind: 'app', subscription_token: null },
+        device: { uuid: 'u' },
+      },
+      'subscription_token',
+    ],
   ])('answers 422 naming the member for %s', async (_case, body, member) => {
     const res = await labCall(h.app, null)('POST', 'devices', body);
     expect(res.statusCode).toBe(422);
@@ -57,7 +96,10 @@ describe('device registration', () => {
 
   it('answers 400 to a body that is not JSON', async () => {
     const res = await h.app.inject({
-      method: 'POST', url: `${LAB}/devices`, headers: { 'content-type': 'application/json' }, payload: '{"user": ',
+      method: 'POST',
+      url: `${LAB}/devices`,
+      headers: { 'content-type': 'application/json' },
+      payload: '{"user": ',
     });
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toMatch(/JSON/);
@@ -65,17 +107,29 @@ describe('device registration', () => {
 
   it('keeps the session of a device that registers again, and shuts out the old phone when another registers', async () => {
     const client = await freshClient(h.app, ['clinic']);
-    const again = await labCall(h.app, null)('POST', 'devices', registration(client.email, client.password, `uuid-${client.email}`));
+    const again = await labCall(h.app, null)(
+      'POST',
+      'devices',
+      registration(client.email, client.password, `uuid-${client.email}`),
+    );
     expect(again.json().token).toBe(client.token);
 
-    const other = await labCall(h.app, null)('POST', 'devices', registration(client.email, client.password, 'second-phone'));
+    const other = await labCall(h.app, null)(
+      'POST',
+      'devices',
+      registration(client.email, client.password, 'second-phone'),
+    );
     const newToken = other.json().token;
     expect(newToken).not.toBe(client.token);
     expect((await client.call('GET', 'devices')).statusCode).toBe(403);
     expect((await labCall(h.app, newToken)('GET', 'devices')).statusCode).toBe(200);
 
     // Coming back on the first phone is a new registration, which in turn shuts out the second.
-    const back = await labCall(h.app, null)('POST', 'devices', registration(client.email, client.password, `uuid-${client.email}`));
+    const back = await labCall(h.app, null)(
+      'POST',
+      'devices',
+      registration(client.email, client.password, `uuid-${client.email}`),
+    );
     expect(back.json().token).not.toBe(client.token);
     expect((await labCall(h.app, newToken)('GET', 'devices')).statusCode).toBe(403);
   });
@@ -97,13 +151,21 @@ describe('session', () => {
 
   it('stores the push subscription with PATCH devices and answers the account', async () => {
     const client = await freshClient(h.app, ['clinic']);
-    const on = await client.call('PATCH', 'devices', { user: { subscription_kind: 'app', subscription_token: 'web-push-1' } });
+    const on = await client.call('PATCH', 'devices', {
+      user: { subscription_kind: 'app', subscription_token: 'web-push-1' },
+    });
     expect(on.statusCode).toBe(200);
     expect(on.json().token).toBe(client.token);
-    const row = h.app.sandbox.db.prepare('SELECT subscription_kind, subscription_token FROM devices WHERE token = ?').get(client.token);
+    const row = h.app.sandbox.db
+      .prepare('SELECT subscription_kind, subscription_token FROM devices WHERE token = ?')
+      .get(client.token);
     expect(row).toEqual({ subscription_kind: 'app', subscription_token: 'web-push-1' });
     await client.call('PATCH', 'devices', { user: { subscription_kind: 'none', subscription_token: null } });
-    expect(h.app.sandbox.db.prepare('SELECT subscription_kind, subscription_token FROM devices WHERE token = ?').get(client.token)).toEqual({
+    expect(
+      h.app.sandbox.db
+        .prepare('SELECT subscription_kind, subscription_token FROM devices WHERE token = ?')
+        .get(client.token),
+    ).toEqual({
       subscription_kind: 'none',
       subscription_token: null,
     });
@@ -160,7 +222,9 @@ describe('error language', () => {
     ['es-ES,es;q=0.9', 'El correo electrónico'],
     ['de-DE, fr;q=0.5, en;q=0.3', 'L’adresse e-mail'],
   ])('words errors for Accept-Language %s', async (language, start) => {
-    const res = await labCall(h.app, null)('POST', 'devices', registration('clinic@brimora.test', 'wrong', 'lang'), { 'accept-language': language });
+    const res = await labCall(h.app, null)('POST', 'devices', registration('clinic@brimora.test', 'wrong', 'lang'), {
+      'accept-language': language,
+    });
     expect(res.json().error.startsWith(start)).toBe(true);
   });
 });
@@ -179,7 +243,8 @@ describe('CORS', () => {
     expect(res.statusCode).toBeLessThan(300);
     expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8100');
     const allowed = String(res.headers['access-control-allow-headers']).toLowerCase();
-    for (const header of ['x-api-version', 'accept-language', 'x-session-token', 'content-type']) expect(allowed).toContain(header);
+    for (const header of ['x-api-version', 'accept-language', 'x-session-token', 'content-type'])
+      expect(allowed).toContain(header);
     expect(String(res.headers['access-control-allow-methods'])).toContain('PATCH');
   });
 

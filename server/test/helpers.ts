@@ -30,12 +30,16 @@ export function useServer(): Harness {
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE' | 'PUT';
 
+/** An answer read member by member, as the application reads it; the assertions do the typing. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Loose = Record<string, any>;
+
 export interface Client {
   token: string;
   email: string;
   password: string;
-  account: Record<string, any>;
-  fresh: Record<string, any>;
+  account: Loose;
+  fresh: Loose;
   call(method: Method, path: string, body?: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
 }
 
@@ -49,7 +53,12 @@ export function labCall(app: FastifyInstance, token: string | null) {
     });
 }
 
-export function registration(email: string, password: string, uuid: string, subscription: { kind: string; token: string | null } = { kind: 'none', token: null }) {
+export function registration(
+  email: string,
+  password: string,
+  uuid: string,
+  subscription: { kind: string; token: string | null } = { kind: 'none', token: null },
+) {
   return {
     user: { email, password, subscription_kind: subscription.kind, subscription_token: subscription.token },
     device: { platform: 'web', model: 'Chromium', uuid },
@@ -61,8 +70,19 @@ export async function freshClient(app: FastifyInstance, roles: string[]): Promis
   const created = await app.inject({ method: 'POST', url: '/sandbox/accounts', payload: { roles } });
   if (created.statusCode !== 201) throw new Error(`account not created: ${created.body}`);
   const fresh = created.json();
-  const reg = await labCall(app, null)('POST', 'devices', registration(fresh.email, fresh.password, `uuid-${fresh.email}`));
+  const reg = await labCall(app, null)(
+    'POST',
+    'devices',
+    registration(fresh.email, fresh.password, `uuid-${fresh.email}`),
+  );
   if (reg.statusCode !== 200) throw new Error(`registration failed: ${reg.body}`);
   const account = reg.json();
-  return { token: account.token, email: fresh.email, password: fresh.password, account, fresh, call: labCall(app, account.token) };
+  return {
+    token: account.token,
+    email: fresh.email,
+    password: fresh.password,
+    account,
+    fresh,
+    call: labCall(app, account.token),
+  };
 }

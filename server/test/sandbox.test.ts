@@ -1,7 +1,7 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshClient, labCall, registration, useServer } from './helpers';
+import { freshClient, labCall, registration, useServer, type Loose } from './helpers';
 
 const h = useServer();
 let origin = '';
@@ -18,15 +18,29 @@ afterAll(async () => {
 
 describe('fresh accounts', () => {
   it('creates an account with its own data and lists it', async () => {
-    const res = await h.app.inject({ method: 'POST', url: '/sandbox/accounts', payload: { roles: ['clinic', 'messenger'], name: 'Clínica de Proba' } });
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/sandbox/accounts',
+      payload: { roles: ['clinic', 'messenger'], name: 'Clínica de Proba' },
+    });
     expect(res.statusCode).toBe(201);
     const body = res.json();
-    expect(body).toMatchObject({ email: expect.stringMatching(/@/), password: expect.any(String), roles: ['clinic', 'messenger'], name: 'Clínica de Proba' });
+    expect(body).toMatchObject({
+      email: expect.stringMatching(/@/),
+      password: expect.any(String),
+      roles: ['clinic', 'messenger'],
+      name: 'Clínica de Proba',
+    });
     expect(body.works.length).toBeGreaterThanOrEqual(45);
     expect(body.shipments.length).toBeGreaterThanOrEqual(30);
     expect(body.alerts.length).toBeGreaterThanOrEqual(30);
     expect(body.invoices.length).toBeGreaterThanOrEqual(25);
-    expect(body.works[0]).toEqual({ id: expect.any(Number), code: expect.any(String), state: expect.any(String), patient: expect.any(String) });
+    expect(body.works[0]).toEqual({
+      id: expect.any(Number),
+      code: expect.any(String),
+      state: expect.any(String),
+      patient: expect.any(String),
+    });
     expect(body.alerts.some((a: { seen: boolean }) => a.seen)).toBe(true);
     const login = await labCall(h.app, null)('POST', 'devices', registration(body.email, body.password, 'fresh-1'));
     expect(login.json()).toMatchObject({ name: 'Clínica de Proba', roles: ['clinic', 'messenger'] });
@@ -37,7 +51,9 @@ describe('fresh accounts', () => {
   });
 
   it('gives a messenger no works and no invoices', async () => {
-    const body = (await h.app.inject({ method: 'POST', url: '/sandbox/accounts', payload: { roles: ['messenger'] } })).json();
+    const body = (
+      await h.app.inject({ method: 'POST', url: '/sandbox/accounts', payload: { roles: ['messenger'] } })
+    ).json();
     expect(body.works).toEqual([]);
     expect(body.invoices).toEqual([]);
     expect(body.shipments.length).toBeGreaterThanOrEqual(30);
@@ -85,9 +101,15 @@ describe('fault switch', () => {
   });
 
   it('catches a registration by its e-mail address, on the central server too', async () => {
-    const fresh = (await h.app.inject({ method: 'POST', url: '/sandbox/accounts', payload: { roles: ['clinic'] } })).json();
+    const fresh = (
+      await h.app.inject({ method: 'POST', url: '/sandbox/accounts', payload: { roles: ['clinic'] } })
+    ).json();
     await fault({ email: fresh.email, path: 'devices', status: 502, body: { error: 'Central caída' } });
-    const central = await h.app.inject({ method: 'POST', url: '/central/api/v1/brimoraint/devices', payload: registration(fresh.email, fresh.password, 'f') });
+    const central = await h.app.inject({
+      method: 'POST',
+      url: '/central/api/v1/brimoraint/devices',
+      payload: registration(fresh.email, fresh.password, 'f'),
+    });
     expect(central.statusCode).toBe(502);
     const lab = await labCall(h.app, null)('POST', 'devices', registration(fresh.email, fresh.password, 'f'));
     expect(lab.statusCode).toBe(200);
@@ -96,9 +118,13 @@ describe('fault switch', () => {
   it('drops the connection without an answer', async () => {
     const client = await freshClient(h.app, ['clinic']);
     await fault({ email: client.email, path: 'works/new', drop: true });
-    const attempt = fetch(`${origin}/lab/api/v1/brimoraint/works/new`, { headers: { 'x-session-token': client.token } });
+    const attempt = fetch(`${origin}/lab/api/v1/brimoraint/works/new`, {
+      headers: { 'x-session-token': client.token },
+    });
     await expect(attempt).rejects.toThrow();
-    const after = await fetch(`${origin}/lab/api/v1/brimoraint/works/new`, { headers: { 'x-session-token': client.token } });
+    const after = await fetch(`${origin}/lab/api/v1/brimoraint/works/new`, {
+      headers: { 'x-session-token': client.token },
+    });
     expect(after.status).toBe(200);
   });
 
@@ -109,17 +135,19 @@ describe('fault switch', () => {
     expect((await client.call('GET', 'stages')).statusCode).toBe(200);
   });
 
-  it.each([[{ path: 'works' }], [{ status: 500 }], [{ path: 'works', status: 99 }], [{ path: 'works', drop: true, count: 0 }]])(
-    'refuses the fault %j',
-    async (payload) => {
-      expect((await fault(payload)).statusCode).toBe(422);
-    },
-  );
+  it.each([
+    [{ path: 'works' }],
+    [{ status: 500 }],
+    [{ path: 'works', status: 99 }],
+    [{ path: 'works', drop: true, count: 0 }],
+  ])('refuses the fault %j', async (payload) => {
+    expect((await fault(payload)).statusCode).toBe(422);
+  });
 });
 
 interface Channel {
   response: IncomingMessage;
-  events: () => Record<string, any>[];
+  events: () => Loose[];
   close: () => void;
 }
 
@@ -147,7 +175,11 @@ function openChannel(token: string, headers: Record<string, string> = {}): Promi
 }
 
 const raise = (email: string, extra: Record<string, unknown> = {}) =>
-  h.app.inject({ method: 'POST', url: '/sandbox/alerts', payload: { email, title: 'Trabajo enviado', description: 'Sale hoy', link: '/laboratory/works/7', ...extra } });
+  h.app.inject({
+    method: 'POST',
+    url: '/sandbox/alerts',
+    payload: { email, title: 'Trabajo enviado', description: 'Sale hoy', link: '/laboratory/works/7', ...extra },
+  });
 
 async function until(check: () => boolean) {
   for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
@@ -156,7 +188,9 @@ async function until(check: () => boolean) {
 describe('push channel', () => {
   it('streams an alert to the subscribed device as one message event', async () => {
     const client = await freshClient(h.app, ['clinic']);
-    await client.call('PATCH', 'devices', { user: { subscription_kind: 'app', subscription_token: 'browser-token-1' } });
+    await client.call('PATCH', 'devices', {
+      user: { subscription_kind: 'app', subscription_token: 'browser-token-1' },
+    });
     const channel = await openChannel('browser-token-1', { origin: 'http://127.0.0.1:8100' });
     expect(channel.response.headers['content-type']).toMatch(/^text\/event-stream/);
     expect(channel.response.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8100');
@@ -165,7 +199,11 @@ describe('push channel', () => {
     expect(raised.json().pushed).toBe(1);
     await until(() => channel.events().length > 0);
     expect(channel.events()).toEqual([
-      { title: 'Trabajo enviado', body: 'Sale hoy', data: { alert_id: raised.json().server_id, alert_link_new: '/laboratory/works/7' } },
+      {
+        title: 'Trabajo enviado',
+        body: 'Sale hoy',
+        data: { alert_id: raised.json().server_id, alert_link_new: '/laboratory/works/7' },
+      },
     ]);
     channel.close();
   });
@@ -173,13 +211,17 @@ describe('push channel', () => {
   it('sends nothing when asked not to push, to an unsubscribed device, or to a revoked one', async () => {
     const client = await freshClient(h.app, ['messenger']);
     const channel = await openChannel('browser-token-2');
-    await client.call('PATCH', 'devices', { user: { subscription_kind: 'app', subscription_token: 'browser-token-2' } });
+    await client.call('PATCH', 'devices', {
+      user: { subscription_kind: 'app', subscription_token: 'browser-token-2' },
+    });
     expect((await raise(client.email, { push: false })).json().pushed).toBe(0);
 
     await client.call('PATCH', 'devices', { user: { subscription_kind: 'none', subscription_token: null } });
     expect((await raise(client.email)).json().pushed).toBe(0);
 
-    await client.call('PATCH', 'devices', { user: { subscription_kind: 'app', subscription_token: 'browser-token-2' } });
+    await client.call('PATCH', 'devices', {
+      user: { subscription_kind: 'app', subscription_token: 'browser-token-2' },
+    });
     await labCall(h.app, null)('POST', 'devices', registration(client.email, client.password, 'another-phone'));
     expect((await raise(client.email)).json().pushed).toBe(0);
     expect(channel.events()).toEqual([]);
@@ -188,7 +230,11 @@ describe('push channel', () => {
 
   it('sends the link as null when the alert has none', async () => {
     const client = await freshClient(h.app, ['clinic']);
-    const res = await labCall(h.app, null)('POST', 'devices', registration(client.email, client.password, `uuid-${client.email}`, { kind: 'app', token: 'browser-token-3' }));
+    const res = await labCall(h.app, null)(
+      'POST',
+      'devices',
+      registration(client.email, client.password, `uuid-${client.email}`, { kind: 'app', token: 'browser-token-3' }),
+    );
     expect(res.statusCode).toBe(200);
     const channel = await openChannel('browser-token-3');
     await raise(client.email, { link: undefined, description: undefined });
@@ -201,7 +247,11 @@ describe('push channel', () => {
 
 describe('laboratory-side actions', () => {
   it('answers 404 for unknown works and shipments', async () => {
-    for (const url of ['/sandbox/works/999999/state', '/sandbox/works/999999/comments', '/sandbox/works/1/checks/999999/accept']) {
+    for (const url of [
+      '/sandbox/works/999999/state',
+      '/sandbox/works/999999/comments',
+      '/sandbox/works/1/checks/999999/accept',
+    ]) {
       const res = await h.app.inject({ method: 'POST', url, payload: { state: 'sent', text: 'x' } });
       expect(res.statusCode).toBe(404);
     }

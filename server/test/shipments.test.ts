@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { decodeBase30 } from '../src/base30';
-import { freshClient, useServer, type Client } from './helpers';
+import { freshClient, useServer, type Client, type Loose } from './helpers';
 
 const h = useServer();
 let messenger: Client;
@@ -10,12 +10,33 @@ beforeAll(async () => {
 });
 
 const SHIPMENT_MEMBERS = [
-  'server_id', 'code', 'kind', 'state', 'clinic', 'shipped_at', 'desired_pickup_date', 'time_from', 'time_to',
-  'contact_person', 'description', 'address', 'cp', 'town', 'phone', 'can_ship', 'can_pick', 'can_deliver', 'works',
+  'server_id',
+  'code',
+  'kind',
+  'state',
+  'clinic',
+  'shipped_at',
+  'desired_pickup_date',
+  'time_from',
+  'time_to',
+  'contact_person',
+  'description',
+  'address',
+  'cp',
+  'town',
+  'phone',
+  'can_ship',
+  'can_pick',
+  'can_deliver',
+  'works',
 ];
 
 async function newShipment(kind: string, state?: string) {
-  const res = await h.app.inject({ method: 'POST', url: '/sandbox/shipments', payload: { email: messenger.email, kind, state } });
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/sandbox/shipments',
+    payload: { email: messenger.email, kind, state },
+  });
   expect(res.statusCode).toBe(201);
   return res.json();
 }
@@ -24,7 +45,7 @@ const list = (options: string, page = 1, query = '') =>
   messenger.call('GET', `shipments?page=${page}&query=${encodeURIComponent(query)}&${options}`);
 
 async function allPages(options: string) {
-  const rows: Record<string, any>[] = [];
+  const rows: Loose[] = [];
   for (let page = 1; ; page++) {
     const body = (await list(options, page)).json();
     rows.push(...body.shipments);
@@ -60,7 +81,7 @@ describe('shipments list', () => {
 
   it.each(['shipped_at_asc', 'shipped_at_desc'])('orders by %s, unsent shipments last', async (order) => {
     const rows = await allPages(`options[hide_delivered]=0&options[order_by]=${order}`);
-    const day = (s: Record<string, any>): string => s.shipped_at.split('/').reverse().join('-');
+    const day = (s: Loose): string => s.shipped_at.split('/').reverse().join('-');
     const sent = rows.filter((s) => s.shipped_at !== '-');
     expect(rows.slice(sent.length).every((s) => s.shipped_at === '-')).toBe(true);
     for (let i = 1; i < sent.length; i++) {
@@ -69,13 +90,18 @@ describe('shipments list', () => {
     }
   });
 
-  it.each(['options[order_by]=newest', 'options[hide_delivered]=yes'])('refuses the option %s with 422', async (options) => {
-    expect((await list(options)).statusCode).toBe(422);
-  });
+  it.each(['options[order_by]=newest', 'options[hide_delivered]=yes'])(
+    'refuses the option %s with 422',
+    async (options) => {
+      expect((await list(options)).statusCode).toBe(422);
+    },
+  );
 
   it('searches by clinic and town', async () => {
     const shipment = await newShipment('pickup');
-    const body = (await list('options[hide_delivered]=1&options[order_by]=code_desc', 1, shipment.clinic.toUpperCase())).json();
+    const body = (
+      await list('options[hide_delivered]=1&options[order_by]=code_desc', 1, shipment.clinic.toUpperCase())
+    ).json();
     expect(body.shipments.length).toBeGreaterThan(0);
     for (const s of body.shipments) expect(s.clinic).toBe(shipment.clinic);
   });
@@ -104,14 +130,23 @@ describe('shipment actions', () => {
     expect(shipped.json().shipped_at).toMatch(/^\d\d\/\d\d\/\d{4}$/);
 
     const signature = 'image/jsignature;base30,1E43_2u0Z2_6O_2J';
-    const delivered = await messenger.call('PATCH', `shipments/${shipment.server_id}/deliver`, { shipment: { signature, signed_by: 'Rosa Pereira' } });
+    const delivered = await messenger.call('PATCH', `shipments/${shipment.server_id}/deliver`, {
+      shipment: { signature, signed_by: 'Rosa Pereira' },
+    });
     expect(delivered.statusCode).toBe(200);
     expect(delivered.json()).toMatchObject({ state: 'delivered', can_deliver: false });
 
     const stored = (await h.app.inject({ method: 'GET', url: `/sandbox/shipments/${shipment.server_id}` })).json();
     expect(stored.receiver_name).toBe('Rosa Pereira');
     expect(stored.signature_strokes).toEqual(decodeBase30(signature));
-    expect(stored.signature_strokes).toEqual([[[40, 60], [44, 60], [47, 58]], [[200, 75]]]);
+    expect(stored.signature_strokes).toEqual([
+      [
+        [40, 60],
+        [44, 60],
+        [47, 58],
+      ],
+      [[200, 75]],
+    ]);
   });
 
   it('picks up and delivers a pickup with an empty body', async () => {
@@ -125,18 +160,27 @@ describe('shipment actions', () => {
 
   it('accepts a delivery without a drawing, as the receiver may not sign', async () => {
     const shipment = await newShipment('from', 'sent');
-    const res = await messenger.call('PATCH', `shipments/${shipment.server_id}/deliver`, { shipment: { signature: null, signed_by: '' } });
+    const res = await messenger.call('PATCH', `shipments/${shipment.server_id}/deliver`, {
+      shipment: { signature: null, signed_by: '' },
+    });
     expect(res.statusCode).toBe(200);
-    expect((await h.app.inject({ method: 'GET', url: `/sandbox/shipments/${shipment.server_id}` })).json().signature_strokes).toBeNull();
+    expect(
+      (await h.app.inject({ method: 'GET', url: `/sandbox/shipments/${shipment.server_id}` })).json().signature_strokes,
+    ).toBeNull();
   });
 
-  it.each(['a5Z3_k2', 'a5_k2_3', 'a5#3_k28', 'u5_k2'])('refuses the malformed signature %s with 422 and changes nothing', async (signature) => {
-    const shipment = await newShipment('from', 'sent');
-    const res = await messenger.call('PATCH', `shipments/${shipment.server_id}/deliver`, { shipment: { signature, signed_by: 'X' } });
-    expect(res.statusCode).toBe(422);
-    expect(res.json().error).toMatch(/signature/);
-    expect((await messenger.call('GET', `shipments/${shipment.server_id}`)).json().state).toBe('sent');
-  });
+  it.each(['a5Z3_k2', 'a5_k2_3', 'a5#3_k28', 'u5_k2'])(
+    'refuses the malformed signature %s with 422 and changes nothing',
+    async (signature) => {
+      const shipment = await newShipment('from', 'sent');
+      const res = await messenger.call('PATCH', `shipments/${shipment.server_id}/deliver`, {
+        shipment: { signature, signed_by: 'X' },
+      });
+      expect(res.statusCode).toBe(422);
+      expect(res.json().error).toMatch(/signature/);
+      expect((await messenger.call('GET', `shipments/${shipment.server_id}`)).json().state).toBe('sent');
+    },
+  );
 
   it("answers 404 for an unknown or another messenger's shipment", async () => {
     const other = await freshClient(h.app, ['messenger']);

@@ -18,7 +18,11 @@ function fail(reason) {
 }
 
 async function post(url, body, headers = {}) {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
   if (!res.ok) throw new Error(`POST ${url} answered ${res.status}`);
   return res.json();
 }
@@ -35,7 +39,8 @@ async function journey(origin) {
     headers: { 'x-api-version': '1', 'x-session-token': account.token },
   });
   const works = await res.json();
-  if (!res.ok || !Array.isArray(works.works) || works.works.length === 0) throw new Error(`GET works answered ${res.status}`);
+  if (!res.ok || !Array.isArray(works.works) || works.works.length === 0)
+    throw new Error(`GET works answered ${res.status}`);
 }
 
 function startSandbox(dataDir) {
@@ -75,7 +80,10 @@ if (givenOrigin) {
     const origin = await sandbox.origin;
     await journey(origin);
     sandbox.child.kill('SIGTERM');
-    const code = await Promise.race([sandbox.exited, new Promise((resolve) => setTimeout(() => resolve('still running'), 5000))]);
+    const code = await Promise.race([
+      sandbox.exited,
+      new Promise((resolve) => setTimeout(() => resolve('still running'), 5000)),
+    ]);
     if (code !== 0) throw new Error(`the sandbox did not stop cleanly on SIGTERM (${code})`);
     process.stdout.write(`sandbox smoke check passed (${origin})\n`);
   } catch (error) {

@@ -9,28 +9,69 @@ beforeAll(async () => {
 });
 
 const WORK_MEMBERS = [
-  'server_id', 'code', 'state', 'state_color', 'patient', 'doctor', 'medical_prescription', 'observations',
-  'created_at', 'accept_date', 'estimated_delivery', 'delivery_note_date', 'deadline_datetime', 'total_price',
-  'total_price_with_vat', 'vat_kind_name', 'raw_total_price', 'raw_total_price_with_vat', 'total_amount',
-  'can_order', 'can_update_products', 'can_add_checks', 'can_review_checks', 'can_update_checks',
-  'can_update_prescription', 'products', 'lots', 'transports', 'checks', 'pending_delivery_requests', 'comments',
-  'images', 'work_files', 'documents',
+  'server_id',
+  'code',
+  'state',
+  'state_color',
+  'patient',
+  'doctor',
+  'medical_prescription',
+  'observations',
+  'created_at',
+  'accept_date',
+  'estimated_delivery',
+  'delivery_note_date',
+  'deadline_datetime',
+  'total_price',
+  'total_price_with_vat',
+  'vat_kind_name',
+  'raw_total_price',
+  'raw_total_price_with_vat',
+  'total_amount',
+  'can_order',
+  'can_update_products',
+  'can_add_checks',
+  'can_review_checks',
+  'can_update_checks',
+  'can_update_prescription',
+  'products',
+  'lots',
+  'transports',
+  'checks',
+  'pending_delivery_requests',
+  'comments',
+  'images',
+  'work_files',
+  'documents',
 ];
 
 async function newWork(state = 'draft', fields: Record<string, unknown> = {}) {
   const res = await clinic.call('POST', 'works', {
-    work: { patient: 'Sabela Pazos Rey', doctor_id: '', client_center_id: '', prescription: '', observations: '', ...fields },
+    work: {
+      patient: 'Sabela Pazos Rey',
+      doctor_id: '',
+      client_center_id: '',
+      prescription: '',
+      observations: '',
+      ...fields,
+    },
   });
   expect(res.statusCode).toBe(201);
   const work = res.json();
   if (state === 'draft') return work;
-  const moved = await h.app.inject({ method: 'POST', url: `/sandbox/works/${work.server_id}/state`, payload: { state } });
+  const moved = await h.app.inject({
+    method: 'POST',
+    url: `/sandbox/works/${work.server_id}/state`,
+    payload: { state },
+  });
   expect(moved.statusCode).toBe(200);
   return moved.json();
 }
 
 async function addProduct(workId: number, fields: Record<string, unknown>) {
-  return clinic.call('POST', `works/${workId}/work_products`, { work_product: { units: 1, teeth: '', product_id: 1, ...fields } });
+  return clinic.call('POST', `works/${workId}/work_products`, {
+    work_product: { units: 1, teeth: '', product_id: 1, ...fields },
+  });
 }
 
 describe('work lists', () => {
@@ -136,7 +177,11 @@ describe('flags follow the state', () => {
 
   it('refuses an unknown state from the laboratory side', async () => {
     const work = await newWork();
-    const res = await h.app.inject({ method: 'POST', url: `/sandbox/works/${work.server_id}/state`, payload: { state: 'lost' } });
+    const res = await h.app.inject({
+      method: 'POST',
+      url: `/sandbox/works/${work.server_id}/state`,
+      payload: { state: 'lost' },
+    });
     expect(res.statusCode).toBe(422);
   });
 });
@@ -158,7 +203,12 @@ describe('new work and order', () => {
       prescription: 'Corona 36',
       observations: 'Urgente',
     });
-    expect(work).toMatchObject({ state: 'draft', doctor: doctor.name, medical_prescription: 'Corona 36', observations: 'Urgente' });
+    expect(work).toMatchObject({
+      state: 'draft',
+      doctor: doctor.name,
+      medical_prescription: 'Corona 36',
+      observations: 'Urgente',
+    });
     expect(work.code).toMatch(/^\d\d-\d{5}$/);
     expect(work.total_price).toBe('');
   });
@@ -187,25 +237,48 @@ describe('new work and order', () => {
 });
 
 describe('products of a work', () => {
-  it.each(['', '11', '11,21-24', '18-28, 38-48', '11,  21', '55-65', '71', '21-11', 'SUP', 'INF', 'COMPLETA', '11,\u00a021'])(
-    'accepts the teeth «%s»',
-    async (teeth) => {
-      const work = await newWork();
-      const res = await addProduct(work.server_id, { teeth });
-      expect(res.statusCode).toBe(201);
-      expect(res.json().products.at(-1).teeth).toBe(teeth);
-    },
-  );
+  it.each([
+    '',
+    '11',
+    '11,21-24',
+    '18-28, 38-48',
+    '11,  21',
+    '55-65',
+    '71',
+    '21-11',
+    'SUP',
+    'INF',
+    'COMPLETA',
+    '11,\u00a021',
+  ])('accepts the teeth «%s»', async (teeth) => {
+    const work = await newWork();
+    const res = await addProduct(work.server_id, { teeth });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().products.at(-1).teeth).toBe(teeth);
+  });
 
-  it.each(['19', '10', '56', '91', '1', '111', '11-31', '11-21-22', '11 ,21', ' 11', '11,', ',11', 'sup', 'SUP,11', '11 - 21'])(
-    'refuses the teeth «%s»',
-    async (teeth) => {
-      const work = await newWork();
-      const res = await addProduct(work.server_id, { teeth });
-      expect(res.statusCode).toBe(422);
-      expect(res.json().error).toContain('teeth');
-    },
-  );
+  it.each([
+    '19',
+    '10',
+    '56',
+    '91',
+    '1',
+    '111',
+    '11-31',
+    '11-21-22',
+    '11 ,21',
+    ' 11',
+    '11,',
+    ',11',
+    'sup',
+    'SUP,11',
+    '11 - 21',
+  ])('refuses the teeth «%s»', async (teeth) => {
+    const work = await newWork();
+    const res = await addProduct(work.server_id, { teeth });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().error).toContain('teeth');
+  });
 
   it.each([
     [{ units: 0 }, 'units'],
@@ -224,12 +297,19 @@ describe('products of a work', () => {
 
   it('prices the lines and totals them, units kept as sent', async () => {
     const work = await newWork();
-    const products = (await clinic.call('GET', 'products?send_price=true&page=1&query=zirconio%20monolitico')).json().products;
+    const products = (await clinic.call('GET', 'products?send_price=true&page=1&query=zirconio%20monolitico')).json()
+      .products;
     expect(products[0]).toMatchObject({ name: 'Corona de zirconio monolítico', formatted_price: '180,00 €' });
     const res = await addProduct(work.server_id, { units: 1.5, teeth: '36', product_id: products[0].server_id });
     const body = res.json();
     expect(body.products).toEqual([
-      expect.objectContaining({ server_id: expect.any(Number), name: 'Corona de zirconio monolítico', units: 1.5, teeth: '36', total_price: '270,00 €' }),
+      expect.objectContaining({
+        server_id: expect.any(Number),
+        name: 'Corona de zirconio monolítico',
+        units: 1.5,
+        teeth: '36',
+        total_price: '270,00 €',
+      }),
     ]);
     expect(body).toMatchObject({ total_price: '270,00 €', raw_total_price: 270 });
   });
@@ -255,7 +335,12 @@ describe('catalogue', () => {
     const first = (await clinic.call('GET', 'products?send_price=true&page=1&query=')).json();
     expect(first.products).toHaveLength(20);
     expect(first.has_more_pages).toBe(true);
-    expect(first.products[0]).toEqual({ server_id: expect.any(Number), name: expect.any(String), category: expect.any(String), formatted_price: expect.any(String) });
+    expect(first.products[0]).toEqual({
+      server_id: expect.any(Number),
+      name: expect.any(String),
+      category: expect.any(String),
+      formatted_price: expect.any(String),
+    });
     const third = (await clinic.call('GET', 'products?send_price=true&page=3&query=')).json();
     expect(third.has_more_pages).toBe(false);
     const plain = (await clinic.call('GET', 'products?page=1&query=')).json();
@@ -280,7 +365,12 @@ describe('checks', () => {
     const work = await newWork(state);
     const stage = (await clinic.call('GET', 'stages')).json().stages[1];
     const res = await clinic.call('POST', `works/${work.server_id}/work_checks`, {
-      work_check: { stage_id: String(stage.server_id), check_date: '2026-03-12', check_time: '10:30', details: 'Color A2' },
+      work_check: {
+        stage_id: String(stage.server_id),
+        check_date: '2026-03-12',
+        check_time: '10:30',
+        details: 'Color A2',
+      },
     });
     expect(res.statusCode).toBe(201);
     return { work: res.json(), check: res.json().checks.at(-1), stage };
@@ -310,14 +400,21 @@ describe('checks', () => {
 
   it('is reviewed only after the laboratory accepts it', async () => {
     const { work, check } = await withCheck();
-    const early = await clinic.call('PATCH', `works/${work.server_id}/work_checks/${check.server_id}/approve`, { message: '' });
+    const early = await clinic.call('PATCH', `works/${work.server_id}/work_checks/${check.server_id}/approve`, {
+      message: '',
+    });
     expect(early.statusCode).toBe(422);
 
-    const accepted = await h.app.inject({ method: 'POST', url: `/sandbox/works/${work.server_id}/checks/${check.server_id}/accept` });
+    const accepted = await h.app.inject({
+      method: 'POST',
+      url: `/sandbox/works/${work.server_id}/checks/${check.server_id}/accept`,
+    });
     expect(accepted.json().can_review_checks).toBe(true);
     expect(accepted.json().checks.at(-1).state).toBe('accepted');
 
-    const reviewed = await clinic.call('PATCH', `works/${work.server_id}/work_checks/${check.server_id}/reject`, { message: 'Contacto alto en 36' });
+    const reviewed = await clinic.call('PATCH', `works/${work.server_id}/work_checks/${check.server_id}/reject`, {
+      message: 'Contacto alto en 36',
+    });
     expect(reviewed.statusCode).toBe(200);
     expect(reviewed.json().checks.at(-1).state).toBe('ko');
     expect(reviewed.json().can_review_checks).toBe(false);
@@ -325,8 +422,13 @@ describe('checks', () => {
 
   it('answers 404 to an unknown verdict or check', async () => {
     const { work, check } = await withCheck();
-    expect((await clinic.call('PATCH', `works/${work.server_id}/work_checks/${check.server_id}/maybe`, { message: '' })).statusCode).toBe(404);
-    expect((await clinic.call('PATCH', `works/${work.server_id}/work_checks/99999/approve`, { message: '' })).statusCode).toBe(404);
+    expect(
+      (await clinic.call('PATCH', `works/${work.server_id}/work_checks/${check.server_id}/maybe`, { message: '' }))
+        .statusCode,
+    ).toBe(404);
+    expect(
+      (await clinic.call('PATCH', `works/${work.server_id}/work_checks/99999/approve`, { message: '' })).statusCode,
+    ).toBe(404);
   });
 
   it('removes a new check, but not one the laboratory took on outside a budget', async () => {
@@ -336,12 +438,22 @@ describe('checks', () => {
     expect(removed.json().checks).toEqual([]);
 
     const second = await withCheck();
-    await h.app.inject({ method: 'POST', url: `/sandbox/works/${second.work.server_id}/checks/${second.check.server_id}/accept` });
-    expect((await clinic.call('DELETE', `works/${second.work.server_id}/work_checks/${second.check.server_id}`)).statusCode).toBe(422);
+    await h.app.inject({
+      method: 'POST',
+      url: `/sandbox/works/${second.work.server_id}/checks/${second.check.server_id}/accept`,
+    });
+    expect(
+      (await clinic.call('DELETE', `works/${second.work.server_id}/work_checks/${second.check.server_id}`)).statusCode,
+    ).toBe(422);
 
     const draft = await withCheck('draft');
-    await h.app.inject({ method: 'POST', url: `/sandbox/works/${draft.work.server_id}/checks/${draft.check.server_id}/accept` });
-    expect((await clinic.call('DELETE', `works/${draft.work.server_id}/work_checks/${draft.check.server_id}`)).statusCode).toBe(200);
+    await h.app.inject({
+      method: 'POST',
+      url: `/sandbox/works/${draft.work.server_id}/checks/${draft.check.server_id}/accept`,
+    });
+    expect(
+      (await clinic.call('DELETE', `works/${draft.work.server_id}/work_checks/${draft.check.server_id}`)).statusCode,
+    ).toBe(200);
   });
 
   it('seeds every check state, and an accepted check to review', async () => {
@@ -354,22 +466,45 @@ describe('checks', () => {
 });
 
 describe('delivery requests and deadline', () => {
-  const request = { kind: 'delivery', requested_date: '2026-04-02', requested_time: '11:00', notes: 'Entregar con modelo' };
+  const request = {
+    kind: 'delivery',
+    requested_date: '2026-04-02',
+    requested_time: '11:00',
+    notes: 'Entregar con modelo',
+  };
 
   it('keeps one pending request at a time, and discards it with a body on the DELETE', async () => {
     const work = await newWork('processing');
-    const added = await clinic.call('POST', `works/${work.server_id}/work_medical_prescriptions`, { work_medical_prescription: request, return: 'work' });
+    const added = await clinic.call('POST', `works/${work.server_id}/work_medical_prescriptions`, {
+      work_medical_prescription: request,
+      return: 'work',
+    });
     expect(added.statusCode).toBe(201);
     const pending = added.json().pending_delivery_requests;
-    expect(pending).toEqual([expect.objectContaining({ server_id: expect.any(Number), requested_datetime: '02/04/2026 11:00' })]);
+    expect(pending).toEqual([
+      expect.objectContaining({ server_id: expect.any(Number), requested_datetime: '02/04/2026 11:00' }),
+    ]);
 
-    const second = await clinic.call('POST', `works/${work.server_id}/work_medical_prescriptions`, { work_medical_prescription: request, return: 'work' });
+    const second = await clinic.call('POST', `works/${work.server_id}/work_medical_prescriptions`, {
+      work_medical_prescription: request,
+      return: 'work',
+    });
     expect(second.statusCode).toBe(422);
 
-    const discarded = await clinic.call('DELETE', `works/${work.server_id}/work_medical_prescriptions/${pending[0].server_id}`, { return: 'work' });
+    const discarded = await clinic.call(
+      'DELETE',
+      `works/${work.server_id}/work_medical_prescriptions/${pending[0].server_id}`,
+      { return: 'work' },
+    );
     expect(discarded.statusCode).toBe(200);
     expect(discarded.json().pending_delivery_requests).toEqual([]);
-    expect((await clinic.call('DELETE', `works/${work.server_id}/work_medical_prescriptions/${pending[0].server_id}`, { return: 'work' })).statusCode).toBe(404);
+    expect(
+      (
+        await clinic.call('DELETE', `works/${work.server_id}/work_medical_prescriptions/${pending[0].server_id}`, {
+          return: 'work',
+        })
+      ).statusCode,
+    ).toBe(404);
   });
 
   it.each([
@@ -379,16 +514,23 @@ describe('delivery requests and deadline', () => {
     ['another kind', 'processing', { ...request, kind: 'pickup' }],
   ])('refuses a request on %s', async (_case, state, fields) => {
     const work = await newWork(state);
-    const res = await clinic.call('POST', `works/${work.server_id}/work_medical_prescriptions`, { work_medical_prescription: fields, return: 'work' });
+    const res = await clinic.call('POST', `works/${work.server_id}/work_medical_prescriptions`, {
+      work_medical_prescription: fields,
+      return: 'work',
+    });
     expect(res.statusCode).toBe(422);
   });
 
   it("sets a budget's desired end date and time", async () => {
     const work = await newWork();
-    const res = await clinic.call('PATCH', `works/${work.server_id}`, { work: { deadline_date: '2026-05-20', deadline_time: '17:30' } });
+    const res = await clinic.call('PATCH', `works/${work.server_id}`, {
+      work: { deadline_date: '2026-05-20', deadline_time: '17:30' },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ deadline_datetime: '20/05/2026 17:30', pending_delivery_requests: [] });
-    const dateOnly = await clinic.call('PATCH', `works/${work.server_id}`, { work: { deadline_date: '2026-05-21', deadline_time: '' } });
+    const dateOnly = await clinic.call('PATCH', `works/${work.server_id}`, {
+      work: { deadline_date: '2026-05-21', deadline_time: '' },
+    });
     expect(dateOnly.json().deadline_datetime).toBe('21/05/2026');
   });
 
@@ -407,24 +549,41 @@ describe('delivery requests and deadline', () => {
 describe('messages', () => {
   it("keeps the clinic's text as safe HTML on the clinic's side", async () => {
     const work = await newWork('processing');
-    const res = await clinic.call('POST', `works/${work.server_id}/comments`, { comment: { content: 'Hola <script>alert(1)</script>\nGracias' } });
+    const res = await clinic.call('POST', `works/${work.server_id}/comments`, {
+      comment: { content: 'Hola <script>alert(1)</script>\nGracias' },
+    });
     expect(res.statusCode).toBe(201);
     const comment = res.json().comments.at(-1);
-    expect(comment).toMatchObject({ from_clinic: true, unread: false, date_str: expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/) });
+    expect(comment).toMatchObject({
+      from_clinic: true,
+      unread: false,
+      date_str: expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/),
+    });
     expect(comment.content).toBe('<p>Hola &lt;script&gt;alert(1)&lt;/script&gt;<br>Gracias</p>');
   });
 
   it('adds a laboratory message from the sandbox side as unread', async () => {
     const work = await newWork('processing');
-    const res = await h.app.inject({ method: 'POST', url: `/sandbox/works/${work.server_id}/comments`, payload: { text: '<p>Prueba lista</p>' } });
+    const res = await h.app.inject({
+      method: 'POST',
+      url: `/sandbox/works/${work.server_id}/comments`,
+      payload: { text: '<p>Prueba lista</p>' },
+    });
     expect(res.statusCode).toBe(201);
-    expect(res.json().comments.at(-1)).toMatchObject({ from_clinic: false, unread: true, content: '<p>Prueba lista</p>' });
+    expect(res.json().comments.at(-1)).toMatchObject({
+      from_clinic: false,
+      unread: true,
+      content: '<p>Prueba lista</p>',
+    });
   });
 
-  it.each([[{ comment: { content: '   ' } }], [{ comment: {} }], [{ content: 'Hola' }]])('refuses the message %j', async (body) => {
-    const work = await newWork('processing');
-    expect((await clinic.call('POST', `works/${work.server_id}/comments`, body)).statusCode).toBe(422);
-  });
+  it.each([[{ comment: { content: '   ' } }], [{ comment: {} }], [{ content: 'Hola' }]])(
+    'refuses the message %j',
+    async (body) => {
+      const work = await newWork('processing');
+      expect((await clinic.call('POST', `works/${work.server_id}/comments`, body)).statusCode).toBe(422);
+    },
+  );
 });
 
 describe('images and files', () => {
@@ -434,7 +593,10 @@ describe('images and files', () => {
       `--${boundary}\r\nContent-Disposition: form-data; name="${fields.name}"; filename="${fields.filename}"\r\nContent-Type: ${fields.type}\r\n\r\n`,
     );
     const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-    return { payload: Buffer.concat([head, fields.content, tail]), contentType: `multipart/form-data; boundary=${boundary}` };
+    return {
+      payload: Buffer.concat([head, fields.content, tail]),
+      contentType: `multipart/form-data; boundary=${boundary}`,
+    };
   }
   const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
 
@@ -448,7 +610,10 @@ describe('images and files', () => {
 
   it('stores an uploaded picture and serves it back by its URL', async () => {
     const work = await newWork('processing');
-    const res = await upload(work.server_id, multipart({ name: 'image[file]', filename: 'original.jpg', type: 'image/jpeg', content: JPEG }));
+    const res = await upload(
+      work.server_id,
+      multipart({ name: 'image[file]', filename: 'original.jpg', type: 'image/jpeg', content: JPEG }),
+    );
     expect(res.statusCode).toBe(201);
     const url: string = res.json().images.at(-1).url;
     expect(url.startsWith(`${BASE}/files/uploads/`)).toBe(true);
@@ -460,14 +625,20 @@ describe('images and files', () => {
   it('answers 413 to a picture over 15 MB and keeps nothing', async () => {
     const work = await newWork('processing');
     const big = Buffer.alloc(15 * 1024 * 1024 + 1, 1);
-    const res = await upload(work.server_id, multipart({ name: 'image[file]', filename: 'original.jpg', type: 'image/jpeg', content: big }));
+    const res = await upload(
+      work.server_id,
+      multipart({ name: 'image[file]', filename: 'original.jpg', type: 'image/jpeg', content: big }),
+    );
     expect(res.statusCode).toBe(413);
     expect(res.json().error).toMatch(/15 MB/);
     expect((await clinic.call('GET', `works/${work.server_id}`)).json().images).toEqual([]);
   });
 
   it.each([
-    ['a part that is no picture', multipart({ name: 'image[file]', filename: 'notes.txt', type: 'text/plain', content: Buffer.from('hi') })],
+    [
+      'a part that is no picture',
+      multipart({ name: 'image[file]', filename: 'notes.txt', type: 'text/plain', content: Buffer.from('hi') }),
+    ],
     ['a JSON body', { payload: Buffer.from('{"image":1}'), contentType: 'application/json' }],
   ])('answers 422 to %s', async (_case, body) => {
     const work = await newWork('processing');

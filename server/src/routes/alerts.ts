@@ -18,7 +18,9 @@ export interface NewAlert {
 export function raiseAlert(sandbox: Sandbox, userId: number, alert: NewAlert, push: boolean) {
   const { db } = sandbox;
   const { lastInsertRowid } = db
-    .prepare('INSERT INTO alerts (user_id, alert_kind, title, description, link, seen, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)')
+    .prepare(
+      'INSERT INTO alerts (user_id, alert_kind, title, description, link, seen, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
+    )
     .run(userId, alert.kind, alert.title, alert.description, alert.link || null, isoMinute(new Date()));
   const row = db.prepare('SELECT * FROM alerts WHERE id = ?').get(lastInsertRowid) as AlertRow;
   let pushed = 0;
@@ -45,7 +47,11 @@ export async function alertRoutes(app: FastifyInstance): Promise<void> {
 
   const alertOf = (userId: number, id: string): AlertRow => {
     const alertId = pathId(id);
-    const row = alertId === null ? undefined : (db.prepare('SELECT * FROM alerts WHERE id = ? AND user_id = ?').get(alertId, userId) as AlertRow | undefined);
+    const row =
+      alertId === null
+        ? undefined
+        : (db.prepare('SELECT * FROM alerts WHERE id = ? AND user_id = ?').get(alertId, userId) as
+            AlertRow | undefined);
     if (!row) throw notFound();
     return row;
   };
@@ -62,7 +68,14 @@ export async function alertRoutes(app: FastifyInstance): Promise<void> {
            AND (@query = '' OR norm(alert_kind || ' ' || title || ' ' || description) LIKE @like ESCAPE '\\')
          ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
       )
-      .all({ user: user.id, hideSeen: withSeen === 'n' ? 1 : 0, query, like: likePattern(query), limit: PAGE_SIZE + 1, offset }) as AlertRow[];
+      .all({
+        user: user.id,
+        hideSeen: withSeen === 'n' ? 1 : 0,
+        query,
+        like: likePattern(query),
+        limit: PAGE_SIZE + 1,
+        offset,
+      }) as AlertRow[];
     const page = paged(rows);
     return { alerts: page.rows.map(alertRecord), has_more_pages: page.hasMore };
   });

@@ -19,7 +19,11 @@ function subscriptionOf(user: Json, required: boolean): Subscription {
   if (kindValue === undefined && !required) return { kind: 'none', token: null };
   if (kindValue !== 'app' && kindValue !== 'none') throw invalid('subscription_kind');
   if (kindValue === 'none') {
-    if (user.subscription_token !== undefined && user.subscription_token !== null && typeof user.subscription_token !== 'string') {
+    if (
+      user.subscription_token !== undefined &&
+      user.subscription_token !== null &&
+      typeof user.subscription_token !== 'string'
+    ) {
       throw invalid('subscription_token');
     }
     return { kind: 'none', token: null };
@@ -52,9 +56,9 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
         .get(account.id, uuid) as { id: number; token: string } | undefined;
       if (same) {
         // A second tap on Register from the same phone keeps its session.
-        db.prepare('UPDATE devices SET platform = ?, model = ?, subscription_kind = ?, subscription_token = ? WHERE id = ?').run(
-          platform, model, subscription.kind, subscription.token, same.id,
-        );
+        db.prepare(
+          'UPDATE devices SET platform = ?, model = ?, subscription_kind = ?, subscription_token = ? WHERE id = ?',
+        ).run(platform, model, subscription.kind, subscription.token, same.id);
         return same.token;
       }
       // One phone per account: registering another one shuts the previous one out.
@@ -79,7 +83,9 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     const user = objectMember(request.body, 'user');
     const subscription = subscriptionOf(user, true);
     db.prepare('UPDATE devices SET subscription_kind = ?, subscription_token = ? WHERE id = ?').run(
-      subscription.kind, subscription.token, session.deviceId,
+      subscription.kind,
+      subscription.token,
+      session.deviceId,
     );
     return accountRecord(ctx, session.user, session.token);
   });
@@ -90,4 +96,3 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(204).send();
   });
 }
-

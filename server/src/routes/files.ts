@@ -48,15 +48,21 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
   app.get('/samples/:name', async (request, reply) => {
     const match = /^([1-6])\.svg$/.exec((request.params as { name: string }).name);
     if (!match) throw notFound();
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(sampleSvg(Number(match[1])));
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .send(sampleSvg(Number(match[1])));
   });
 
   app.get('/documents/:name', async (request, reply) => {
     const match = /^(\d+)\.pdf$/.exec((request.params as { name: string }).name);
     const row = match
       ? (db
-          .prepare('SELECT d.name, w.code, w.patient, w.delivery_note_on FROM work_documents d JOIN works w ON w.id = d.work_id WHERE d.id = ?')
-          .get(pathId(match[1])) as { name: string; code: string; patient: string; delivery_note_on: string | null } | undefined)
+          .prepare(
+            'SELECT d.name, w.code, w.patient, w.delivery_note_on FROM work_documents d JOIN works w ON w.id = d.work_id WHERE d.id = ?',
+          )
+          .get(pathId(match[1])) as
+          { name: string; code: string; patient: string; delivery_note_on: string | null } | undefined)
       : undefined;
     if (!row) throw notFound();
     const pdf = simplePdf(row.name, [
@@ -72,7 +78,9 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
     const match = /^(\d+)\.pdf$/.exec((request.params as { name: string }).name);
     const row = match
       ? (db
-          .prepare('SELECT i.code, i.date_on, i.total, u.name FROM invoices i JOIN users u ON u.id = i.user_id WHERE i.id = ?')
+          .prepare(
+            'SELECT i.code, i.date_on, i.total, u.name FROM invoices i JOIN users u ON u.id = i.user_id WHERE i.id = ?',
+          )
           .get(pathId(match[1])) as { code: string; date_on: string; total: number; name: string } | undefined)
       : undefined;
     if (!row) throw notFound();
@@ -86,9 +94,9 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/work_files/:id/:name', async (request, reply) => {
-    const row = db.prepare('SELECT name FROM work_files WHERE id = ?').get(pathId((request.params as { id: string }).id)) as
-      | { name: string }
-      | undefined;
+    const row = db
+      .prepare('SELECT name FROM work_files WHERE id = ?')
+      .get(pathId((request.params as { id: string }).id)) as { name: string } | undefined;
     if (!row) throw notFound();
     return reply
       .type('model/stl')

@@ -4,8 +4,14 @@ import { invalid, notAllowed, notFound } from '../errors';
 import { isoDay } from '../format';
 import { randomToken } from '../passwords';
 import {
-  SHIPMENT_KINDS, SHIPMENT_STATES, WORK_STATES, shipmentRecord, workRecord,
-  type ShipmentRow, type UserRow, type WorkRow,
+  SHIPMENT_KINDS,
+  SHIPMENT_STATES,
+  WORK_STATES,
+  shipmentRecord,
+  workRecord,
+  type ShipmentRow,
+  type UserRow,
+  type WorkRow,
 } from '../records';
 import { ROLES, createAccount, insertShipment, type Role } from '../seed';
 import { isObject, pathId, text, type Json } from '../validate';
@@ -14,8 +20,20 @@ import { raiseAlert } from './alerts';
 // The laboratory's side of the sandbox, for demonstrations and tests: actions a real laboratory
 // takes in its own software. The application never calls these.
 
-const CLINIC_NAMES = ['Clínica Dental Miramar', 'Centre Dental Sant Gervasi', 'Clínica Dental Cíes', 'Clínica Dental Ribeira', 'Centre Dental Montjuïc'];
-const PEOPLE = ['Antía Seoane Pazos', 'Oriol Casals Font', 'Begoña Núñez Carballo', 'Roi Iglesias Bouzas', 'Laia Soler Ribas'];
+const CLINIC_NAMES = [
+  'Clínica Dental Miramar',
+  'Centre Dental Sant Gervasi',
+  'Clínica Dental Cíes',
+  'Clínica Dental Ribeira',
+  'Centre Dental Montjuïc',
+];
+const PEOPLE = [
+  'Antía Seoane Pazos',
+  'Oriol Casals Font',
+  'Begoña Núñez Carballo',
+  'Roi Iglesias Bouzas',
+  'Laia Soler Ribas',
+];
 const PLACES: [string, string, string][] = [
   ['Rúa Urzáiz, 45, 3º', '36201', 'Vigo'],
   ['Carrer de Balmes, 210', '08006', 'Barcelona'],
@@ -43,16 +61,19 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
 
   const workById = (id: string): WorkRow => {
     const workId = pathId(id);
-    const work = workId === null ? undefined : (db.prepare('SELECT * FROM works WHERE id = ?').get(workId) as WorkRow | undefined);
+    const work =
+      workId === null ? undefined : (db.prepare('SELECT * FROM works WHERE id = ?').get(workId) as WorkRow | undefined);
     if (!work) throw notFound();
     return work;
   };
-  const freshWork = (id: number) => workRecord(sandbox, db.prepare('SELECT * FROM works WHERE id = ?').get(id) as WorkRow);
+  const freshWork = (id: number) =>
+    workRecord(sandbox, db.prepare('SELECT * FROM works WHERE id = ?').get(id) as WorkRow);
 
   app.post('/accounts', async (request, reply) => {
     const payload = body(request);
     const roles = payload.roles;
-    if (!Array.isArray(roles) || roles.length === 0 || !roles.every((r) => ROLES.includes(r as Role))) throw invalid('roles');
+    if (!Array.isArray(roles) || roles.length === 0 || !roles.every((r) => ROLES.includes(r as Role)))
+      throw invalid('roles');
     const uniqueRoles = [...new Set(roles as Role[])];
     const messengerOnly = uniqueRoles.every((r) => r === 'messenger');
     const name = text(payload, 'name', { max: 100 }) || (messengerOnly ? 'Reparto Brimora' : pickOne(CLINIC_NAMES));
@@ -60,7 +81,15 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     const password = randomToken().slice(0, 16);
     const [address, cp, town] = pickOne(PLACES);
     const userId = createAccount(db, {
-      email, password, roles: uniqueRoles, name, user: pickOne(PEOPLE), address, cp, town, phone: '986 00 00 00',
+      email,
+      password,
+      roles: uniqueRoles,
+      name,
+      user: pickOne(PEOPLE),
+      address,
+      cp,
+      town,
+      phone: '986 00 00 00',
     });
     reply.code(201);
     return {
@@ -70,9 +99,14 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
       name,
       works: db.prepare('SELECT id, code, state, patient FROM works WHERE user_id = ? ORDER BY id').all(userId),
       shipments: db.prepare('SELECT id, code, kind, state FROM shipments WHERE user_id = ? ORDER BY id').all(userId),
-      alerts: (db.prepare('SELECT id, title, seen, link FROM alerts WHERE user_id = ? ORDER BY id').all(userId) as {
-        id: number; title: string; seen: number; link: string | null;
-      }[]).map((a) => ({ ...a, seen: a.seen === 1, link: a.link ?? '' })),
+      alerts: (
+        db.prepare('SELECT id, title, seen, link FROM alerts WHERE user_id = ? ORDER BY id').all(userId) as {
+          id: number;
+          title: string;
+          seen: number;
+          link: string | null;
+        }[]
+      ).map((a) => ({ ...a, seen: a.seen === 1, link: a.link ?? '' })),
       invoices: db.prepare('SELECT id, code FROM invoices WHERE user_id = ? ORDER BY id').all(userId),
     };
   });
@@ -98,8 +132,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     const work = workById(params.id);
     const checkId = pathId(params.checkId);
     const check = db.prepare('SELECT state FROM work_checks WHERE id = ? AND work_id = ?').get(checkId, work.id) as
-      | { state: string }
-      | undefined;
+      { state: string } | undefined;
     if (!check) throw notFound();
     if (check.state !== 'new') throw notAllowed();
     db.prepare("UPDATE work_checks SET state = 'accepted' WHERE id = ?").run(checkId);
@@ -110,7 +143,9 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     const work = workById((request.params as { id: string }).id);
     const content = text(body(request), 'text', { required: true, max: 64000 });
     db.prepare('INSERT INTO comments (work_id, from_clinic, unread, created_at, content) VALUES (?, 0, 1, ?, ?)').run(
-      work.id, new Date().toISOString().slice(0, 16), content,
+      work.id,
+      new Date().toISOString().slice(0, 16),
+      content,
     );
     reply.code(201);
     return freshWork(work.id);
@@ -170,7 +205,10 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     const delay = payload.delay_ms;
     if (delay !== undefined && (typeof delay !== 'number' || delay < 0 || delay > 120_000)) throw invalid('delay_ms');
     const status = payload.status;
-    if (status !== undefined && (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)) {
+    if (
+      status !== undefined &&
+      (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
+    ) {
       throw invalid('status');
     }
     const nonJson = payload.non_json === true;
@@ -178,7 +216,10 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     if (delay === undefined && status === undefined && !nonJson && !drop) throw invalid('status');
 
     const fault = sandbox.faults.add({
-      userId, path, method, remaining: count,
+      userId,
+      path,
+      method,
+      remaining: count,
       delayMs: delay as number | undefined,
       status: status as number | undefined,
       body: payload.body,

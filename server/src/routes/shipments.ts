@@ -24,11 +24,16 @@ export async function shipmentRoutes(app: FastifyInstance): Promise<void> {
   const ownShipment = (request: FastifyRequest): ShipmentRow => {
     const { user } = sessionOf(request);
     const id = pathId((request.params as { id: string }).id);
-    const row = id === null ? undefined : (db.prepare('SELECT * FROM shipments WHERE id = ? AND user_id = ?').get(id, user.id) as ShipmentRow | undefined);
+    const row =
+      id === null
+        ? undefined
+        : (db.prepare('SELECT * FROM shipments WHERE id = ? AND user_id = ?').get(id, user.id) as
+            ShipmentRow | undefined);
     if (!row) throw notFound();
     return row;
   };
-  const answer = (id: number) => shipmentRecord(ctx, db.prepare('SELECT * FROM shipments WHERE id = ?').get(id) as ShipmentRow);
+  const answer = (id: number) =>
+    shipmentRecord(ctx, db.prepare('SELECT * FROM shipments WHERE id = ?').get(id) as ShipmentRow);
 
   app.get('/shipments', messengerOnly, async (request) => {
     const { user } = sessionOf(request);

@@ -9,7 +9,15 @@ import { LIST_STATES, workFlags, workRecord, type WorkRow } from '../records';
 import type { Role } from '../seed';
 import { isTeethNotation } from '../teeth';
 import {
-  clockTime, isObject, isoDate, objectMember, optionalId, pathId, requiredId, text, type Json,
+  clockTime,
+  isObject,
+  isoDate,
+  objectMember,
+  optionalId,
+  pathId,
+  requiredId,
+  text,
+  type Json,
 } from '../validate';
 import { PAGE_SIZE, pageOf, paged, sessionOf } from './lab';
 
@@ -44,15 +52,22 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
   const ownWork = (request: FastifyRequest): WorkRow => {
     const { user } = sessionOf(request);
     const id = pathId((request.params as { id: string }).id);
-    const work = id === null ? undefined : (db.prepare('SELECT * FROM works WHERE id = ? AND user_id = ?').get(id, user.id) as WorkRow | undefined);
+    const work =
+      id === null
+        ? undefined
+        : (db.prepare('SELECT * FROM works WHERE id = ? AND user_id = ?').get(id, user.id) as WorkRow | undefined);
     if (!work) throw notFound();
     return work;
   };
   const flagsOf = (work: WorkRow) => {
     const checks = db.prepare('SELECT state FROM work_checks WHERE work_id = ?').all(work.id) as { state: string }[];
-    return workFlags(work.state, checks.map((c) => c.state));
+    return workFlags(
+      work.state,
+      checks.map((c) => c.state),
+    );
   };
-  const answer = (workId: number) => workRecord(ctx, db.prepare('SELECT * FROM works WHERE id = ?').get(workId) as WorkRow);
+  const answer = (workId: number) =>
+    workRecord(ctx, db.prepare('SELECT * FROM works WHERE id = ?').get(workId) as WorkRow);
 
   const list = (states: readonly string[], order: string) => async (request: FastifyRequest) => {
     const { user } = sessionOf(request);
@@ -71,14 +86,22 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/works', clinicOnly, list(LIST_STATES.works, 'works.accept_on DESC, works.id DESC'));
   app.get('/works/orders', clinicOnly, list(LIST_STATES.orders, 'works.created_on DESC, works.id DESC'));
-  app.get('/works/delivery_notes', clinicOnly, list(LIST_STATES.delivery_notes, 'works.delivery_note_on DESC, works.id DESC'));
+  app.get(
+    '/works/delivery_notes',
+    clinicOnly,
+    list(LIST_STATES.delivery_notes, 'works.delivery_note_on DESC, works.id DESC'),
+  );
 
   app.get('/works/new', clinicOnly, async () => ({
-    doctors: (db.prepare('SELECT id, name FROM doctors ORDER BY name').all() as { id: number; name: string }[]).map((d) => ({
-      server_id: d.id,
-      name: d.name,
-    })),
-    client_centers: (db.prepare('SELECT id, name FROM centers ORDER BY name').all() as { id: number; name: string }[]).map((c) => ({
+    doctors: (db.prepare('SELECT id, name FROM doctors ORDER BY name').all() as { id: number; name: string }[]).map(
+      (d) => ({
+        server_id: d.id,
+        name: d.name,
+      }),
+    ),
+    client_centers: (
+      db.prepare('SELECT id, name FROM centers ORDER BY name').all() as { id: number; name: string }[]
+    ).map((c) => ({
       server_id: c.id,
       name: c.name,
     })),
@@ -94,8 +117,10 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     const centerId = optionalId(fields, 'client_center_id');
     const prescription = text(fields, 'prescription', { max: 64000 });
     const observations = text(fields, 'observations', { max: 64000 });
-    if (doctorId !== null && !db.prepare('SELECT 1 FROM doctors WHERE id = ?').get(doctorId)) throw invalid('doctor_id');
-    if (centerId !== null && !db.prepare('SELECT 1 FROM centers WHERE id = ?').get(centerId)) throw invalid('client_center_id');
+    if (doctorId !== null && !db.prepare('SELECT 1 FROM doctors WHERE id = ?').get(doctorId))
+      throw invalid('doctor_id');
+    if (centerId !== null && !db.prepare('SELECT 1 FROM centers WHERE id = ?').get(centerId))
+      throw invalid('client_center_id');
     const today = new Date();
     const id = db.transaction(() => {
       const { lastInsertRowid } = db
@@ -105,7 +130,10 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
         )
         .run(user.id, patient, doctorId, centerId, prescription, observations, isoDay(today));
       const workId = Number(lastInsertRowid);
-      db.prepare('UPDATE works SET code = ? WHERE id = ?').run(`${String(today.getUTCFullYear()).slice(2)}-${String(workId).padStart(5, '0')}`, workId);
+      db.prepare('UPDATE works SET code = ? WHERE id = ?').run(
+        `${String(today.getUTCFullYear()).slice(2)}-${String(workId).padStart(5, '0')}`,
+        workId,
+      );
       return workId;
     })();
     reply.code(201);
@@ -125,7 +153,11 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
       changes.deadline_date = date || null;
       changes.deadline_time = time || null;
     }
-    const editable: [string, string, number][] = [['patient', 'patient', 100], ['prescription', 'prescription', 64000], ['observations', 'observations', 64000]];
+    const editable: [string, string, number][] = [
+      ['patient', 'patient', 100],
+      ['prescription', 'prescription', 64000],
+      ['observations', 'observations', 64000],
+    ];
     for (const [member, column, max] of editable) {
       if (!(member in fields)) continue;
       const value = text(fields, member, { required: member === 'patient', max });
@@ -134,7 +166,9 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
       changes[column] = member === 'patient' ? value.trim() : value;
     }
     if (Object.keys(changes).length === 0) throw invalid('work');
-    const assignments = Object.keys(changes).map((c) => `${c} = @${c}`).join(', ');
+    const assignments = Object.keys(changes)
+      .map((c) => `${c} = @${c}`)
+      .join(', ');
     db.prepare(`UPDATE works SET ${assignments} WHERE id = @id`).run({ ...changes, id: work.id });
     return answer(work.id);
   });
@@ -156,13 +190,12 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     if (!isTeethNotation(teeth)) throw invalid('teeth');
     const productId = requiredId(fields, 'product_id');
     const product = db.prepare('SELECT * FROM products WHERE id = ?').get(productId) as
-      | { id: number; name: string; price: number | null }
-      | undefined;
+      { id: number; name: string; price: number | null } | undefined;
     if (!product) throw invalid('product_id');
     if (!flagsOf(work).can_update_products) throw notAllowed();
-    db.prepare("INSERT INTO work_lines (work_id, kind, product_id, name, units, teeth, unit_price) VALUES (?, 'product', ?, ?, ?, ?, ?)").run(
-      work.id, product.id, product.name, units, teeth, product.price,
-    );
+    db.prepare(
+      "INSERT INTO work_lines (work_id, kind, product_id, name, units, teeth, unit_price) VALUES (?, 'product', ?, ?, ?, ?, ?)",
+    ).run(work.id, product.id, product.name, units, teeth, product.price);
     reply.code(201);
     return answer(work.id);
   });
@@ -170,7 +203,9 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
   app.delete('/works/:id/work_products/:productId', clinicOnly, async (request) => {
     const work = ownWork(request);
     const lineId = pathId((request.params as { productId: string }).productId);
-    const line = db.prepare("SELECT id FROM work_lines WHERE id = ? AND work_id = ? AND kind = 'product'").get(lineId, work.id);
+    const line = db
+      .prepare("SELECT id FROM work_lines WHERE id = ? AND work_id = ? AND kind = 'product'")
+      .get(lineId, work.id);
     if (!line) throw notFound();
     if (!flagsOf(work).can_update_products) throw notAllowed();
     db.prepare('DELETE FROM work_lines WHERE id = ?').run(lineId);
@@ -184,11 +219,18 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     const date = isoDate(fields, 'check_date', true);
     const time = clockTime(fields, 'check_time');
     const details = text(fields, 'details', { max: 100 }).trim();
-    const stage = db.prepare('SELECT id, name FROM stages WHERE id = ?').get(stageId) as { id: number; name: string } | undefined;
+    const stage = db.prepare('SELECT id, name FROM stages WHERE id = ?').get(stageId) as
+      { id: number; name: string } | undefined;
     if (!stage) throw invalid('stage_id');
     if (!flagsOf(work).can_add_checks) throw notAllowed();
-    db.prepare("INSERT INTO work_checks (work_id, stage_id, name, check_at, details, state) VALUES (?, ?, ?, ?, ?, 'new')").run(
-      work.id, stage.id, details ? `${stage.name} · ${details}` : stage.name, time ? `${date}T${time}` : date, details,
+    db.prepare(
+      "INSERT INTO work_checks (work_id, stage_id, name, check_at, details, state) VALUES (?, ?, ?, ?, ?, 'new')",
+    ).run(
+      work.id,
+      stage.id,
+      details ? `${stage.name} · ${details}` : stage.name,
+      time ? `${date}T${time}` : date,
+      details,
     );
     reply.code(201);
     return answer(work.id);
@@ -198,8 +240,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     const work = ownWork(request);
     const checkId = pathId((request.params as { checkId: string }).checkId);
     const check = db.prepare('SELECT state FROM work_checks WHERE id = ? AND work_id = ?').get(checkId, work.id) as
-      | { state: string }
-      | undefined;
+      { state: string } | undefined;
     if (!check) throw notFound();
     // Once the laboratory has taken a try-in on, only a budget may still drop it.
     if (!flagsOf(work).can_update_checks || (check.state !== 'new' && work.state !== 'draft')) throw notAllowed();
@@ -213,13 +254,14 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     if (params.verdict !== 'approve' && params.verdict !== 'reject') throw notFound();
     const checkId = pathId(params.checkId);
     const check = db.prepare('SELECT state FROM work_checks WHERE id = ? AND work_id = ?').get(checkId, work.id) as
-      | { state: string }
-      | undefined;
+      { state: string } | undefined;
     if (!check) throw notFound();
     const message = text(isObject(request.body) ? request.body : {}, 'message', { max: 8000 });
     if (check.state !== 'accepted' || !flagsOf(work).can_review_checks) throw notAllowed();
     db.prepare('UPDATE work_checks SET state = ?, review_message = ? WHERE id = ?').run(
-      params.verdict === 'approve' ? 'ok' : 'ko', message, checkId,
+      params.verdict === 'approve' ? 'ok' : 'ko',
+      message,
+      checkId,
     );
     return answer(work.id);
   });
@@ -229,7 +271,9 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     const fields = objectMember(request.body, 'comment');
     const content = text(fields, 'content', { required: true, max: 64000 });
     db.prepare('INSERT INTO comments (work_id, from_clinic, unread, created_at, content) VALUES (?, 1, 0, ?, ?)').run(
-      work.id, new Date().toISOString().slice(0, 16), plainTextToHtml(content),
+      work.id,
+      new Date().toISOString().slice(0, 16),
+      plainTextToHtml(content),
     );
     reply.code(201);
     return answer(work.id);
@@ -248,9 +292,9 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     if (db.prepare("SELECT 1 FROM work_requests WHERE work_id = ? AND state = 'pending'").get(work.id)) {
       throw new HttpError(422, 'pending_request');
     }
-    db.prepare("INSERT INTO work_requests (work_id, kind, requested_date, requested_time, notes, state) VALUES (?, ?, ?, ?, ?, 'pending')").run(
-      work.id, kind, date, time, notes,
-    );
+    db.prepare(
+      "INSERT INTO work_requests (work_id, kind, requested_date, requested_time, notes, state) VALUES (?, ?, ?, ?, ?, 'pending')",
+    ).run(work.id, kind, date, time, notes);
     reply.code(201);
     return answer(work.id);
   });
@@ -258,7 +302,9 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
   app.delete('/works/:id/work_medical_prescriptions/:requestId', clinicOnly, async (request) => {
     const work = ownWork(request);
     const requestId = pathId((request.params as { requestId: string }).requestId);
-    const pending = db.prepare("SELECT id FROM work_requests WHERE id = ? AND work_id = ? AND state = 'pending'").get(requestId, work.id);
+    const pending = db
+      .prepare("SELECT id FROM work_requests WHERE id = ? AND work_id = ? AND state = 'pending'")
+      .get(requestId, work.id);
     if (!pending) throw notFound();
     if (!flagsOf(work).can_update_prescription) throw notAllowed();
     db.prepare("UPDATE work_requests SET state = 'discarded' WHERE id = ?").run(requestId);
@@ -279,7 +325,11 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     if (content.length === 0) throw new HttpError(422, 'bad_image');
     const name = `w${work.id}-${randomBytes(8).toString('hex')}.${extension}`;
     await writeFile(join(ctx.uploadsDir, name), content);
-    db.prepare('INSERT INTO work_images (work_id, path, created_at) VALUES (?, ?, ?)').run(work.id, `uploads/${name}`, new Date().toISOString());
+    db.prepare('INSERT INTO work_images (work_id, path, created_at) VALUES (?, ?, ?)').run(
+      work.id,
+      `uploads/${name}`,
+      new Date().toISOString(),
+    );
     reply.code(201);
     return answer(work.id);
   });
@@ -312,9 +362,11 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/stages', clinicOnly, async () => ({
-    stages: (db.prepare('SELECT id, name FROM stages ORDER BY position').all() as { id: number; name: string }[]).map((s) => ({
-      server_id: s.id,
-      name: s.name,
-    })),
+    stages: (db.prepare('SELECT id, name FROM stages ORDER BY position').all() as { id: number; name: string }[]).map(
+      (s) => ({
+        server_id: s.id,
+        name: s.name,
+      }),
+    ),
   }));
 }
