@@ -1,22 +1,197 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
 import { Subject } from 'rxjs';
+
+import { isAppPath } from '../alerts/alert';
+import { AlertService } from '../alerts/alert.service';
+import { WorkService } from '../works/work.service';
+import { AccountService } from './account.service';
+import { ApiService } from './api.service';
+import { LocalNotificationsFacility } from './platform/local-notifications';
+import { PushMessage, PushNotificationsFacility } from './platform/push-notifications';
+import { STORAGE_KEYS } from './protocol';
+import { StorageService } from './storage.service';
 
 export interface NotificationPath {
   timestamp: Date;
   link: string;
 }
 
-/** Push notifications and alert links. */
+export type SubscriptionKind = 'app' | 'none';
+
+/** The target screen draws first, so the tap does not land on a half-built page. */
+export const OPEN_ALERT_DELAY_MS = 250;
+const ALERT_DETAIL = '/laboratory/alerts/';
+/** Native schedulers take a Java int; larger ids are folded into it. */
+const MAX_NOTIFICATION_ID = 0x7fffffff;
+
+/**
+ * The alert a push is about, as decimal digits, or null when the push names none that the server
+ * could know: such a push is still shown, but marks nothing seen and links to no alert.
+ */
+export function alertIdOf(data: Record<string, unknown>): string | null {
+  const id = data['alert_id'];
+  if (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0) {
+    return String(id);
+  }
+  if (typeof id === 'string' && /^[0-9]+$/.test(id)) {
+    return id;
+  }
+  return null;
+}
+
+/** The local notification's id: the alert's own when it fits, otherwise a stable fold of it. */
+export function notificationIdOf(data: Record<string, unknown>): number {
+  const id = alertIdOf(data);
+  if (id !== null && Number(id) <= MAX_NOTIFICATION_ID) {
+    return Number(id);
+  }
+  const text = String(data['alert_id']);
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) {
+    hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  }
+  return hash & MAX_NOTIFICATION_ID;
+}
+
+/** Push notifications: the token the server knows, the on/off switch, and what a push opens. */
 @Injectable({ providedIn: 'root' })
 export class PushService {
+  private readonly storageService = inject(StorageService);
+  private readonly accountService = inject(AccountService);
+  private readonly api = inject(ApiService);
+  private readonly alertService = inject(AlertService);
+  private readonly workService = inject(WorkService);
+  private readonly router = inject(Router);
+  private readonly navController = inject(NavController);
+  private readonly pushNotifications = inject(PushNotificationsFacility);
+  private readonly localNotifications = inject(LocalNotificationsFacility);
+
   readonly notificationPath = new Subject<NotificationPath>();
   private subscriptionId: string | null = null;
+  private subscriptionDisabled = false;
+  /** Set from the moment listeners are being added until they are removed: one set at a time. */
+  private listening = false;
 
   async register(): Promise<void> {
-    // Push handling arrives with the alerts; until then the phone registers without a token.
+    const stored = await this.storageService.get<unknown>(STORAGE_KEYS.subscriptionId);
+    this.subscriptionId = typeof stored === 'string' && stored !== '' ? stored : null;
+    this.subscriptionDisabled = (await this.storageService.get<unknown>(STORAGE_KEYS.subscriptionDisabled)) === 'yes';
+    if (this.subscriptionDisabled || this.listening) {
+      return;
+    }
+    this.listening = true;
+    try {
+      await this.pushNotifications.addListeners({
+        tokenIssued: (token) => void this.takeToken(token),
+        registrationFailed: () => void this.changeSubscription(false),
+        received: (message) => void this.showPush(message),
+        tapped: (data) => this.processAlert(data),
+      });
+      await this.localNotifications.addTapListener((extra) => this.processAlert(extra));
+    } catch (error) {
+      this.listening = false;
+      throw error;
+    }
+    // Listeners first, so a token issued at once is not missed; neither the permission nor the
+    // token is waited for.
+    void this.pushNotifications
+      .requestPermission()
+      .then((granted) => (granted ? this.pushNotifications.register() : undefined))
+      .catch(() => undefined);
   }
 
   subscriptionToken(): string | null {
     return this.subscriptionId;
+  }
+
+  isSubscriptionDisabled(): boolean {
+    return this.subscriptionDisabled;
+  }
+
+  async changeSubscription(enable: boolean): Promise<void> {
+    if (enable && this.subscriptionDisabled) {
+      await this.storageService.remove(STORAGE_KEYS.subscriptionDisabled);
+      await this.register();
+    } else if (!enable && !this.subscriptionDisabled) {
+      await this.storageService.set(STORAGE_KEYS.subscriptionDisabled, 'yes');
+      await this.storageService.remove(STORAGE_KEYS.subscriptionId);
+      await this.unregister();
+      this.subscriptionDisabled = true;
+      this.subscriptionId = null;
+    }
+  }
+
+  async unregister(): Promise<void> {
+    this.listening = false;
+    await Promise.all([
+      this.pushNotifications.removeAllListeners().catch(() => undefined),
+      this.localNotifications.removeAllListeners().catch(() => undefined),
+    ]);
+    this.updateSubscription('none', null).catch(() => undefined);
+  }
+
+  async updateSubscription(kind: SubscriptionKind, token: string | null): Promise<void> {
+    if (!this.accountService.isAuthenticated()) {
+      return;
+    }
+    await this.api.patch('devices', { user: { subscription_kind: kind, subscription_token: token } });
+  }
+
+  processAlert(data: Record<string, unknown>): void {
+    this.markSeen(data);
+    const link = this.newLink(data);
+    if (!isAppPath(link)) {
+      return;
+    }
+    this.workService.set(null);
+    setTimeout(() => void this.navController.navigateRoot(link, { replaceUrl: true }), OPEN_ALERT_DELAY_MS);
+  }
+
+  newLink(data: Record<string, unknown>): string {
+    const link = data['alert_link_new'];
+    if (link !== undefined && link !== null) {
+      return typeof link === 'string' ? link : '';
+    }
+    const id = alertIdOf(data);
+    return id === null ? '' : ALERT_DETAIL + id;
+  }
+
+  private async takeToken(token: string): Promise<void> {
+    if (token === this.subscriptionId) {
+      return;
+    }
+    await this.storageService.set(STORAGE_KEYS.subscriptionId, token);
+    this.subscriptionId = token;
+    await this.updateSubscription('app', token).catch(() => undefined);
+  }
+
+  private async showPush(message: PushMessage): Promise<void> {
+    const link = this.newLink(message.data);
+    if (link !== '' && link === this.router.url) {
+      this.markSeen(message.data);
+      this.notificationPath.next({ timestamp: new Date(), link });
+      return;
+    }
+    const granted = await this.localNotifications.requestPermission().catch(() => false);
+    if (!granted) {
+      return;
+    }
+    await this.localNotifications
+      .schedule({
+        id: notificationIdOf(message.data),
+        title: message.title ?? '',
+        body: message.body ?? '',
+        extra: message.data,
+      })
+      .catch(() => undefined);
+  }
+
+  private markSeen(data: Record<string, unknown>): void {
+    const id = alertIdOf(data);
+    if (id !== null) {
+      this.alertService.seen(id).catch(() => undefined);
+    }
   }
 }

@@ -1,9 +1,23 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonMenuButton,
+  IonNote,
+  IonRouterLink,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { PaginatedListModule } from '../../frame/paginated-list/paginated-list.module';
 import { AlertsPage } from './alerts.page';
+import { AlertOptionsComponent } from './options/alert-options.component';
 
 const routes: Routes = [{ path: '', component: AlertsPage }];
 
@@ -12,12 +26,19 @@ const routes: Routes = [{ path: '', component: AlertsPage }];
   imports: [
     RouterModule.forChild(routes),
     TranslatePipe,
+    PaginatedListModule,
+    AlertOptionsComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
     IonMenuButton,
     IonTitle,
-    IonContent,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonRouterLink,
   ],
 })
 export class AlertsPageModule {}

@@ -1,0 +1,71 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { AlertSettings } from './alert-options';
+
+/** What the dialog closes with: the settings to apply, or null to leave everything as it was. */
+export interface AlertOptionsResult {
+  options: AlertSettings | null;
+}
+
+/** The alerts options as a form; the list screen stores and applies them. */
+@Component({
+  selector: 'app-options',
+  templateUrl: './alert-options.component.html',
+  styleUrl: './alert-options.component.scss',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonItem,
+    IonToggle,
+  ],
+})
+export class AlertOptionsComponent implements OnInit {
+  private readonly modalController = inject(ModalController);
+
+  /** A plain input: the modal controller assigns its props to the instance. */
+  @Input() options: AlertSettings = { show_notifications: true, hide_seen: true };
+
+  protected readonly optionsForm = new FormGroup({
+    show_notifications: new FormControl(true, { nonNullable: true }),
+    hide_seen: new FormControl(true, { nonNullable: true }),
+  });
+
+  ngOnInit(): void {
+    const { show_notifications, hide_seen } = this.options;
+    this.optionsForm.setValue({ show_notifications, hide_seen });
+  }
+
+  protected dismiss(): Promise<boolean> {
+    return this.modalController.dismiss({ options: null } satisfies AlertOptionsResult);
+  }
+
+  protected saveOptions(): Promise<boolean> {
+    const { show_notifications, hide_seen } = this.optionsForm.getRawValue();
+    return this.modalController.dismiss({ options: { show_notifications, hide_seen } } satisfies AlertOptionsResult);
+  }
+}
