@@ -1,0 +1,25 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+
+import { Work } from '../work';
+
+/**
+ * The two bars every screen of one work opens with: a top bar with the back control, and the
+ * sub-header with the work picture and its code. Buttons for the end of the top bar are projected
+ * (`<ion-buttons slot="end">`). Without an earlier screen to return to, back leads to `backHref`,
+ * by default the work's detail.
+ */
+@Component({
+  selector: 'app-work-header',
+  templateUrl: './work-header.component.html',
+  styleUrl: './work-header.component.scss',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WorkHeaderComponent {
+  readonly work = input.required<Work>();
+  readonly backHref = input<string | null>(null);
+  /** Catalog key of a title for the top bar, when the screen has one. */
+  readonly title = input<string | null>(null);
+
+  protected readonly fallback = computed(() => this.backHref() ?? `/laboratory/works/${this.work().server_id}`);
+}

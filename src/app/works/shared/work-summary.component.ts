@@ -1,0 +1,18 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+
+import { Work } from '../work';
+
+/**
+ * The card that says whom a work is for and where it stands: patient, doctor and the state with its
+ * mark. Rows a screen adds of its own (the detail's dates) are projected below the state.
+ */
+@Component({
+  selector: 'app-work-summary',
+  templateUrl: './work-summary.component.html',
+  styleUrl: './work-summary.component.scss',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WorkSummaryComponent {
+  readonly work = input.required<Work>();
+}

@@ -1,0 +1,84 @@
+import { Work } from './work';
+
+/** Which date rows the work detail shows for a state. */
+export interface DateRows {
+  accept: boolean;
+  estimated: boolean;
+  deliveryNote: boolean;
+}
+
+const WITHOUT_ACCEPT_DATE = ['ordered', 'draft'];
+const WITH_ESTIMATED_DELIVERY = ['ordered', 'processing', 'checking', 'finished', 'paused'];
+const DELIVERED = ['sent', 'billed'];
+const FINISHED_LIST = ['sent', 'billed', 'repeated', 'stored'];
+
+export function dateRows(state: string): DateRows {
+  return {
+    accept: !WITHOUT_ACCEPT_DATE.includes(state),
+    estimated: WITH_ESTIMATED_DELIVERY.includes(state),
+    deliveryNote: DELIVERED.includes(state),
+  };
+}
+
+/** The list a work belongs to, where the detail returns when there is no earlier screen. */
+export function backLink(state: string): string {
+  if (state === 'draft') {
+    return '/laboratory/orders';
+  }
+  return FINISHED_LIST.includes(state) ? '/laboratory/delivery_notes' : '/laboratory/works';
+}
+
+/** Documents exist only once a work has been delivered. */
+export function hasDocuments(state: string): boolean {
+  return DELIVERED.includes(state);
+}
+
+const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
+/**
+ * The closing lines of the concepts card: the total, and the total with VAT when the two raw
+ * amounts differ. A work without a total price yet shows neither, whatever its rows carry.
+ */
+export function totalLines(work: Work): { total: string; withVat: string | null } | null {
+  if (!present(work.total_price)) {
+    return null;
+  }
+  const sameAmount = sameValue(work.raw_total_price, work.raw_total_price_with_vat);
+  return {
+    total: `: ${work.total_price}`,
+    withVat: sameAmount ? null : ` + ${work.vat_kind_name ?? ''}: ${work.total_price_with_vat ?? ''}`,
+  };
+}
+
+/**
+ * The finished-works list's third line, " + <VAT kind>: <total with VAT>", when the shown total is
+ * not already that amount. An absent member differs from any present one, and stands empty.
+ */
+export function vatLine(work: Work): string | null {
+  const amount = work.total_amount ?? null;
+  const withVat = work.total_price_with_vat ?? null;
+  if (amount === withVat) {
+    return null;
+  }
+  return ` + ${work.vat_kind_name ?? ''}: ${withVat ?? ''}`;
+}
+
+/** The same number or the same text; an absent amount is the same as another absent one. */
+function sameValue(a: unknown, b: unknown): boolean {
+  return (a ?? null) === (b ?? null);
+}
+
+/**
+ * Units in the shortest decimal form of the number: 2, never 2.0; 1.5. A server that sends the
+ * number as text ("2.0") gets the same form; any other text is shown as it came.
+ */
+export function unitsText(units: unknown): string {
+  if (typeof units === 'number') {
+    return Number.isFinite(units) ? String(units) : '';
+  }
+  if (typeof units === 'string') {
+    const trimmed = units.trim();
+    return trimmed !== '' && Number.isFinite(Number(trimmed)) ? String(Number(trimmed)) : units;
+  }
+  return '';
+}
