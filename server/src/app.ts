@@ -9,7 +9,7 @@ import { FaultSwitch } from './faults';
 import { pickLanguage, translate } from './i18n';
 import { PushHub } from './push';
 import { NICK, type Context, type UserRow } from './records';
-import { seedAll } from './seed';
+import { DEMO_ACCOUNTS, seedAll } from './seed';
 import { centralRoutes } from './routes/central';
 import { labRoutes } from './routes/lab';
 import { fileRoutes } from './routes/files';
@@ -162,6 +162,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.addHook('preClose', async () => sandbox.push.closeAll());
   app.addHook('onClose', async () => db.close());
+
+  // Someone who opens the sandbox's address in a browser learns what lives where.
+  app.get('/', async (_request, reply) => {
+    const base = sandbox.publicBase;
+    const demo = DEMO_ACCOUNTS.map((a) => `<li><code>${a.email}</code> (${a.roles.join(', ')})</li>`).join('');
+    return reply.type('text/html; charset=utf-8').send(`<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8"><title>Brimora sandbox laboratory</title></head>
+<body style="font-family: sans-serif; max-width: 40rem; margin: 2rem auto; line-height: 1.5">
+<h1>Brimora sandbox laboratory</h1>
+<p>Central registration server: <code>${base}/central</code><br>
+Laboratory server: <code>${base}/lab/api/v1/${NICK}/</code><br>
+Laboratory-side actions: <code>${base}/sandbox/</code> (see server/README.md)</p>
+<p>Demo accounts, all with the demo password:</p><ul>${demo}</ul>
+</body></html>`);
+  });
 
   app.register(centralRoutes, { prefix: '/central/api/v1/:nick' });
   app.register(labRoutes, { prefix: '/lab/api/v1/:nick' });

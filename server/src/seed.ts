@@ -1,6 +1,6 @@
 import type { DB } from './db';
 import { encodeBase30, type Stroke } from './base30';
-import { isoDay, isoMinute } from './format';
+import { isoDay, isoMinute, laboratoryNow } from './format';
 import { hashPassword } from './passwords';
 import { LIST_STATES, type WorkState } from './records';
 
@@ -287,7 +287,7 @@ export interface NewAccount extends Profile {
 }
 
 /** Creates the account and its own demo data, in one transaction. Returns the user id. */
-export function createAccount(db: DB, account: NewAccount, today = new Date()): number {
+export function createAccount(db: DB, account: NewAccount, today = laboratoryNow()): number {
   const hash = hashPassword(account.password);
   return db.transaction(() => {
     const { lastInsertRowid } = db
@@ -663,7 +663,7 @@ function seedInvoices(db: DB, r: Rng, userId: number, today: Date): void {
 }
 
 /** The whole demo: catalogue plus the four demo accounts, all with the given password. */
-export function seedAll(db: DB, password: string, today = new Date()): void {
+export function seedAll(db: DB, password: string, today = laboratoryNow()): void {
   db.transaction(() => {
     seedCatalogue(db);
     for (const demo of DEMO_ACCOUNTS) createAccount(db, { ...demo, password }, today);

@@ -9,7 +9,8 @@ beforeAll(async () => {
 });
 
 const page = (withSeen: string, n = 1, query = '') =>
-  client.call('GET', `alerts?page=${n}&query=${encodeURIComponent(query)}&options[with_seen]=${withSeen}`);
+  // Brackets percent-encoded, as the application's HTTP client sends them.
+  client.call('GET', `alerts?page=${n}&query=${encodeURIComponent(query)}&options%5Bwith_seen%5D=${withSeen}`);
 
 async function all(withSeen: string) {
   const rows: Loose[] = [];

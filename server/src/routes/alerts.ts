@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { invalid, notFound } from '../errors';
 import { likePattern } from '../db';
-import { isoMinute } from '../format';
+import { isoMinute, laboratoryNow } from '../format';
 import type { Sandbox } from '../app';
 import { alertRecord, type AlertRow } from '../records';
 import { pathId } from '../validate';
@@ -21,7 +21,7 @@ export function raiseAlert(sandbox: Sandbox, userId: number, alert: NewAlert, pu
     .prepare(
       'INSERT INTO alerts (user_id, alert_kind, title, description, link, seen, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
     )
-    .run(userId, alert.kind, alert.title, alert.description, alert.link || null, isoMinute(new Date()));
+    .run(userId, alert.kind, alert.title, alert.description, alert.link || null, isoMinute(laboratoryNow()));
   const row = db.prepare('SELECT * FROM alerts WHERE id = ?').get(lastInsertRowid) as AlertRow;
   let pushed = 0;
   if (push) {

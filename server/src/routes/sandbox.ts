@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { invalid, notAllowed, notFound } from '../errors';
-import { isoDay } from '../format';
+import { isoDay, isoMinute, laboratoryNow } from '../format';
 import { randomToken } from '../passwords';
 import {
   SHIPMENT_KINDS,
@@ -115,7 +115,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     const work = workById((request.params as { id: string }).id);
     const state = text(body(request), 'state', { required: true });
     if (!(WORK_STATES as readonly string[]).includes(state)) throw invalid('state');
-    const today = isoDay(new Date());
+    const today = isoDay(laboratoryNow());
     // A work that moves on gets the dates its new state shows, unless it already has them.
     db.prepare(
       `UPDATE works SET state = @state,
@@ -144,7 +144,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     const content = text(body(request), 'text', { required: true, max: 64000 });
     db.prepare('INSERT INTO comments (work_id, from_clinic, unread, created_at, content) VALUES (?, 0, 1, ?, ?)').run(
       work.id,
-      new Date().toISOString().slice(0, 16),
+      isoMinute(laboratoryNow()),
       content,
     );
     reply.code(201);
@@ -171,7 +171,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     if (!(SHIPMENT_KINDS as readonly string[]).includes(kind)) throw invalid('kind');
     const state = text(payload, 'state') || (kind === 'from' ? 'scheduled' : 'requested');
     if (!(SHIPMENT_STATES as readonly string[]).includes(state)) throw invalid('state');
-    const id = insertShipment(db, null, user.id, kind, state, new Date());
+    const id = insertShipment(db, null, user.id, kind, state, laboratoryNow());
     reply.code(201);
     return shipmentRecord(sandbox, db.prepare('SELECT * FROM shipments WHERE id = ?').get(id) as ShipmentRow);
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SignatureFormatError, decodeBase30 } from '../base30';
 import { likePattern } from '../db';
 import { HttpError, invalid, notAllowed, notFound } from '../errors';
-import { isoDay, isoMinute } from '../format';
+import { isoDay, isoMinute, laboratoryNow } from '../format';
 import { invoiceRecord, shipmentFlags, shipmentRecord, type InvoiceRow, type ShipmentRow } from '../records';
 import { isObject, pathId, text } from '../validate';
 import { PAGE_SIZE, listOption, pageOf, paged, sessionOf } from './lab';
@@ -67,14 +67,17 @@ export async function shipmentRoutes(app: FastifyInstance): Promise<void> {
   app.patch('/shipments/:id/ship', messengerOnly, async (request) => {
     const row = ownShipment(request);
     if (!shipmentFlags(row.kind, row.state).can_ship) throw notAllowed();
-    db.prepare("UPDATE shipments SET state = 'sent', shipped_on = ? WHERE id = ?").run(isoDay(new Date()), row.id);
+    db.prepare("UPDATE shipments SET state = 'sent', shipped_on = ? WHERE id = ?").run(isoDay(laboratoryNow()), row.id);
     return answer(row.id);
   });
 
   app.patch('/shipments/:id/pick', messengerOnly, async (request) => {
     const row = ownShipment(request);
     if (!shipmentFlags(row.kind, row.state).can_pick) throw notAllowed();
-    db.prepare("UPDATE shipments SET state = 'picked_up', shipped_on = ? WHERE id = ?").run(isoDay(new Date()), row.id);
+    db.prepare("UPDATE shipments SET state = 'picked_up', shipped_on = ? WHERE id = ?").run(
+      isoDay(laboratoryNow()),
+      row.id,
+    );
     return answer(row.id);
   });
 
@@ -102,7 +105,7 @@ export async function shipmentRoutes(app: FastifyInstance): Promise<void> {
     if (!shipmentFlags(row.kind, row.state).can_deliver) throw notAllowed();
     db.prepare(
       "UPDATE shipments SET state = 'delivered', delivered_at = ?, signature_text = ?, signature_strokes = ?, receiver_name = ? WHERE id = ?",
-    ).run(isoMinute(new Date()), signatureText, strokes, receiver, row.id);
+    ).run(isoMinute(laboratoryNow()), signatureText, strokes, receiver, row.id);
     return answer(row.id);
   });
 

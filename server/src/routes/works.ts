@@ -4,7 +4,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { likePattern } from '../db';
 import { HttpError, invalid, notAllowed, notFound } from '../errors';
-import { isoDay, money } from '../format';
+import { isoDay, isoMinute, laboratoryNow, money } from '../format';
 import { LIST_STATES, workFlags, workRecord, type WorkRow } from '../records';
 import type { Role } from '../seed';
 import { isTeethNotation } from '../teeth';
@@ -121,7 +121,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
       throw invalid('doctor_id');
     if (centerId !== null && !db.prepare('SELECT 1 FROM centers WHERE id = ?').get(centerId))
       throw invalid('client_center_id');
-    const today = new Date();
+    const today = laboratoryNow();
     const id = db.transaction(() => {
       const { lastInsertRowid } = db
         .prepare(
@@ -176,7 +176,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
   app.patch('/works/:id/order', clinicOnly, async (request) => {
     const work = ownWork(request);
     if (!flagsOf(work).can_order) throw notAllowed();
-    const estimated = new Date(Date.now() + 10 * 86_400_000);
+    const estimated = new Date(laboratoryNow().getTime() + 10 * 86_400_000);
     db.prepare("UPDATE works SET state = 'ordered', estimated_on = ? WHERE id = ?").run(isoDay(estimated), work.id);
     return answer(work.id);
   });
@@ -272,7 +272,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     const content = text(fields, 'content', { required: true, max: 64000 });
     db.prepare('INSERT INTO comments (work_id, from_clinic, unread, created_at, content) VALUES (?, 1, 0, ?, ?)').run(
       work.id,
-      new Date().toISOString().slice(0, 16),
+      isoMinute(laboratoryNow()),
       plainTextToHtml(content),
     );
     reply.code(201);
