@@ -223,6 +223,17 @@ export function recreateSchema(db: DB): void {
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
 
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** A prepared statement, compiled once per database: record building runs the same few queries per row. */
+export function cached(db: DB, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let statement = byText.get(sql);
+  if (!statement) byText.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
 /** A LIKE pattern matching the search text anywhere, with LIKE's own wildcards taken literally. */
 export function likePattern(query: string): string {
   return `%${searchable(query).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import { cached, type DB } from './db';
 import { displayDate, displayDateTime, humanSize, money } from './format';
 
 // How stored rows leave the server. The application derives nothing itself: every flag and every
@@ -116,38 +116,38 @@ export function fileUrl(ctx: Context, path: string): string {
 
 export function workRecord(ctx: Context, work: WorkRow): Record<string, unknown> {
   const { db } = ctx;
-  const lines = db.prepare('SELECT * FROM work_lines WHERE work_id = ? ORDER BY id').all(work.id) as LineRow[];
-  const checks = db
-    .prepare('SELECT * FROM work_checks WHERE work_id = ? ORDER BY check_at, id')
-    .all(work.id) as CheckRow[];
-  const requests = db
-    .prepare("SELECT * FROM work_requests WHERE work_id = ? AND state = 'pending' ORDER BY id")
-    .all(work.id) as { id: number; requested_date: string; requested_time: string; notes: string; kind: string }[];
-  const comments = db.prepare('SELECT * FROM comments WHERE work_id = ? ORDER BY created_at, id').all(work.id) as {
+  const lines = cached(db, 'SELECT * FROM work_lines WHERE work_id = ? ORDER BY id').all(work.id) as LineRow[];
+  const checks = cached(db, 'SELECT * FROM work_checks WHERE work_id = ? ORDER BY check_at, id').all(
+    work.id,
+  ) as CheckRow[];
+  const requests = cached(db, "SELECT * FROM work_requests WHERE work_id = ? AND state = 'pending' ORDER BY id").all(
+    work.id,
+  ) as { id: number; requested_date: string; requested_time: string; notes: string; kind: string }[];
+  const comments = cached(db, 'SELECT * FROM comments WHERE work_id = ? ORDER BY created_at, id').all(work.id) as {
     id: number;
     from_clinic: number;
     unread: number;
     created_at: string;
     content: string;
   }[];
-  const images = db.prepare('SELECT * FROM work_images WHERE work_id = ? ORDER BY id').all(work.id) as {
+  const images = cached(db, 'SELECT * FROM work_images WHERE work_id = ? ORDER BY id').all(work.id) as {
     id: number;
     path: string;
   }[];
-  const files = db.prepare('SELECT * FROM work_files WHERE work_id = ? ORDER BY id').all(work.id) as {
+  const files = cached(db, 'SELECT * FROM work_files WHERE work_id = ? ORDER BY id').all(work.id) as {
     id: number;
     name: string;
     size: number;
   }[];
-  const documents = db.prepare('SELECT * FROM work_documents WHERE work_id = ? ORDER BY id').all(work.id) as {
+  const documents = cached(db, 'SELECT * FROM work_documents WHERE work_id = ? ORDER BY id').all(work.id) as {
     id: number;
     name: string;
   }[];
   const doctor = work.doctor_id
-    ? (db.prepare('SELECT name FROM doctors WHERE id = ?').get(work.doctor_id) as { name: string } | undefined)
+    ? (cached(db, 'SELECT name FROM doctors WHERE id = ?').get(work.doctor_id) as { name: string } | undefined)
     : undefined;
   const center = work.center_id
-    ? (db.prepare('SELECT name FROM centers WHERE id = ?').get(work.center_id) as { name: string } | undefined)
+    ? (cached(db, 'SELECT name FROM centers WHERE id = ?').get(work.center_id) as { name: string } | undefined)
     : undefined;
 
   const priced = lines.filter((l) => l.unit_price !== null);
@@ -270,7 +270,7 @@ export function shipmentFlags(kind: string, state: string) {
 }
 
 export function shipmentRecord(ctx: Context, s: ShipmentRow): Record<string, unknown> {
-  const works = ctx.db.prepare('SELECT * FROM shipment_works WHERE shipment_id = ? ORDER BY id').all(s.id) as {
+  const works = cached(ctx.db, 'SELECT * FROM shipment_works WHERE shipment_id = ? ORDER BY id').all(s.id) as {
     patient: string;
     doctor: string;
     date_on: string;
