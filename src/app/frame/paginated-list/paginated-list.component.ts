@@ -31,6 +31,12 @@ export class PaginatedListComponent implements OnInit {
 
   private generation = 0;
   private replacing = false;
+  /*
+   * The search the rows on screen answer and how many of its pages they hold. After a failed search
+   * or refresh the rows stay as they were, so further pages must continue them, not the new text.
+   */
+  private shownQuery = '';
+  private shownPage = 1;
   private firstLoadPending = false;
 
   constructor() {
@@ -87,9 +93,10 @@ export class PaginatedListComponent implements OnInit {
     const generation = this.generation;
     const page = list.page;
     try {
-      const result = await list.service.index(page, this.query());
+      const result = await list.service.index(page, this.shownQuery);
       if (generation === this.generation) {
         list.append(result);
+        this.shownPage = page;
       }
     } catch {
       // The next scroll asks for the same page again.
@@ -108,14 +115,18 @@ export class PaginatedListComponent implements OnInit {
       await this.notificationsService.showLoading();
     }
     try {
-      const result = await list.service.index(1, this.query());
+      const query = this.query();
+      const result = await list.service.index(1, query);
       if (generation === this.generation) {
         list.replace(result);
+        this.shownQuery = query;
+        this.shownPage = 1;
         this.loading.set(false);
       }
     } catch {
       // A failed load leaves the rows as they were and lets "Reload" show, so the user can retry.
       if (generation === this.generation) {
+        list.page = this.shownPage;
         this.loading.set(false);
       }
     } finally {
