@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonIcon, IonTextarea, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { WorkSharedModule } from '../../works/shared/work-shared.module';
 import { CommentsPage } from './comments.page';
 
 const routes: Routes = [{ path: '', component: CommentsPage }];
@@ -12,12 +13,13 @@ const routes: Routes = [{ path: '', component: CommentsPage }];
   imports: [
     RouterModule.forChild(routes),
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    WorkSharedModule,
     IonContent,
+    IonFooter,
+    IonToolbar,
+    IonTextarea,
+    IonButton,
+    IonIcon,
   ],
 })
 export class CommentsPageModule {}
