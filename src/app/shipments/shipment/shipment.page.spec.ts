@@ -1,0 +1,261 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { NotificationsService } from '../../core/notifications.service';
+import { SignComponent, SignResult } from '../sign/sign.component';
+import { Shipment, ShipmentSignature } from '../shipment';
+import { ShipmentService } from '../shipment.service';
+import { ShipmentPage } from './shipment.page';
+import { ShipmentPageModule } from './shipment.module';
+
+function shipmentOf(changes: Partial<Shipment> = {}): Shipment {
+  return {
+    server_id: 7,
+    code: 'E-0007',
+    kind: 'from',
+    state: 'scheduled',
+    clinic: 'Clínica Sonrisa',
+    shipped_at: '12/05/2026',
+    desired_pickup_date: '14/05/2026',
+    time_from: '09:00',
+    time_to: '13:00',
+    contact_person: 'Marta',
+    description: 'Ring twice',
+    address: 'Rúa do Vilar 12',
+    cp: '15705',
+    town: 'Santiago',
+    phone: '+34 981 000 111',
+    can_ship: false,
+    can_pick: false,
+    can_deliver: true,
+    works: [{ patient: 'Ana', doctor: 'Dr. Pérez', date: '10/05/2026' }],
+    ...changes,
+  };
+}
+
+/** What the detail asks of the shipment service; each answer is the shipment in its next state. */
+class FakeShipments {
+  shown: Shipment = shipmentOf();
+  readonly calls: [string, string, ShipmentSignature?][] = [];
+
+  show = (id: string) => this.answer('show', id, this.shown);
+  ship = (id: string) => this.answer('ship', id, { ...this.shown, state: 'sent', can_ship: false });
+  pick = (id: string) => this.answer('pick', id, { ...this.shown, state: 'picked_up', can_pick: false });
+  deliver = (id: string, signature?: ShipmentSignature) =>
+    this.answer('deliver', id, { ...this.shown, state: 'delivered', can_deliver: false }, signature);
+
+  private answer(name: string, id: string, answer: Shipment, signature?: ShipmentSignature): Promise<Shipment> {
+    this.calls.push(signature === undefined ? [name, id] : [name, id, signature]);
+    return Promise.resolve(answer);
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ShipmentPage', () => {
+  let shipments: FakeShipments;
+  let questions: { text: string; action: () => void }[];
+  let dialogs: { options: Record<string, unknown>; result: SignResult | undefined }[];
+  let signResult: SignResult | undefined;
+  let element: HTMLElement;
+  let settle: () => Promise<unknown>;
+
+  async function open(shipment: Shipment): Promise<ShipmentPage> {
+    shipments.shown = shipment;
+    const fixture = TestBed.createComponent(ShipmentPage);
+    element = fixture.nativeElement;
+    fixture.autoDetectChanges();
+    settle = async () => {
+      await flush();
+      await fixture.whenStable();
+    };
+    await settle();
+    return fixture.componentInstance;
+  }
+
+  const present = (selector: string) => element.querySelector(selector) !== null;
+  const tap = async (selector: string) => {
+    (element.querySelector(selector) as HTMLElement).click();
+    await settle();
+  };
+
+  beforeEach(async () => {
+    shipments = new FakeShipments();
+    questions = [];
+    dialogs = [];
+    signResult = undefined;
+    await TestBed.configureTestingModule({
+      imports: [ShipmentPageModule],
+      providers: [
+        provideIonicAngular(),
+        provideRouter([]),
+        provideTranslateService({}),
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '7' }) } } },
+        { provide: ShipmentService, useValue: shipments },
+        {
+          provide: NotificationsService,
+          useValue: { confirm: async (text: string, action: () => void) => void questions.push({ text, action }) },
+        },
+        {
+          provide: ModalController,
+          useValue: {
+            create: async (options: Record<string, unknown>) => {
+              const dialog = { options, result: signResult };
+              dialogs.push(dialog);
+              return { present: async () => undefined, onWillDismiss: async () => ({ data: dialog.result }) };
+            },
+          },
+        },
+      ],
+    }).compileComponents();
+  });
+
+  it('shows nothing at all until the shipment has arrived', () => {
+    shipments.show = () => new Promise<Shipment>(() => undefined);
+    const fixture = TestBed.createComponent(ShipmentPage);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.children.length).toBe(0);
+    expect(shipments.calls).toEqual([]);
+  });
+
+  it('asks for the shipment of its route once, and shows its code, clinic, kind and address', async () => {
+    await open(shipmentOf({ code: 'E-0042' }));
+    expect(shipments.calls).toEqual([['show', '7']]);
+    expect(element.querySelector('.sub-header')?.textContent).toContain('shipments.code E-0042');
+    expect(element.querySelector('.clinic')?.textContent).toContain('Clínica Sonrisa');
+    expect(element.querySelector('.kind')?.textContent).toContain('shipment.kinds.from');
+    expect(element.querySelector('.address .street')?.textContent).toBe('Rúa do Vilar 12');
+    expect(element.querySelector('.address .town')?.textContent).toBe('15705 Santiago');
+    expect(element.querySelector('app-state-marker')?.getAttribute('data-state')).toBe('scheduled');
+  });
+
+  it.each<[string, Partial<Shipment>, Record<string, boolean>]>([
+    ['every text given', {}, { '.ship-date': true, '.phone': true, '.info-card': true, '.time': true, '.contact': true, '.description': true }],
+    ['not sent yet ("-")', { shipped_at: '-' }, { '.ship-date': false }],
+    ['an empty ship date', { shipped_at: '' }, { '.ship-date': true }],
+    ['no phone', { phone: '' }, { '.phone': false }],
+    [
+      'no date, contact or remarks',
+      { desired_pickup_date: '', contact_person: '', description: '' },
+      { '.info-card': false, '.pickup-date': false },
+    ],
+    ['no date or remarks and no contact member', { desired_pickup_date: '', contact_person: undefined, description: '' }, { '.info-card': false }],
+    ['a null contact', { desired_pickup_date: '', contact_person: null, description: '' }, { '.info-card': false }],
+    [
+      'only a contact',
+      { desired_pickup_date: '', contact_person: 'Marta', description: '', time_from: '' },
+      { '.info-card': true, '.pickup-date': true, '.contact': true, '.time': false, '.description': false },
+    ],
+    ['only remarks', { desired_pickup_date: '', contact_person: '', description: 'Back door' }, { '.info-card': true, '.description': true, '.contact': false }],
+    ['only a date', { contact_person: '', description: '' }, { '.info-card': true, '.pickup-date': true }],
+    ['a window without a start', { time_from: '', time_to: '13:00' }, { '.time': false }],
+    ['no works', { works: [] }, { '.works-card': true, '.work': false }],
+  ])('with %s, shows the right lines and cards', async (_, changes, expected) => {
+    await open(shipmentOf(changes));
+    const shown = Object.fromEntries(Object.keys(expected).map((selector) => [selector, present(selector)]));
+    expect(shown).toEqual(expected);
+  });
+
+  it('shows the pickup date line empty when only a contact is given', async () => {
+    await open(shipmentOf({ desired_pickup_date: '', contact_person: 'Marta', description: '' }));
+    expect(element.querySelector('.pickup-date ion-label')?.textContent?.trim()).toBe('');
+    expect(element.querySelector('.contact')?.textContent).toContain('Marta');
+  });
+
+  it('shows the time window as start - end', async () => {
+    await open(shipmentOf({ time_from: '09:00', time_to: '' }));
+    expect(element.querySelector('.time ion-label')?.textContent?.trim()).toBe('09:00 -');
+  });
+
+  it('lists the works in the order received, each with patient, doctor and date', async () => {
+    const works = [
+      { patient: 'Ana', doctor: 'Dr. Pérez', date: '10/05' },
+      { patient: 'Xoán', doctor: 'Dra. Vila', date: '11/05' },
+    ];
+    await open(shipmentOf({ works }));
+    const lines = [...element.querySelectorAll('.work')].map((line) => [
+      line.querySelector('h3')?.textContent,
+      line.querySelector('p')?.textContent,
+      line.querySelector('ion-note')?.textContent,
+    ]);
+    expect(lines).toEqual(works.map(({ patient, doctor, date }) => [patient, doctor, date]));
+  });
+
+  it.each([
+    ['+34 981 000 111', 'tel:+34%20981%20000%20111'],
+    ['981000111', 'tel:981000111'],
+    ['(981) 00-01.11', 'tel:(981)00-01.11'.replace('(981)00', '(981)%2000')],
+    ['981 000 111 #2', 'tel:981%20000%20111%20%232'],
+  ])('calls %s through a tel: address that holds exactly that text', async (phone, address) => {
+    await open(shipmentOf({ phone }));
+    const link = element.querySelector('.phone') as HTMLElement & { href?: string };
+    expect(link.href).toBe(address);
+    expect(decodeURIComponent(address.slice('tel:'.length))).toBe(phone);
+  });
+
+  it.each<[string, Partial<Shipment>, string[]]>([
+    ['no flag', { can_ship: false, can_pick: false, can_deliver: false }, []],
+    ['every flag', { can_ship: true, can_pick: true, can_deliver: true }, ['ship', 'pick', 'deliver']],
+    ['only picking', { can_ship: false, can_pick: true, can_deliver: false }, ['pick']],
+  ])('with %s, offers the actions the server allows, in order', async (_, flags, actions) => {
+    await open(shipmentOf(flags));
+    const buttons = [...element.querySelectorAll('ion-toolbar ion-buttons[slot=end] ion-button')];
+    expect(buttons.map((button) => button.className.split(' ')[0])).toEqual(actions);
+  });
+
+  it.each<['ship' | 'pick', string, string]>([
+    ['ship', 'shipment.confirm.ship', 'sent'],
+    ['pick', 'shipment.confirm.pick', 'picked_up'],
+  ])('%s asks first, sends on "Confirm" and shows the answer', async (action, question, state) => {
+    await open(shipmentOf({ kind: 'pickup', can_ship: true, can_pick: true }));
+    await tap(`ion-button.${action}`);
+    expect(questions.map((q) => q.text)).toEqual([question]);
+    expect(shipments.calls).toEqual([['show', '7']]);
+    questions[0].action();
+    await settle();
+    expect(shipments.calls).toEqual([['show', '7'], [action, '7']]);
+    expect(element.querySelector('app-state-marker')?.getAttribute('data-state')).toBe(state);
+    expect(present(`ion-button.${action}`)).toBe(false);
+  });
+
+  it.each(['pickup', 'to', 'other'])('delivers a "%s" shipment after the question, without a signature', async (kind) => {
+    await open(shipmentOf({ kind }));
+    await tap('ion-button.deliver');
+    expect(dialogs).toEqual([]);
+    expect(questions.map((q) => q.text)).toEqual(['shipment.confirm.deliver']);
+    questions[0].action();
+    await settle();
+    expect(shipments.calls.at(-1)).toEqual(['deliver', '7']);
+    expect(present('ion-button.deliver')).toBe(false);
+  });
+
+  it('sends nothing when the question is not confirmed', async () => {
+    await open(shipmentOf({ kind: 'pickup', can_ship: true }));
+    await tap('ion-button.deliver');
+    await tap('ion-button.ship');
+    expect(questions).toHaveLength(2);
+    expect(shipments.calls).toEqual([['show', '7']]);
+  });
+
+  it.each<[string, SignResult | undefined, ShipmentSignature | null]>([
+    ['a signed confirmation', { shipment: { signature: 'a5Z3_k28', signed_by: 'Ana' }, confirm: true }, { signature: 'a5Z3_k28', signed_by: 'Ana' }],
+    ['a confirmation with nothing given', { shipment: { signature: null, signed_by: '' }, confirm: true }, { signature: null, signed_by: '' }],
+    ['"Close"', { shipment: null, confirm: false }, null],
+    ['the back action (no result)', undefined, null],
+  ])('delivers a "from" shipment through the signature dialog: %s', async (_, result, sent) => {
+    signResult = result;
+    await open(shipmentOf({ kind: 'from' }));
+    await tap('ion-button.deliver');
+    expect(questions).toEqual([]);
+    expect(dialogs.map((d) => d.options)).toEqual([{ component: SignComponent, animated: false }]);
+    if (sent) {
+      expect(shipments.calls.at(-1)).toEqual(['deliver', '7', sent]);
+      expect(present('ion-button.deliver')).toBe(false);
+    } else {
+      expect(shipments.calls).toEqual([['show', '7']]);
+      expect(present('ion-button.deliver')).toBe(true);
+    }
+  });
+});

@@ -1,0 +1,210 @@
+import { TestBed } from '@angular/core/testing';
+import { Component } from '@angular/core';
+import { Router, provideRouter } from '@angular/router';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { NotificationsService } from '../../core/notifications.service';
+import { STORAGE_KEYS } from '../../core/protocol';
+import { StorageService } from '../../core/storage.service';
+import { Shipment, ShipmentOptions } from '../shipment';
+import { ShipmentService } from '../shipment.service';
+import { ShipmentOptionsComponent, ShipmentOptionsResult } from './options/shipment-options.component';
+import { ShipmentsPage } from './shipments.page';
+import { ShipmentsPageModule } from './shipments.module';
+
+const row = (changes: Partial<Shipment>): Partial<Shipment> => ({
+  server_id: 1,
+  kind: 'from',
+  state: 'sent',
+  clinic: 'Clínica Sonrisa',
+  shipped_at: '12/05/2026',
+  desired_pickup_date: '20/05/2026',
+  ...changes,
+});
+
+/** A key-value store whose writes the test may hold back. */
+class FakeStorage {
+  readonly values = new Map<string, unknown>();
+  holdWrites = false;
+  private held: (() => void)[] = [];
+
+  async get(key: string): Promise<unknown> {
+    return this.values.has(key) ? structuredClone(this.values.get(key)) : null;
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    const write = () => void this.values.set(key, structuredClone(value));
+    if (!this.holdWrites) {
+      write();
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.held.push(() => (write(), resolve())));
+  }
+
+  release(): void {
+    this.held.splice(0).forEach((write) => write());
+  }
+}
+
+@Component({ template: '' })
+class Detail {}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ShipmentsPage', () => {
+  let storage: FakeStorage;
+  let requests: [number, string, ShipmentOptions][];
+  let rows: Partial<Shipment>[];
+  let dialogs: { props: unknown; component: unknown }[];
+  let dialogResult: ShipmentOptionsResult | undefined;
+  let page: ShipmentsPage;
+  let element: HTMLElement;
+  let settle: () => Promise<unknown>;
+
+  beforeEach(async () => {
+    storage = new FakeStorage();
+    requests = [];
+    rows = [];
+    dialogs = [];
+    dialogResult = undefined;
+    await TestBed.configureTestingModule({
+      imports: [ShipmentsPageModule],
+      providers: [
+        provideIonicAngular(),
+        provideRouter([{ path: 'laboratory/shipments/:id', component: Detail }]),
+        provideTranslateService({}),
+        { provide: StorageService, useValue: storage },
+        {
+          provide: ShipmentService,
+          useValue: {
+            index: async (page: number, query: string, options: ShipmentOptions) => {
+              requests.push([page, query, options]);
+              return { collection: rows, hasMore: false };
+            },
+          },
+        },
+        { provide: NotificationsService, useValue: { showLoading: async () => undefined } },
+        {
+          provide: ModalController,
+          useValue: {
+            create: async ({ component, componentProps }: { component: unknown; componentProps: unknown }) => {
+              dialogs.push({ component, props: structuredClone(componentProps) });
+              return { present: async () => undefined, onWillDismiss: async () => ({ data: dialogResult }) };
+            },
+          },
+        },
+      ],
+    }).compileComponents();
+  });
+
+  async function open(): Promise<void> {
+    const fixture = TestBed.createComponent(ShipmentsPage);
+    page = fixture.componentInstance;
+    element = fixture.nativeElement;
+    fixture.autoDetectChanges();
+    settle = async () => {
+      await flush();
+      await fixture.whenStable();
+    };
+    // The router tells a screen it is about to be shown right after creating it.
+    page.ionViewWillEnter();
+    await settle();
+  }
+
+  const showOptions = () => (page as unknown as { showOptions(): Promise<void> }).showOptions();
+
+  it('asks for page 1, without a search, with the default options when nothing is stored', async () => {
+    await open();
+    expect(requests).toEqual([[1, '', { hide_delivered: true, order_by: 'shipped_at_asc' }]]);
+  });
+
+  it('reads the stored options for every page it asks for', async () => {
+    storage.values.set(STORAGE_KEYS.shipmentOptions, { hide_delivered: false, order_by: 'code_asc' });
+    await open();
+    storage.values.set(STORAGE_KEYS.shipmentOptions, { hide_delivered: true, order_by: 'code_desc' });
+    await page.index(2, 'vilar');
+    expect(requests).toEqual([
+      [1, '', { hide_delivered: false, order_by: 'code_asc' }],
+      [2, 'vilar', { hide_delivered: true, order_by: 'code_desc' }],
+    ]);
+  });
+
+  it('saves the chosen options whole, reloads page 1 with them and offers them on the next opening', async () => {
+    await open();
+    dialogResult = { options: { hide_delivered: false, order_by: 'code_desc' } };
+    await showOptions();
+    await settle();
+    expect(storage.values.get(STORAGE_KEYS.shipmentOptions)).toEqual({ hide_delivered: false, order_by: 'code_desc' });
+    expect(requests.at(-1)).toEqual([1, '', { hide_delivered: false, order_by: 'code_desc' }]);
+
+    dialogResult = undefined;
+    await showOptions();
+    expect(dialogs).toEqual([
+      { component: ShipmentOptionsComponent, props: { options: { hide_delivered: true, order_by: 'shipped_at_asc' } } },
+      { component: ShipmentOptionsComponent, props: { options: { hide_delivered: false, order_by: 'code_desc' } } },
+    ]);
+  });
+
+  it('reloads only once the store has kept the new options', async () => {
+    await open();
+    storage.holdWrites = true;
+    dialogResult = { options: { hide_delivered: false, order_by: 'shipped_at_desc' } };
+    const saving = showOptions();
+    await settle();
+    expect(requests).toHaveLength(1);
+    storage.release();
+    await saving;
+    await settle();
+    expect(requests.at(-1)).toEqual([1, '', { hide_delivered: false, order_by: 'shipped_at_desc' }]);
+  });
+
+  it.each<[string, ShipmentOptionsResult | undefined]>([
+    ['"Close"', { options: null }],
+    ['the back action', undefined],
+  ])('%s stores nothing and does not reload', async (_, result) => {
+    storage.values.set(STORAGE_KEYS.shipmentOptions, { hide_delivered: false, order_by: 'code_asc' });
+    await open();
+    dialogResult = result;
+    await showOptions();
+    await settle();
+    expect(storage.values.get(STORAGE_KEYS.shipmentOptions)).toEqual({ hide_delivered: false, order_by: 'code_asc' });
+    expect(requests).toHaveLength(1);
+  });
+
+  it('reloads page 1 each time it is shown again', async () => {
+    await open();
+    page.ionViewWillEnter();
+    await settle();
+    expect(requests.map(([pageNumber]) => pageNumber)).toEqual([1, 1]);
+  });
+
+  it.each<[string, Partial<Shipment>, string, boolean]>([
+    ['requested', { state: 'requested' }, '20/05/2026', false],
+    ['requested with no date asked for', { state: 'requested', desired_pickup_date: '' }, '', false],
+    ['scheduled', { state: 'scheduled' }, '12/05/2026', false],
+    ['not yet sent', { state: 'scheduled', shipped_at: '-' }, '-', false],
+    ['sent', { state: 'sent' }, '12/05/2026', false],
+    ['picked up', { state: 'picked_up' }, '12/05/2026', false],
+    ['delivered', { state: 'delivered' }, '12/05/2026', true],
+    ['billed', { state: 'billed' }, '12/05/2026', true],
+    ['in a state of its own', { state: 'lost' }, '12/05/2026', false],
+  ])('a row %s shows its clinic, the date %j, and is finished: %s', async (_, changes, date, finished) => {
+    rows = [row(changes)];
+    await open();
+    const item = element.querySelector('ion-item.shipment') as HTMLElement;
+    expect(item.querySelector('.clinic')?.textContent).toBe('Clínica Sonrisa');
+    expect(item.querySelector('.date')?.textContent).toBe(date);
+    expect(item.classList.contains('finished')).toBe(finished);
+  });
+
+  it('keeps the rows in the order received and opens the tapped one as one more path segment', async () => {
+    rows = [row({ server_id: 9, clinic: 'B' }), row({ server_id: 'x/../3', clinic: 'A' })];
+    await open();
+    const items = [...element.querySelectorAll<HTMLElement>('ion-item.shipment')];
+    expect(items.map((item) => item.querySelector('.clinic')?.textContent)).toEqual(['B', 'A']);
+    items[1].click();
+    await settle();
+    expect(TestBed.inject(Router).url).toBe('/laboratory/shipments/x%2F..%2F3');
+  });
+});
