@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import {
   IonContent,
   IonHeader,
+  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -30,6 +31,7 @@ import { LaboratoryPage } from './laboratory.page';
     IonList,
     IonMenuToggle,
     IonItem,
+    IonIcon,
     IonLabel,
     IonNote,
     IonRouterOutlet,

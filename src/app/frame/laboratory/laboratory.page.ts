@@ -1,8 +1,20 @@
-import { Component, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { logOutOutline, personOutline } from 'ionicons/icons';
 
 import { AccountService } from '../../core/account.service';
-import { MENU_OPTIONS } from './menu-options';
+import { DeviceService } from '../../core/device.service';
+import { NotificationsService } from '../../core/notifications.service';
+import { AppExitFacility } from '../../core/platform/app-exit';
+import { backAction } from './back-button';
+import { sectionIndex, visibleOptions } from './menu-options';
+
+/** Above the router outlet's own handler (0); dialogs and the open menu still come first. */
+const BACK_BUTTON_PRIORITY = 2;
 
 @Component({
   selector: 'app-laboratory',
@@ -12,21 +24,64 @@ import { MENU_OPTIONS } from './menu-options';
 })
 export class LaboratoryPage {
   private readonly accountService = inject(AccountService);
+  private readonly deviceService = inject(DeviceService);
+  private readonly notificationsService = inject(NotificationsService);
+  private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
+  private readonly navController = inject(NavController);
+  private readonly appExit = inject(AppExitFacility);
 
-  protected readonly menuOptions = MENU_OPTIONS;
-  protected selectedIndex = 0;
+  private readonly routerOutlet = viewChild(IonRouterOutlet);
 
-  protected get account() {
-    return this.accountService.getAccount();
+  /** Read on every draw, so a refreshed account shows at once. */
+  protected readonly account = toSignal(this.accountService.accountState, { requireSync: true });
+  protected readonly menuOptions = computed(() => {
+    this.account();
+    return visibleOptions((roles) => this.accountService.hasAnyRole(roles));
+  });
+  protected readonly selectedIndex = signal(sectionIndex(this.router.url) ?? 0);
+
+  constructor() {
+    addIcons({ logOutOutline, personOutline });
+    const destroyRef = inject(DestroyRef);
+
+    // The mark follows the section shown, however it was opened (menu, link, notification).
+    const navigations = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError) {
+        const index = sectionIndex(this.router.url);
+        if (index !== null) {
+          this.selectedIndex.set(index);
+        }
+      }
+    });
+    const backButton = inject(Platform).backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.goBack());
+    // Outside the laboratory area the back button is no longer this shell's to answer.
+    destroyRef.onDestroy(() => {
+      navigations.unsubscribe();
+      backButton.unsubscribe();
+    });
   }
 
-  protected isVisible(roles?: string[]): boolean {
-    return !roles || this.accountService.hasAnyRole(roles);
+  protected openSection(index: number, url: string): void {
+    this.selectedIndex.set(index);
+    void this.navController.navigateRoot(url);
   }
 
-  protected openSection(index: number): void {
-    this.selectedIndex = index;
-    void this.router.navigateByUrl(this.menuOptions[index].url);
+  protected logout(): void {
+    void this.notificationsService.confirm(this.translate.instant('account.logout.confirm'), () => {
+      void this.deviceService.logout();
+    });
+  }
+
+  private goBack(): void {
+    const outlet = this.routerOutlet();
+    const action = backAction(this.router.url, outlet?.canGoBack() ?? false);
+    if (action.kind === 'pop') {
+      void outlet?.pop();
+    } else if (action.kind === 'navigate') {
+      void this.navController.navigateBack(action.path);
+    } else {
+      this.appExit.exit();
+    }
   }
 }

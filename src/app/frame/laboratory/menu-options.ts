@@ -18,3 +18,25 @@ export const MENU_OPTIONS: readonly MenuOption[] = [
   { title: 'menu.shipments', url: '/laboratory/shipments', icon: 'shipments', roles: MESSENGER_ROLES },
   { title: 'menu.alerts', url: '/laboratory/alerts', icon: 'alerts' },
 ];
+
+export interface VisibleOption {
+  index: number;
+  option: MenuOption;
+}
+
+/** The entries an account may see, with their place in MENU_OPTIONS, in menu order. */
+export function visibleOptions(hasAnyRole: (roles: readonly string[]) => boolean): VisibleOption[] {
+  return MENU_OPTIONS.map((option, index) => ({ index, option })).filter(
+    ({ option }) => !option.roles || hasAnyRole(option.roles),
+  );
+}
+
+/**
+ * The entry whose section holds the path: its own page or anything below it ("/laboratory/works/12"
+ * belongs to the works entry). Null for a path outside every section.
+ */
+export function sectionIndex(url: string): number | null {
+  const path = url.split(/[?#]/)[0].replace(/\/+$/, '');
+  const index = MENU_OPTIONS.findIndex((option) => path === option.url || path.startsWith(option.url + '/'));
+  return index === -1 ? null : index;
+}

@@ -1,7 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonContent } from '@ionic/angular';
 
 import { SplashPage } from './splash.page';
 
@@ -9,15 +8,6 @@ const routes: Routes = [{ path: '', component: SplashPage }];
 
 @NgModule({
   declarations: [SplashPage],
-  imports: [
-    RouterModule.forChild(routes),
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-  ],
+  imports: [RouterModule.forChild(routes), IonContent],
 })
 export class SplashPageModule {}
