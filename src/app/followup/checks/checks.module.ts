@@ -22,6 +22,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { WorkSharedModule } from '../../works/shared/work-shared.module';
 import { DateTimeFieldComponent } from '../pickers/date-time-field.component';
 import { ChecksPage } from './checks.page';
 import { DeliverComponent } from './deliver/deliver.component';
@@ -36,6 +37,7 @@ const routes: Routes = [{ path: '', component: ChecksPage }];
     RouterModule.forChild(routes),
     ReactiveFormsModule,
     TranslatePipe,
+    WorkSharedModule,
     DateTimeFieldComponent,
     IonHeader,
     IonToolbar,

@@ -1,0 +1,315 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+
+import { NotificationsService } from '../../core/notifications.service';
+import { Work, WorkCheck } from '../../works/work';
+import { WorkService } from '../../works/work.service';
+import { texts } from '../../works/testing';
+import { deferred, screenProviders, settle } from '../followup-testing';
+import { ChecksPage } from './checks.page';
+import { ChecksPageModule } from './checks.module';
+import { DeliverComponent } from './deliver/deliver.component';
+import { NewCheckComponent } from './new-check/new-check.component';
+import { ReviewCheckComponent } from './review-check/review-check.component';
+
+function check(server_id: number, state: string, name = `Check ${server_id}`): WorkCheck {
+  return { server_id, name, date: '09/03/2027', state };
+}
+
+function work(fields: Partial<Work> = {}): Work {
+  return {
+    server_id: 12,
+    code: 'W-12',
+    state: 'processing',
+    state_color: '#3880ff',
+    patient: 'Ana Serra',
+    doctor: 'Dr. Roca',
+    checks: [],
+    pending_delivery_requests: [],
+    deadline_datetime: '20/03/2027 10:00',
+    ...fields,
+  };
+}
+
+describe('ChecksPage', () => {
+  async function open(shown: Work | Promise<Work>, dialogResult?: unknown) {
+    const answer = work({ deadline_datetime: 'the answer' });
+    const workService = {
+      get: vi.fn().mockReturnValue(Promise.resolve(shown)),
+      set: vi.fn(),
+      removeCheck: vi.fn().mockResolvedValue(answer),
+      addCheck: vi.fn().mockResolvedValue(answer),
+      reviewCheck: vi.fn().mockResolvedValue(answer),
+      addPrescription: vi.fn().mockResolvedValue(answer),
+      update: vi.fn().mockResolvedValue(answer),
+      discardDelivery: vi.fn().mockResolvedValue(answer),
+    };
+    let confirmed: (() => void) | null = null;
+    const notifications = {
+      toast: vi.fn().mockResolvedValue(undefined),
+      confirm: vi.fn(async (_text: string, action: () => void) => {
+        confirmed = action;
+      }),
+    };
+    const dialog = {
+      present: vi.fn().mockResolvedValue(undefined),
+      onWillDismiss: vi.fn().mockResolvedValue({ data: dialogResult }),
+    };
+    const modals = { create: vi.fn().mockResolvedValue(dialog) };
+    TestBed.configureTestingModule({
+      imports: [ChecksPageModule],
+      providers: [
+        ...screenProviders('12'),
+        { provide: WorkService, useValue: workService },
+        { provide: NotificationsService, useValue: notifications },
+        { provide: ModalController, useValue: modals },
+      ],
+    });
+    const fixture = TestBed.createComponent(ChecksPage);
+    await settle(fixture);
+    const host = fixture.nativeElement as HTMLElement;
+    return {
+      fixture,
+      page: fixture.componentInstance,
+      host,
+      workService,
+      notifications,
+      modals,
+      answer,
+      confirm: () => confirmed?.(),
+      settle: () => settle(fixture),
+    };
+  }
+
+  /** For each check row: the classes of the buttons at its end, in order. */
+  function rowButtons(host: HTMLElement): string[][] {
+    return [...host.querySelectorAll('ion-item.check')].map((row) =>
+      [...row.querySelectorAll('ion-button')].map((button) => button.className.split(' ')[0]),
+    );
+  }
+
+  it('shows nothing, header included, until the work has come', async () => {
+    const pending = deferred<Work>();
+    const { host, fixture, workService } = await open(pending.promise);
+    expect(workService.get).toHaveBeenCalledWith('12');
+    expect(host.querySelector('app-work-header')).toBeNull();
+    expect(host.querySelector('ion-card')).toBeNull();
+
+    pending.resolve(work());
+    await settle(fixture);
+
+    expect(host.querySelector('app-work-header')).not.toBeNull();
+  });
+
+  it('ends each row with its state icon and bin, as the work allows', async () => {
+    const { host } = await open(
+      work({
+        can_update_checks: true,
+        can_review_checks: true,
+        checks: [check(1, 'new'), check(2, 'accepted'), check(3, 'ok'), check(4, 'ko'), check(5, 'elsewhere')],
+      }),
+    );
+    expect(rowButtons(host)).toEqual([['state', 'remove'], ['review'], ['state'], ['state'], []]);
+  });
+
+  it('on a budget gives every check a bin, and an accepted one no icon without review rights', async () => {
+    const { host } = await open(
+      work({
+        state: 'draft',
+        can_update_checks: true,
+        can_review_checks: false,
+        checks: [check(1, 'accepted'), check(2, 'ok'), check(3, 'ko')],
+      }),
+    );
+    expect(rowButtons(host)).toEqual([['remove'], ['state', 'remove'], ['state', 'remove']]);
+  });
+
+  it('lists the checks in the order of the work, long names whole, and offers Add check only when allowed', async () => {
+    const long = 'Structure try-in of the upper bridge from 1.4 to 2.4 with a long description';
+    const { host, fixture } = await open(work({ checks: [check(2, 'ok', 'Second'), check(1, 'new', long)] }));
+    expect(texts(host, 'ion-item.check h2')).toEqual(['Second', long]);
+    expect(host.querySelector('.add-check')).toBeNull();
+
+    fixture.componentInstance.work.set(work({ can_add_checks: true, checks: [] }));
+    await settle(fixture);
+
+    expect(host.querySelectorAll('ion-item.check')).toHaveLength(0);
+    expect(host.querySelector('.add-check')).not.toBeNull();
+  });
+
+  it.each(['new', 'ok', 'ko'])('tapping the icon of a %s check only shows its toast', async (state) => {
+    const { host, notifications, modals, workService } = await open(work({ checks: [check(1, state)] }));
+
+    host.querySelector<HTMLElement>('ion-item.check .state')!.click();
+
+    expect(notifications.toast).toHaveBeenCalledExactlyOnceWith(`work.checks.state.${state}`);
+    expect(modals.create).not.toHaveBeenCalled();
+    expect(workService.removeCheck).not.toHaveBeenCalled();
+  });
+
+  describe('removing a check', () => {
+    const shown = work({ can_update_checks: true, checks: [check(3, 'new')] });
+
+    it('asks first, and sends nothing when the question is cancelled', async () => {
+      const { page, notifications, workService } = await open(shown);
+
+      page.removeCheck(shown.checks![0]);
+
+      expect(notifications.confirm).toHaveBeenCalledWith('work.checks.delete.confirm', expect.any(Function));
+      expect(workService.removeCheck).not.toHaveBeenCalled();
+      expect(page.work()).toBe(shown);
+    });
+
+    it('on Confirm removes it and shows the answer, which also becomes the held work', async () => {
+      const { page, workService, confirm, settle, answer } = await open(shown);
+
+      page.removeCheck(shown.checks![0]);
+      confirm();
+      await settle();
+
+      expect(workService.removeCheck).toHaveBeenCalledExactlyOnceWith('12', 3);
+      expect(workService.set).toHaveBeenCalledExactlyOnceWith(answer);
+      expect(page.work()).toBe(answer);
+    });
+  });
+
+  describe('the dialogs', () => {
+    it('adding: Close sends nothing', async () => {
+      const { page, modals, workService } = await open(work({ can_add_checks: true }), undefined);
+
+      await page.addCheck();
+
+      expect(modals.create).toHaveBeenCalledWith({ component: NewCheckComponent, componentProps: undefined });
+      expect(workService.addCheck).not.toHaveBeenCalled();
+    });
+
+    it('adding: the check the dialog closes with is sent, and the answer shown', async () => {
+      const newCheck = { stage_id: '7', check_date: '2027-03-09', check_time: '', details: '' };
+      const { page, workService, answer } = await open(work({ can_add_checks: true }), newCheck);
+
+      await page.addCheck();
+
+      expect(workService.addCheck).toHaveBeenCalledExactlyOnceWith('12', newCheck);
+      expect(workService.set).toHaveBeenCalledWith(answer);
+      expect(page.work()).toBe(answer);
+    });
+
+    it('reviewing: the dialog gets the check, and its verdict and reason are sent', async () => {
+      const accepted = check(8, 'accepted');
+      const { page, modals, workService, answer } = await open(
+        work({ can_review_checks: true, checks: [accepted] }),
+        { state: 'reject', message: '' },
+      );
+
+      await page.reviewCheck(accepted);
+
+      expect(modals.create).toHaveBeenCalledWith({ component: ReviewCheckComponent, componentProps: { check: accepted } });
+      expect(workService.reviewCheck).toHaveBeenCalledExactlyOnceWith('12', 8, 'reject', '');
+      expect(page.work()).toBe(answer);
+    });
+
+    it('reviewing: Close sends nothing', async () => {
+      const accepted = check(8, 'accepted');
+      const { page, workService } = await open(work({ can_review_checks: true, checks: [accepted] }), undefined);
+
+      await page.reviewCheck(accepted);
+
+      expect(workService.reviewCheck).not.toHaveBeenCalled();
+    });
+
+    it('a failed add keeps the work on show and the held work as it was', async () => {
+      const shown = work({ can_add_checks: true });
+      const { page, workService } = await open(shown, { stage_id: '7', check_date: '2027-03-09', check_time: '', details: '' });
+      const failure = new Error('already shown by the server client');
+      workService.addCheck.mockRejectedValue(failure);
+
+      await expect(page.addCheck()).rejects.toBe(failure);
+
+      expect(page.work()).toBe(shown);
+      expect(workService.set).not.toHaveBeenCalled();
+    });
+
+    it('a second tap while a dialog is opening opens no second dialog', async () => {
+      const { page, modals } = await open(work({ can_add_checks: true }));
+
+      await Promise.all([page.addCheck(), page.addCheck()]);
+
+      expect(modals.create).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('requesting completion', () => {
+    const request = { kind: 'delivery', requested_date: '2027-04-01', requested_time: '', notes: 'Rx' };
+
+    it.each([
+      ['processing', 'addPrescription', ['12', request]],
+      ['checking', 'addPrescription', ['12', request]],
+      ['draft', 'update', ['12', { deadline_date: '2027-04-01', deadline_time: '' }]],
+    ] as const)('on a work in state %s calls %s', async (state, operation, args) => {
+      const shown = work({ state, can_update_prescription: true });
+      const { page, modals, workService, answer } = await open(shown, request);
+
+      await page.requestDeliver();
+
+      expect(modals.create).toHaveBeenCalledWith({ component: DeliverComponent, componentProps: { work: shown } });
+      expect(workService[operation]).toHaveBeenCalledExactlyOnceWith(...args);
+      expect(workService[operation === 'update' ? 'addPrescription' : 'update']).not.toHaveBeenCalled();
+      expect(page.work()).toBe(answer);
+    });
+
+    it('Close sends nothing', async () => {
+      const { page, workService } = await open(work({ can_update_prescription: true }), undefined);
+
+      await page.requestDeliver();
+
+      expect(workService.addPrescription).not.toHaveBeenCalled();
+      expect(workService.update).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the deadline card', () => {
+    const pending = [{ server_id: 5, requested_datetime: '01/04/2027 09:00' }];
+
+    it.each([
+      [true, [], [], true],
+      [true, pending, ['discard'], false],
+      [false, pending, [], false],
+      [false, [], [], false],
+    ])(
+      'can_update_prescription %s, pending %j: bins %j, Request completion %s',
+      async (canUpdate, requests, bins, offered) => {
+        const { host } = await open(work({ can_update_prescription: canUpdate, pending_delivery_requests: requests }));
+        expect(texts(host, 'ion-item.pending ion-label')).toEqual(requests.map((r) => r.requested_datetime));
+        expect([...host.querySelectorAll('ion-item.pending ion-button')].map((b) => b.className.split(' ')[0])).toEqual(bins);
+        expect(host.querySelector('.request-deliver') !== null).toBe(offered);
+      },
+    );
+
+    it('shows the desired end date, or an empty row without one', async () => {
+      const { host, fixture } = await open(work());
+      expect(texts(host, '.deadline-date ion-label')).toEqual(['20/03/2027 10:00']);
+
+      fixture.componentInstance.work.set(work({ deadline_datetime: null }));
+      await settle(fixture);
+
+      expect(texts(host, '.deadline-date ion-label')).toEqual(['']);
+    });
+
+    it('discarding asks first, then sends the discard and brings Request completion back', async () => {
+      const shown = work({ can_update_prescription: true, pending_delivery_requests: pending });
+      const { page, host, notifications, workService, confirm, settle } = await open(shown);
+      workService.discardDelivery.mockResolvedValue(work({ can_update_prescription: true }));
+
+      page.discardDelivery(pending[0]);
+      expect(notifications.confirm).toHaveBeenCalledWith('work.medical_prescriptions.discard', expect.any(Function));
+      expect(workService.discardDelivery).not.toHaveBeenCalled();
+
+      confirm();
+      await settle();
+
+      expect(workService.discardDelivery).toHaveBeenCalledExactlyOnceWith('12', 5);
+      expect(host.querySelector('.request-deliver')).not.toBeNull();
+      expect(host.querySelector('ion-item.pending')).toBeNull();
+    });
+  });
+});
