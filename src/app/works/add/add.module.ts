@@ -1,23 +1,45 @@
 import { NgModule } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { PaginatedListModule } from '../../frame/paginated-list/paginated-list.module';
 import { AddPage } from './add.page';
+import { SelectProductComponent } from './select-product.component';
 
 const routes: Routes = [{ path: '', component: AddPage }];
 
 @NgModule({
-  declarations: [AddPage],
+  declarations: [AddPage, SelectProductComponent],
   imports: [
     RouterModule.forChild(routes),
+    ReactiveFormsModule,
     TranslatePipe,
+    PaginatedListModule,
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
-    IonTitle,
+    IonBackButton,
+    IonButton,
     IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonNote,
   ],
 })
 export class AddPageModule {}

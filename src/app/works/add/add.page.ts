@@ -1,4 +1,18 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { AbstractControl, FormBuilder, ValidationErrors, Validators } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { ModalController, NavController } from '@ionic/angular';
+
+import { routeWorkId } from '../route-id';
+import { Work } from '../work';
+import { WorkService } from '../work.service';
+import { Product } from './product';
+import { SelectProductComponent } from './select-product.component';
+import { TEETH_MAX_LENGTH, teethAccepted } from './teeth';
+
+function teethNotation(control: AbstractControl<string | null>): ValidationErrors | null {
+  return teethAccepted(control.value) ? null : { teeth: true };
+}
 
 @Component({
   selector: 'app-add',
@@ -6,4 +20,55 @@ import { Component } from '@angular/core';
   styleUrl: './add.page.scss',
   standalone: false,
 })
-export class AddPage {}
+export class AddPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly workService = inject(WorkService);
+  private readonly navController = inject(NavController);
+  private readonly modalController = inject(ModalController);
+
+  protected readonly workId = routeWorkId(this.route);
+  protected readonly work = signal<Work | null>(null);
+  protected readonly productName = signal<string | null>(null);
+  protected readonly isSubmitted = signal(false);
+  protected readonly teethMax = TEETH_MAX_LENGTH;
+
+  protected readonly newWorkProductForm = inject(FormBuilder).group({
+    units: [1 as number | null, [Validators.required, Validators.min(1)]],
+    teeth: ['', teethNotation],
+    product_id: [null as number | null, Validators.required],
+  });
+
+  ngOnInit(): void {
+    void this.workService.get(this.workId).then((work) => this.work.set(work));
+  }
+
+  protected async selectProduct(): Promise<void> {
+    const modal = await this.modalController.create({ component: SelectProductComponent });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<Product>();
+    if (data) {
+      this.newWorkProductForm.controls.product_id.setValue(data.server_id);
+      this.productName.set(data.name);
+    }
+  }
+
+  protected showsError(field: 'units' | 'teeth' | 'product_id'): boolean {
+    return this.isSubmitted() && this.newWorkProductForm.controls[field].invalid;
+  }
+
+  protected async addWorkProduct(): Promise<void> {
+    this.isSubmitted.set(true);
+    if (this.newWorkProductForm.invalid) {
+      return;
+    }
+    const { units, teeth, product_id } = this.newWorkProductForm.getRawValue();
+    const work = await this.workService.addProduct(this.workId, {
+      units: Number(units),
+      teeth: teeth ?? '',
+      product_id: Number(product_id),
+    });
+    this.workService.set(work);
+    // Back to the detail, which takes the held work on showing: the new line is there at once.
+    void this.navController.navigateBack(['/laboratory/works', this.workId]);
+  }
+}

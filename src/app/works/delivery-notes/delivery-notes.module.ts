@@ -1,8 +1,19 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButtons,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonMenuButton,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { PaginatedListModule } from '../../frame/paginated-list/paginated-list.module';
+import { WorkSharedModule } from '../shared/work-shared.module';
 import { DeliveryNotesPage } from './delivery-notes.page';
 
 const routes: Routes = [{ path: '', component: DeliveryNotesPage }];
@@ -12,12 +23,16 @@ const routes: Routes = [{ path: '', component: DeliveryNotesPage }];
   imports: [
     RouterModule.forChild(routes),
     TranslatePipe,
+    PaginatedListModule,
+    WorkSharedModule,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonMenuButton,
     IonTitle,
-    IonContent,
+    IonItem,
+    IonLabel,
+    IonNote,
   ],
 })
 export class DeliveryNotesPageModule {}

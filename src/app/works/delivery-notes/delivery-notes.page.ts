@@ -1,4 +1,10 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+
+import { PaginatedList } from '../../frame/paginated-list/paginated-list';
+import { DeliveryNoteService } from '../delivery-note.service';
+import { Work } from '../work';
+import { vatLine } from '../work-rules';
 
 @Component({
   selector: 'app-delivery-notes',
@@ -6,4 +12,13 @@ import { Component } from '@angular/core';
   styleUrl: './delivery-notes.page.scss',
   standalone: false,
 })
-export class DeliveryNotesPage {}
+export class DeliveryNotesPage {
+  private readonly navController = inject(NavController);
+
+  protected readonly list = new PaginatedList<Work>(inject(DeliveryNoteService));
+  protected readonly vatLine = vatLine;
+
+  protected openWork(work: Work): void {
+    void this.navController.navigateForward(['/laboratory/works', work.server_id]);
+  }
+}

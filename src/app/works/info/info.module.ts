@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { WorkSharedModule } from '../shared/work-shared.module';
 import { InfoPage } from './info.page';
 
 const routes: Routes = [{ path: '', component: InfoPage }];
@@ -12,12 +13,12 @@ const routes: Routes = [{ path: '', component: InfoPage }];
   imports: [
     RouterModule.forChild(routes),
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    WorkSharedModule,
     IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
   ],
 })
 export class InfoPageModule {}

@@ -1,4 +1,9 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+
+import { routeWorkId } from '../route-id';
+import { Work } from '../work';
+import { WorkService } from '../work.service';
 
 @Component({
   selector: 'app-info',
@@ -6,4 +11,14 @@ import { Component } from '@angular/core';
   styleUrl: './info.page.scss',
   standalone: false,
 })
-export class InfoPage {}
+export class InfoPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly workService = inject(WorkService);
+
+  protected readonly workId = routeWorkId(this.route);
+  protected readonly work = signal<Work | null>(null);
+
+  ngOnInit(): void {
+    void this.workService.get(this.workId).then((work) => this.work.set(work));
+  }
+}

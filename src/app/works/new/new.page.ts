@@ -1,4 +1,12 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { FormBuilder, Validators } from '@angular/forms';
+import { NavController } from '@ionic/angular';
+
+import { NamedChoice, NewWorkOptions } from '../work';
+import { WorkService } from '../work.service';
+
+export const PATIENT_MAX_LENGTH = 100;
+export const NOTES_MAX_LENGTH = 64000;
 
 @Component({
   selector: 'app-new',
@@ -6,4 +14,58 @@ import { Component } from '@angular/core';
   styleUrl: './new.page.scss',
   standalone: false,
 })
-export class NewPage {}
+export class NewPage implements OnInit {
+  private readonly workService = inject(WorkService);
+  private readonly navController = inject(NavController);
+
+  protected readonly patientMax = PATIENT_MAX_LENGTH;
+  protected readonly notesMax = NOTES_MAX_LENGTH;
+
+  protected readonly newWorkForm = inject(FormBuilder).nonNullable.group({
+    patient: ['', [Validators.required, Validators.maxLength(PATIENT_MAX_LENGTH)]],
+    doctor_id: [''],
+    client_center_id: [''],
+    prescription: ['', Validators.maxLength(NOTES_MAX_LENGTH)],
+    observations: ['', Validators.maxLength(NOTES_MAX_LENGTH)],
+  });
+  protected readonly doctors = signal<NamedChoice[]>([]);
+  protected readonly clientCenters = signal<NamedChoice[]>([]);
+  protected readonly isSubmitted = signal(false);
+
+  ngOnInit(): void {
+    void this.workService.new().then((options) => this.offer(options));
+  }
+
+  protected choiceValue(choice: NamedChoice): string {
+    return String(choice.server_id);
+  }
+
+  protected showsPatientError(): boolean {
+    return this.isSubmitted() && this.newWorkForm.controls.patient.hasError('required');
+  }
+
+  protected async submitForm(): Promise<void> {
+    this.isSubmitted.set(true);
+    if (this.newWorkForm.invalid) {
+      return;
+    }
+    const { patient, doctor_id, client_center_id, prescription, observations } = this.newWorkForm.getRawValue();
+    const work = await this.workService.create({ patient, doctor_id, client_center_id, prescription, observations });
+    // The new work opens as the first screen: its back control then leads to the list of its state.
+    void this.navController.navigateRoot(['/laboratory/works', work.server_id]);
+  }
+
+  private offer(options: NewWorkOptions | null): void {
+    const doctors = Array.isArray(options?.doctors) ? options.doctors : [];
+    const centers = Array.isArray(options?.client_centers) ? options.client_centers : [];
+    this.doctors.set(doctors);
+    this.clientCenters.set(centers);
+    // A single choice is no choice: it is taken for the user.
+    if (doctors.length === 1) {
+      this.newWorkForm.controls.doctor_id.setValue(this.choiceValue(doctors[0]));
+    }
+    if (centers.length === 1) {
+      this.newWorkForm.controls.client_center_id.setValue(this.choiceValue(centers[0]));
+    }
+  }
+}

@@ -1,4 +1,12 @@
-import { Component } from '@angular/core';
+import { Component, inject, viewChild } from '@angular/core';
+import { NavController, ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+
+import { PaginatedList } from '../../frame/paginated-list/paginated-list';
+import { PaginatedListComponent } from '../../frame/paginated-list/paginated-list.component';
+import { OrderService } from '../order.service';
+import { Work } from '../work';
 
 @Component({
   selector: 'app-orders',
@@ -6,4 +14,26 @@ import { Component } from '@angular/core';
   styleUrl: './orders.page.scss',
   standalone: false,
 })
-export class OrdersPage {}
+export class OrdersPage implements ViewWillEnter {
+  private readonly navController = inject(NavController);
+  private readonly listWidget = viewChild(PaginatedListComponent);
+
+  protected readonly list = new PaginatedList<Work>(inject(OrderService));
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  /** A budget may have been ordered or changed meanwhile, so its first page is asked for again. */
+  ionViewWillEnter(): void {
+    void this.listWidget()?.doRefresh();
+  }
+
+  protected openWork(work: Work): void {
+    void this.navController.navigateForward(['/laboratory/works', work.server_id]);
+  }
+
+  protected newWork(): void {
+    void this.navController.navigateForward('/laboratory/works/new');
+  }
+}

@@ -1,29 +1,77 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonNote,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { AuthGuard } from '../../core/auth.guard';
+import { CLINIC_ROLES } from '../../frame/laboratory/menu-options';
+import { WorkSharedModule } from '../shared/work-shared.module';
 import { WorkPage } from './work.page';
+
+const clinic = { canActivate: [AuthGuard], data: { roles: CLINIC_ROLES } };
 
 const routes: Routes = [
   { path: '', component: WorkPage },
-  { path: 'checks', loadChildren: () => import('../../followup/checks/checks.module').then((m) => m.ChecksPageModule) },
+  {
+    path: 'checks',
+    ...clinic,
+    loadChildren: () => import('../../followup/checks/checks.module').then((m) => m.ChecksPageModule),
+  },
   {
     path: 'comments',
+    ...clinic,
     loadChildren: () => import('../../followup/comments/comments.module').then((m) => m.CommentsPageModule),
   },
-  { path: 'images', loadChildren: () => import('../../followup/images/images.module').then((m) => m.ImagesPageModule) },
-  { path: 'files', loadChildren: () => import('../../followup/files/files.module').then((m) => m.FilesPageModule) },
+  {
+    path: 'images',
+    ...clinic,
+    loadChildren: () => import('../../followup/images/images.module').then((m) => m.ImagesPageModule),
+  },
+  {
+    path: 'files',
+    ...clinic,
+    loadChildren: () => import('../../followup/files/files.module').then((m) => m.FilesPageModule),
+  },
   {
     path: 'documents',
+    ...clinic,
     loadChildren: () => import('../../followup/documents/documents.module').then((m) => m.DocumentsPageModule),
   },
-  { path: 'info', loadChildren: () => import('../info/info.module').then((m) => m.InfoPageModule) },
-  { path: 'products/add', loadChildren: () => import('../add/add.module').then((m) => m.AddPageModule) },
+  { path: 'info', ...clinic, loadChildren: () => import('../info/info.module').then((m) => m.InfoPageModule) },
+  { path: 'products/add', ...clinic, loadChildren: () => import('../add/add.module').then((m) => m.AddPageModule) },
 ];
 
 @NgModule({
   declarations: [WorkPage],
-  imports: [RouterModule.forChild(routes), TranslatePipe, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    RouterModule.forChild(routes),
+    TranslatePipe,
+    WorkSharedModule,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonMenu,
+    IonMenuToggle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonCard,
+    IonNote,
+  ],
 })
 export class WorkPageModule {}

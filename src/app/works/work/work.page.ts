@@ -1,4 +1,34 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { MenuController, NavController, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  chatbubbleOutline,
+  close,
+  documentTextOutline,
+  ellipsisVertical,
+  enterOutline,
+  exitOutline,
+  eyeOutline,
+  informationCircleOutline,
+  cameraOutline,
+  paperPlane,
+  refresh,
+  trashOutline,
+} from 'ionicons/icons';
+
+import { NotificationsService } from '../../core/notifications.service';
+import { routeWorkId } from '../route-id';
+import { Work, WorkProduct } from '../work';
+import { backLink, dateRows, hasDocuments, totalLines, unitsText } from '../work-rules';
+import { WorkService } from '../work.service';
+
+/** Sub-screens of one work, as the work menu lists them. */
+export type WorkSection = 'checks' | 'documents' | 'comments' | 'images' | 'files' | 'info';
+
+let instances = 0;
 
 @Component({
   selector: 'app-work',
@@ -6,4 +36,93 @@ import { Component } from '@angular/core';
   styleUrl: './work.page.scss',
   standalone: false,
 })
-export class WorkPage {}
+export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
+  private readonly route = inject(ActivatedRoute);
+  private readonly workService = inject(WorkService);
+  private readonly navController = inject(NavController);
+  private readonly menuController = inject(MenuController);
+  private readonly notificationsService = inject(NotificationsService);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly workId = routeWorkId(this.route);
+  protected readonly work = signal<Work | null>(null);
+  /** Only the screen on show may answer the edge swipe with its menu. */
+  protected readonly active = signal(false);
+
+  // Several work screens can be stacked (a work, an alert, another work): each menu is its own.
+  private readonly instance = ++instances;
+  protected readonly menuId = `work-menu-${this.instance}`;
+  protected readonly contentId = `work-content-${this.instance}`;
+
+  protected readonly dateRows = dateRows;
+  protected readonly backLink = backLink;
+  protected readonly hasDocuments = hasDocuments;
+  protected readonly totalLines = totalLines;
+  protected readonly unitsText = unitsText;
+
+  constructor() {
+    addIcons({
+      add,
+      cameraOutline,
+      chatbubbleOutline,
+      close,
+      documentTextOutline,
+      ellipsisVertical,
+      enterOutline,
+      exitOutline,
+      eyeOutline,
+      informationCircleOutline,
+      paperPlane,
+      refresh,
+      trashOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    void this.workService.show(this.workId).then((work) => this.work.set(work));
+  }
+
+  /** Sub-screens leave their changes in the held work; it is taken again on every return. */
+  ionViewWillEnter(): void {
+    this.active.set(true);
+    void this.workService.get(this.workId).then((work) => this.work.set(work));
+  }
+
+  ionViewWillLeave(): void {
+    this.active.set(false);
+  }
+
+  protected async refresh(): Promise<void> {
+    void this.notificationsService.showLoading();
+    this.work.set(await this.workService.show(this.workId));
+  }
+
+  protected async removeProduct(product: WorkProduct): Promise<void> {
+    this.hold(await this.workService.removeProduct(this.workId, product.server_id));
+  }
+
+  protected orderWork(): void {
+    void this.notificationsService.confirm(this.translate.instant('work.order.confirm'), () => void this.sendOrder());
+  }
+
+  protected openMenu(): void {
+    void this.menuController.open(this.menuId);
+  }
+
+  protected openSection(section: WorkSection): void {
+    void this.navController.navigateForward([section], { relativeTo: this.route });
+  }
+
+  protected addProduct(): void {
+    void this.navController.navigateForward(['products', 'add'], { relativeTo: this.route });
+  }
+
+  private async sendOrder(): Promise<void> {
+    this.hold(await this.workService.order(this.workId));
+  }
+
+  private hold(work: Work): void {
+    this.workService.set(work);
+    this.work.set(work);
+  }
+}

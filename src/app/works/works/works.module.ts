@@ -1,8 +1,22 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButtons,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonMenuButton,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { PaginatedListModule } from '../../frame/paginated-list/paginated-list.module';
+import { WorkSharedModule } from '../shared/work-shared.module';
 import { WorksPage } from './works.page';
 
 const routes: Routes = [{ path: '', component: WorksPage }];
@@ -12,12 +26,19 @@ const routes: Routes = [{ path: '', component: WorksPage }];
   imports: [
     RouterModule.forChild(routes),
     TranslatePipe,
+    PaginatedListModule,
+    WorkSharedModule,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonMenuButton,
     IonTitle,
-    IonContent,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonFab,
+    IonFabButton,
+    IonIcon,
   ],
 })
 export class WorksPageModule {}

@@ -1,4 +1,11 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+
+import { PaginatedList } from '../../frame/paginated-list/paginated-list';
+import { Work } from '../work';
+import { WorkService } from '../work.service';
 
 @Component({
   selector: 'app-works',
@@ -6,4 +13,20 @@ import { Component } from '@angular/core';
   styleUrl: './works.page.scss',
   standalone: false,
 })
-export class WorksPage {}
+export class WorksPage {
+  private readonly navController = inject(NavController);
+
+  protected readonly list = new PaginatedList<Work>(inject(WorkService));
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  protected openWork(work: Work): void {
+    void this.navController.navigateForward(['/laboratory/works', work.server_id]);
+  }
+
+  protected newWork(): void {
+    void this.navController.navigateForward('/laboratory/works/new');
+  }
+}

@@ -1,0 +1,15 @@
+import { Injectable, inject } from '@angular/core';
+
+import { ApiService } from '../core/api.service';
+import { ListPage, ListService, toListPage } from '../frame/paginated-list/paginated-list';
+import { Work } from './work';
+
+/** The budgets: works not ordered yet. */
+@Injectable({ providedIn: 'root' })
+export class OrderService implements ListService<Work> {
+  private readonly api = inject(ApiService);
+
+  async index(page: number, query: string): Promise<ListPage<Work>> {
+    return toListPage<Work>(await this.api.get('works/orders', { page: String(page), query }), 'works');
+  }
+}
