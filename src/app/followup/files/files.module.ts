@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonCard, IonContent, IonIcon, IonItem, IonItemDivider, IonLabel, IonList } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { WorkSharedModule } from '../../works/shared/work-shared.module';
 import { FilesPage } from './files.page';
 
 const routes: Routes = [{ path: '', component: FilesPage }];
@@ -12,12 +13,14 @@ const routes: Routes = [{ path: '', component: FilesPage }];
   imports: [
     RouterModule.forChild(routes),
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    WorkSharedModule,
     IonContent,
+    IonCard,
+    IonList,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+    IonIcon,
   ],
 })
 export class FilesPageModule {}

@@ -1,9 +1,34 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { downloadOutline } from 'ionicons/icons';
 
+import { LinkOpener } from '../../core/platform/link-opener';
+import { Work } from '../../works/work';
+import { WorkService } from '../../works/work.service';
+import { workIdOf } from '../work-route';
+
+/** The files (CAD/CAM) the laboratory attached to a work, each opened in the browser. */
 @Component({
   selector: 'app-files',
   templateUrl: './files.page.html',
   styleUrl: './files.page.scss',
   standalone: false,
 })
-export class FilesPage {}
+export class FilesPage {
+  private readonly route = inject(ActivatedRoute);
+  private readonly workService = inject(WorkService);
+  private readonly linkOpener = inject(LinkOpener);
+
+  readonly workId = workIdOf(this.route);
+  readonly work = signal<Work | null>(null);
+
+  constructor() {
+    addIcons({ downloadOutline });
+    void this.workService.get(this.workId).then((work) => this.work.set(work));
+  }
+
+  openExternalLink(address: string): void {
+    void this.linkOpener.open(address);
+  }
+}
