@@ -1,0 +1,38 @@
+import { DOCUMENT } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+
+import { LocaleService, PreferredLanguage, chooseLocale } from './locale.service';
+
+describe('choosing the language', () => {
+  it.each([
+    ['gl-ES', 'gl'],
+    ['pt-BR', 'pt'],
+    ['es-ES', 'es'],
+    ['ca-ES-valencia', 'ca'],
+    ['fr', 'fr'],
+    ['en-GB', 'en'],
+    ['de-DE', 'en'],
+    ['ES-ES', 'en'],
+    ['Es', 'en'],
+    ['e', 'en'],
+    ['', 'en'],
+    [null, 'en'],
+    [undefined, 'en'],
+    [' es', 'en'],
+    ['esp', 'es'],
+  ])('a phone language %j gives %j', (tag, code) => {
+    expect(chooseLocale(tag)).toBe(code);
+  });
+
+  it('makes the chosen catalog the active one and marks the document with its code', () => {
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService({}), { provide: PreferredLanguage, useValue: { tag: () => 'pt-BR' } }],
+    });
+    const use = vi.spyOn(TestBed.inject(TranslateService), 'use');
+    const service = TestBed.inject(LocaleService);
+    expect(service.locale).toBe('pt');
+    expect(use).toHaveBeenCalledWith('pt');
+    expect(TestBed.inject(DOCUMENT).documentElement.lang).toBe('pt');
+  });
+});
