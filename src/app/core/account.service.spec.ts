@@ -116,8 +116,8 @@ describe('AccountService', () => {
 
   it('update keeps the session and the server of the current account, whatever the answer holds', async () => {
     await service.login(ACCOUNT);
-    const { locale_hint: _dropped, ...rest } = ACCOUNT;
-    const answer: Account = { ...rest, token: 'from-server', api_url: 'https://elsewhere.example', name: 'Renamed' };
+    const answer: Account = { ...ACCOUNT, token: 'from-server', api_url: 'https://elsewhere.example', name: 'Renamed' };
+    delete answer['locale_hint'];
     await service.update(answer);
     const expected = { ...answer, token: 'tok-1', api_url: 'https://lab.example' };
     expect(service.getAccount()).toEqual(expected);
