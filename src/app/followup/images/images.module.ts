@@ -1,8 +1,19 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFooter,
+  IonIcon,
+  IonProgressBar,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { WorkSharedModule } from '../../works/shared/work-shared.module';
 import { ImagesPage } from './images.page';
 
 const routes: Routes = [{ path: '', component: ImagesPage }];
@@ -12,12 +23,16 @@ const routes: Routes = [{ path: '', component: ImagesPage }];
   imports: [
     RouterModule.forChild(routes),
     TranslatePipe,
-    IonHeader,
+    WorkSharedModule,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonFooter,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
+    IonButton,
+    IonProgressBar,
   ],
 })
 export class ImagesPageModule {}
