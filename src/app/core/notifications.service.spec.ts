@@ -1,0 +1,177 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+
+import { NotificationsService } from './notifications.service';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/** An indicator is on screen from its presentation until it is dismissed or removed. */
+class Indicator {
+  state: 'created' | 'shown' | 'gone' = 'created';
+  constructor(readonly message: string) {}
+  async present() {
+    if (this.state === 'created') this.state = 'shown';
+  }
+  async dismiss() {
+    this.state = 'gone';
+    return true;
+  }
+  remove() {
+    this.state = 'gone';
+  }
+}
+
+/** Creations end when the test says so, in the order the test chooses. */
+class SlowLoadingController {
+  readonly indicators: Indicator[] = [];
+  readonly creations: Deferred<Indicator>[] = [];
+  create(options: { message: string }) {
+    const creation = deferred<Indicator>();
+    const indicator = new Indicator(options.message);
+    this.indicators.push(indicator);
+    this.creations.push(creation);
+    return creation.promise.then(() => indicator);
+  }
+  finish(index: number) {
+    this.creations[index].resolve(this.indicators[index]);
+  }
+  onScreen(): number[] {
+    return this.indicators.flatMap((indicator, index) => (indicator.state === 'shown' ? [index] : []));
+  }
+}
+
+const settle = async () => {
+  for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+describe('NotificationsService', () => {
+  let service: NotificationsService;
+  let loading: SlowLoadingController;
+  let toasts: { message: string; duration: number; color?: string }[];
+  let dialogs: { header: string; message: string; buttons: { text: string; role: string; handler?: () => void }[] }[];
+  let presented: number;
+
+  beforeEach(() => {
+    loading = new SlowLoadingController();
+    toasts = [];
+    dialogs = [];
+    presented = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({}),
+        { provide: LoadingController, useValue: loading },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (options: (typeof toasts)[number]) => {
+              toasts.push(options);
+              return { present: async () => void presented++ };
+            },
+          },
+        },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: (typeof dialogs)[number]) => {
+              dialogs.push(options);
+              return { present: async () => void presented++ };
+            },
+          },
+        },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', {
+      'generic.loading': 'Loading',
+      'generic.confirm': 'Confirm',
+      'generic.cancel': 'Cancel',
+      'error.server': 'The server is not available at this time, try again later',
+      'work.checks.state.ok': 'Check approved',
+    });
+    translate.use('en');
+    service = TestBed.inject(NotificationsService);
+  });
+
+  describe('loading indicator', () => {
+    // Each step: "show" or "dismiss" is a call; a number ends the creation of that indicator.
+    it.each([
+      ['a dismissal during creation drops the indicator', ['show', 'dismiss', 0], []],
+      ['also after earlier indicators came and went', ['show', 0, 'dismiss', 'show', 'dismiss', 1], []],
+      ['a dismissal before any show hides nothing later', ['dismiss', 'show', 0], [0]],
+      ['two shows in a row leave the second', ['show', 0, 'show', 1], [1]],
+      ['two shows before either is created leave the second', ['show', 'show', 0, 1], [1]],
+      ['the second created first still wins', ['show', 'show', 1, 0], [1]],
+      ['one dismissal hides what two shows left', ['show', 'show', 0, 1, 'dismiss'], []],
+      ['a show after a dismissal during creation shows', ['show', 'dismiss', 'show', 0, 1], [1]],
+      ['several requests ending: the first dismissal hides it', ['show', 0, 'dismiss', 'dismiss', 'dismiss'], []],
+    ] as const)('%s', async (_case, steps, expected) => {
+      const calls: Promise<void>[] = [];
+      for (const step of steps) {
+        if (step === 'show') calls.push(service.showLoading());
+        else if (step === 'dismiss') calls.push(service.dismissLoading());
+        else loading.finish(step);
+        await settle();
+        expect(loading.onScreen().length).toBeLessThanOrEqual(1);
+      }
+      loading.creations.forEach((_, index) => loading.finish(index));
+      await settle();
+      expect(loading.onScreen()).toEqual(expected);
+      await Promise.all(calls);
+    });
+
+    it('shows the text of "generic.loading" looked up when asked', async () => {
+      void service.showLoading();
+      loading.finish(0);
+      await settle();
+      expect(loading.indicators[0].message).toBe('Loading');
+    });
+
+    it('a dismissal with nothing to dismiss completes at once', async () => {
+      await expect(service.dismissLoading()).resolves.toBeUndefined();
+    });
+  });
+
+  describe('short messages', () => {
+    it.each([
+      ['showError', 'error.server', 'The server is not available at this time, try again later', 2500, 'danger'],
+      ['showErrorMessage', 'Texto del servidor <b>tal cual</b>', 'Texto del servidor <b>tal cual</b>', 2500, 'danger'],
+      ['showSuccess', 'work.checks.state.ok', 'Check approved', 1500, 'success'],
+      ['showSuccessMessage', 'error.server', 'error.server', 1500, 'success'],
+      ['toast', 'work.checks.state.ok', 'Check approved', 1500, undefined],
+    ] as const)('%s(%j) shows %j for %i ms in %s', async (operation, argument, message, duration, color) => {
+      await service[operation](argument);
+      expect(toasts).toHaveLength(1);
+      expect(toasts[0]).toMatchObject({ message, duration, color });
+      expect(presented).toBe(1);
+    });
+  });
+
+  describe('confirmation', () => {
+    it('completes once shown; Cancel does nothing, Confirm runs the action once', async () => {
+      const action = vi.fn();
+      await service.confirm('Are you sure you want to log out?', action);
+      expect(presented).toBe(1);
+      expect(action).not.toHaveBeenCalled();
+      const [dialog] = dialogs;
+      expect(dialog.header).toBe('Confirm');
+      expect(dialog.message).toBe('Are you sure you want to log out?');
+      expect(dialog.buttons.map((button) => [button.text, button.role])).toEqual([
+        ['Cancel', 'cancel'],
+        ['Confirm', 'confirm'],
+      ]);
+      // Back button and a tap outside close with the cancel role, which has no handler.
+      expect(dialog.buttons[0].handler).toBeUndefined();
+      dialog.buttons[1].handler?.();
+      expect(action).toHaveBeenCalledTimes(1);
+    });
+  });
+});
