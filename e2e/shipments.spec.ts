@@ -1,0 +1,302 @@
+import AxeBuilder from '@axe-core/playwright';
+import { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+
+import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
+
+interface StoredShipment {
+  id: number;
+  code: string;
+  kind: string;
+  state: string;
+  signature: string | null;
+  signature_strokes: [number, number][][] | null;
+  receiver_name: string | null;
+}
+
+/** Opens a section through the side menu, as a user would: behind the menu button on a phone. */
+async function openSection(page: Page, title: string): Promise<void> {
+  const menu = page.locator('ion-menu');
+  const entry = menu.locator('ion-item', { hasText: title });
+  if (!(await entry.isVisible())) {
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
+  }
+  await entry.click();
+}
+
+async function newShipment(request: APIRequestContext, account: SandboxAccount, kind: string, state: string) {
+  return (await sandbox(request, 'shipments', { email: account.email, kind, state })) as { server_id: number; code: string };
+}
+
+async function stored(request: APIRequestContext, id: number): Promise<StoredShipment> {
+  const answer = await request.get(`${SANDBOX}/sandbox/shipments/${id}`);
+  expect(answer.ok()).toBeTruthy();
+  return (await answer.json()) as StoredShipment;
+}
+
+const listRequest = (page: Page) =>
+  page.waitForRequest((r: Request) => r.method() === 'GET' && /\/shipments\?/.test(r.url()));
+
+const optionsOf = (request: Request) => {
+  const query = new URL(request.url()).searchParams;
+  return [query.get('page'), query.get('query'), query.get('options[hide_delivered]'), query.get('options[order_by]')];
+};
+
+const list = (page: Page) => page.locator('app-shipments');
+const detail = (page: Page) => page.locator('app-shipment');
+
+/** Finds a shipment through the list's search and opens it. */
+async function openShipment(page: Page, code: string): Promise<void> {
+  await list(page).locator('ion-searchbar input').fill(code);
+  const rows = list(page).locator('ion-item.shipment');
+  await expect(rows).toHaveCount(1);
+  await rows.first().click();
+  await expect(detail(page).locator('.sub-header')).toContainText(code);
+}
+
+async function confirmDialog(page: Page, question: string): Promise<void> {
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText(question);
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Draws a stroke with the mouse through points given in the canvas's own CSS pixels. */
+async function drawStroke(page: Page, canvas: Locator, points: [number, number][]): Promise<void> {
+  const box = (await canvas.boundingBox())!;
+  const [first, ...rest] = points;
+  await page.mouse.move(box.x + first[0], box.y + first[1]);
+  await page.mouse.down();
+  for (const [x, y] of rest) {
+    await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
+  }
+  await page.mouse.up();
+}
+
+test.describe('the messenger', () => {
+  // A dense screen, as phones have: strokes must stay sharp on it.
+  test.use({ deviceScaleFactor: 2 });
+  let account: SandboxAccount;
+
+  test.beforeEach(async ({ page, request }) => {
+    account = await createAccount(request, ['messenger']);
+    await register(page, account);
+  });
+
+  test('keeps the list options across restarts and log-outs, and the server applies them', async ({ page }) => {
+    const first = listRequest(page);
+    await openSection(page, 'Shipments / Pickups');
+    expect(optionsOf(await first)).toEqual(['1', '', '1', 'shipped_at_asc']);
+    await expect(list(page).locator('ion-item.shipment').first()).toBeVisible();
+    await expect(list(page).locator('ion-item.shipment.finished')).toHaveCount(0);
+
+    await list(page).getByRole('button', { name: 'Options' }).click();
+    const dialog = page.locator('app-options');
+    await expect(dialog.locator('ion-toggle')).toHaveJSProperty('checked', true);
+    await dialog.locator('ion-toggle').click();
+    await dialog.locator('ion-radio', { hasText: 'Code (Desc.)' }).click();
+    const saved = listRequest(page);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    expect(optionsOf(await saved)).toEqual(['1', '', '0', 'code_desc']);
+    await expect(dialog).toHaveCount(0);
+
+    // Highest code first, finished shipments back in the list, faded and struck through.
+    const codes = account.shipments.map((s) => s.code).sort().reverse();
+    const firstRow = list(page).locator('ion-item.shipment').first();
+    await firstRow.click();
+    await expect(detail(page).locator('.sub-header')).toContainText(codes[0]);
+    await page.goBack();
+    const finished = list(page).locator('ion-item.shipment.finished').first();
+    await expect(finished).toBeVisible();
+    await expect(finished.locator('.clinic')).toHaveCSS('text-decoration-line', 'line-through');
+    await expect(finished.locator('ion-label')).toHaveCSS('opacity', '0.5');
+
+    // "Close" keeps what was saved.
+    await list(page).getByRole('button', { name: 'Options' }).click();
+    await expect(dialog.locator('ion-toggle')).toHaveJSProperty('checked', false);
+    await expect(dialog.locator('ion-radio-group')).toHaveJSProperty('value', 'code_desc');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    // A restart, then a log-out and a new registration: the options still apply.
+    const afterRestart = listRequest(page);
+    await page.reload();
+    const shown = page.locator('app-shipments ion-item.shipment, app-home').first();
+    await expect(shown).toBeVisible();
+    if ((await shown.evaluate((e) => e.tagName)) === 'APP-HOME') {
+      await openSection(page, 'Shipments / Pickups');
+    }
+    expect(optionsOf(await afterRestart).slice(2)).toEqual(['0', 'code_desc']);
+
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
+    await page.locator('ion-menu ion-item.logout').click();
+    await confirmDialog(page, '');
+    await page.getByRole('link', { name: 'Register account' }).click();
+    await page.locator('app-login input[type=email]').fill(account.email);
+    await page.locator('app-login input[type=password]').fill(account.password);
+    await page.locator('app-login ion-button[type=submit], app-login button[type=submit]').first().click();
+    await expect(page).toHaveURL(/\/laboratory\/home$/);
+    const afterLogout = listRequest(page);
+    await openSection(page, 'Shipments / Pickups');
+    expect(optionsOf(await afterLogout).slice(2)).toEqual(['0', 'code_desc']);
+  });
+
+  test('marks a delivery sent and a pickup picked up, each after its question', async ({ page, request }) => {
+    const delivery = await newShipment(request, account, 'from', 'scheduled');
+    const pickup = await newShipment(request, account, 'pickup', 'scheduled');
+    await openSection(page, 'Shipments / Pickups');
+
+    await openShipment(page, delivery.code);
+    await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'scheduled');
+    await expect(detail(page).locator('.ship-date')).toHaveCount(0);
+    await detail(page).getByRole('button', { name: 'Mark as sent?' }).click();
+    await confirmDialog(page, 'Mark as sent?');
+    await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'sent');
+    await expect(detail(page).getByRole('button', { name: 'Mark as sent?' })).toHaveCount(0);
+    await expect(detail(page).locator('.ship-date')).toBeVisible();
+    expect((await stored(request, delivery.server_id)).state).toBe('sent');
+
+    await page.goBack();
+    await openShipment(page, pickup.code);
+    // "Cancel" sends nothing.
+    await detail(page).getByRole('button', { name: 'Mark as picked up?' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    expect((await stored(request, pickup.server_id)).state).toBe('scheduled');
+    await detail(page).getByRole('button', { name: 'Mark as picked up?' }).click();
+    await confirmDialog(page, 'Mark as picked up?');
+    await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'picked_up');
+    expect((await stored(request, pickup.server_id)).state).toBe('picked_up');
+
+    // The list shows the new state on return.
+    await page.goBack();
+    await expect(list(page).locator('app-state-marker')).toHaveAttribute('data-state', 'picked_up');
+  });
+
+  test('delivers to a customer with the name and the signature drawn', async ({ page, request }) => {
+    const delivery = await newShipment(request, account, 'from', 'sent');
+    await openSection(page, 'Shipments / Pickups');
+    await openShipment(page, delivery.code);
+    await detail(page).getByRole('button', { name: 'Mark as delivered?' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    const dialog = page.locator('app-sign');
+    const canvas = dialog.locator('.area canvas');
+    await expect(canvas).toBeVisible();
+    const area = (await dialog.locator('.area').boundingBox())!;
+    expect(area.width / area.height).toBeCloseTo(2.5, 1);
+    // Sharp on a dense screen: the canvas has a pixel for every device pixel.
+    const density = await page.evaluate(() => window.devicePixelRatio);
+    expect(density).toBe(2);
+    const pixels = await canvas.evaluate((c: HTMLCanvasElement) => c.width);
+    expect(Math.abs(pixels - area.width * density)).toBeLessThanOrEqual(density);
+
+    await dialog.locator('ion-input input').fill('Ana Souto');
+    await drawStroke(page, canvas, [[30, 40], [90, 70], [150, 45]]);
+    await drawStroke(page, canvas, [[200, 30], [240, 90]]);
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'delivered');
+    await expect(detail(page).getByRole('button', { name: 'Mark as delivered?' })).toHaveCount(0);
+
+    const kept = await stored(request, delivery.server_id);
+    expect(kept.receiver_name).toBe('Ana Souto');
+    expect(kept.signature).not.toMatch(/base30/);
+    const strokes = kept.signature_strokes!;
+    expect(strokes).toHaveLength(2);
+    const ends = strokes.map((s) => [s[0], s.at(-1)]);
+    const near = ([x, y]: [number, number], [ex, ey]: [number, number]) =>
+      Math.abs(x - ex) <= 6 && Math.abs(y - ey) <= 6;
+    expect(near(ends[0][0]!, [30, 40]) && near(ends[0][1]!, [150, 45])).toBe(true);
+    expect(near(ends[1][0]!, [200, 30]) && near(ends[1][1]!, [240, 90])).toBe(true);
+  });
+
+  test('keeps the signature when the phone turns, and erases it on request', async ({ page, request }) => {
+    const delivery = await newShipment(request, account, 'from', 'sent');
+    await openSection(page, 'Shipments / Pickups');
+    await openShipment(page, delivery.code);
+    await detail(page).getByRole('button', { name: 'Mark as delivered?' }).click();
+    const dialog = page.locator('app-sign');
+    const canvas = dialog.locator('.area canvas');
+
+    // Drawn, erased: nothing is left of it.
+    await drawStroke(page, canvas, [[20, 20], [80, 80]]);
+    await dialog.getByRole('button', { name: 'Delete signature' }).click();
+
+    await drawStroke(page, canvas, [[40, 50], [120, 60]]);
+    const before = (await canvas.boundingBox())!.width;
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(async () => (await canvas.boundingBox())!.width).toBeGreaterThan(before + 100);
+    const after = (await canvas.boundingBox())!;
+    expect(after.width / after.height).toBeCloseTo(2.5, 1);
+    // The ink is still on the canvas after the resize cleared its pixels.
+    const inked = await canvas.evaluate((c: HTMLCanvasElement) => {
+      const pixels = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      return pixels.some((value, index) => index % 4 === 3 && value > 0);
+    });
+    expect(inked).toBe(true);
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    const strokes = (await stored(request, delivery.server_id)).signature_strokes!;
+    expect(strokes).toHaveLength(1);
+    const scale = after.width / before;
+    const [x, y] = strokes[0][0];
+    expect(Math.abs(x - 40 * scale)).toBeLessThanOrEqual(3);
+    expect(Math.abs(y - 50 * scale)).toBeLessThanOrEqual(3);
+  });
+
+  test('closing the signature dialog delivers nothing', async ({ page, request }) => {
+    const delivery = await newShipment(request, account, 'from', 'sent');
+    await openSection(page, 'Shipments / Pickups');
+    await openShipment(page, delivery.code);
+    await detail(page).getByRole('button', { name: 'Mark as delivered?' }).click();
+    const dialog = page.locator('app-sign');
+    await dialog.locator('ion-input input').fill('Ana');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(detail(page).getByRole('button', { name: 'Mark as delivered?' })).toBeVisible();
+    expect((await stored(request, delivery.server_id)).state).toBe('sent');
+  });
+
+  test('delivers a pickup after the question, without a signature', async ({ page, request }) => {
+    const pickup = await newShipment(request, account, 'pickup', 'picked_up');
+    await openSection(page, 'Shipments / Pickups');
+    await openShipment(page, pickup.code);
+    const body = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().endsWith('/deliver'));
+    await detail(page).getByRole('button', { name: 'Mark as delivered?' }).click();
+    await confirmDialog(page, 'Mark as delivered?');
+    expect((await body).postDataJSON()).toEqual({});
+    await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'delivered');
+    const kept = await stored(request, pickup.server_id);
+    expect([kept.state, kept.signature, kept.receiver_name]).toEqual(['delivered', null, null]);
+  });
+
+  test('has names for every control of the list, the detail and the signature dialog', async ({ page, request }) => {
+    const delivery = await newShipment(request, account, 'from', 'sent');
+    await openSection(page, 'Shipments / Pickups');
+    await expect(list(page).locator('ion-item.shipment').first()).toBeVisible();
+    const rules = ['button-name', 'link-name', 'image-alt', 'aria-valid-attr-value', 'aria-allowed-attr'];
+    const check = async (selector: string) =>
+      expect((await new AxeBuilder({ page }).include(selector).withRules(rules).analyze()).violations).toEqual([]);
+    await check('app-shipments');
+    await openShipment(page, delivery.code);
+    await check('app-shipment');
+    await detail(page).getByRole('button', { name: 'Mark as delivered?' }).click();
+    await expect(page.locator('app-sign .area canvas')).toBeVisible();
+    await check('app-sign');
+  });
+});
+
+test('a clinic opens an invoice in the browser', async ({ page, request }) => {
+  const account = await createAccount(request, ['clinic']);
+  await register(page, account);
+  await openSection(page, 'Invoices');
+  const rows = page.locator('app-invoices ion-item.invoice');
+  await expect(rows.first()).toBeVisible();
+  await expect(rows.first().locator('.amount')).not.toBeEmpty();
+  const popup = page.waitForEvent('popup');
+  await rows.first().click();
+  const opened = await popup;
+  expect(opened.url()).toMatch(/^https?:\/\/[^/]+\/.+/);
+  // The list is left as it was.
+  await expect(rows.first()).toBeVisible();
+});
