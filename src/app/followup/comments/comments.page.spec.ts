@@ -77,7 +77,13 @@ describe('CommentsPage', () => {
         },
         {
           provide: ActivatedRoute,
-          useValue: { pathFromRoot: [{ snapshot: { paramMap: convertToParamMap({ id: '12' }) } }] },
+          // As the Ionic outlet hands it over: the id sits on an ancestor of the page's own route.
+          useValue: {
+            snapshot: {
+              paramMap: convertToParamMap({}),
+              parent: { paramMap: convertToParamMap({ id: '12' }), parent: null },
+            },
+          },
         },
       ],
     });

@@ -1,5 +1,5 @@
 import { Component, Injector, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, ActivatedRouteSnapshot } from '@angular/router';
 import { IonContent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { paperPlane } from 'ionicons/icons';
@@ -9,7 +9,20 @@ import { LinkOpener } from '../../core/platform/link-opener';
 import { PushService } from '../../core/push.service';
 import { Work } from '../../works/work';
 import { WorkService } from '../../works/work.service';
-import { workIdOf } from '../work-route';
+
+/**
+ * The `id` of the enclosing work route, as the address writes it. The page's route, as the Ionic
+ * outlet hands it over, is not part of the router's tree, so the way up goes through its snapshot.
+ */
+export function workIdOf(route: ActivatedRoute): string {
+  for (let step: ActivatedRouteSnapshot | null = route.snapshot; step; step = step.parent) {
+    const id = step.paramMap.get('id');
+    if (id !== null) {
+      return id;
+    }
+  }
+  return '';
+}
 
 /** The box takes at most this many UTF-16 code units, as the server stores them. */
 export const COMMENT_MAX_LENGTH = 4000;

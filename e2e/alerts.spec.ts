@@ -1,0 +1,185 @@
+import { APIRequestContext, Page } from '@playwright/test';
+
+import { SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
+
+interface RaisedAlert {
+  server_id: number;
+  pushed: number;
+}
+
+function raiseAlert(
+  request: APIRequestContext,
+  account: SandboxAccount,
+  alert: { title: string; link?: string; description?: string; push?: boolean },
+): Promise<RaisedAlert> {
+  return sandbox(request, 'alerts', { email: account.email, kind: 'Aviso', ...alert }) as Promise<RaisedAlert>;
+}
+
+/** The phone tells the server its token just after start-up; a push raised before would go nowhere. */
+async function raiseWhenSubscribed(
+  request: APIRequestContext,
+  account: SandboxAccount,
+  alert: { title: string; link?: string },
+): Promise<RaisedAlert> {
+  let raised: RaisedAlert | null = null;
+  await expect
+    .poll(async () => {
+      raised = await raiseAlert(request, account, alert);
+      return raised.pushed;
+    })
+    .toBe(1);
+  return raised!;
+}
+
+async function openOptions(page: Page) {
+  await page.locator('app-alerts ion-button.show-options').click();
+  const dialog = page.locator('ion-modal app-options');
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+const HIDE_SEEN = 'Hide alerts already seen';
+const SHOW_NOTIFICATIONS = 'Show notifications';
+
+async function setToggle(dialog: ReturnType<Page['locator']>, name: string, on: boolean) {
+  const toggle = dialog.getByRole('switch', { name });
+  await toggle.setChecked(on);
+  await expect(toggle).toBeChecked({ checked: on });
+}
+
+const expectToggle = (dialog: ReturnType<Page['locator']>, name: string, on: boolean) =>
+  expect(dialog.getByRole('switch', { name })).toBeChecked({ checked: on });
+
+/** Start-up always opens the home screen, so sections are reached as a user does, by the menu. */
+async function openSection(page: Page, title: string): Promise<void> {
+  // The menu stands beside the content from the "md" width on; below it, it opens from the header.
+  if ((page.viewportSize()?.width ?? 0) < 768) {
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
+  }
+  await page.locator('ion-menu ion-item').filter({ hasText: title }).click();
+}
+
+/** The way to a work's messages that needs no other screen: an alert that links there. */
+async function openByAlert(page: Page, request: APIRequestContext, account: SandboxAccount, link: string) {
+  await raiseAlert(request, account, { title: `Go to ${link}`, link, push: false });
+  await openSection(page, 'Alerts');
+  await rows(page).filter({ hasText: `Go to ${link}` }).click();
+  await page.locator('app-alert').getByRole('button', { name: 'View details' }).click();
+  await expect(page).toHaveURL(new RegExp(`${link}$`));
+}
+
+const rows = (page: Page) => page.locator('app-alerts ion-item.alert');
+
+test('alerts list: seen alerts hidden by default, shown struck through, and the push switch', async ({ page, request }) => {
+  const account = await createAccount(request, ['messenger']);
+  const seen = account.alerts.filter((alert) => alert.seen);
+  expect(seen.length).toBeGreaterThan(0);
+  await register(page, account);
+  await openSection(page, 'Alerts');
+
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.locator('app-alerts .kind.seen')).toHaveCount(0);
+
+  let dialog = await openOptions(page);
+  await expectToggle(dialog, HIDE_SEEN, true);
+  await expectToggle(dialog, SHOW_NOTIFICATIONS, true);
+  await setToggle(dialog, HIDE_SEEN, false);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toBeHidden();
+
+  const struck = page.locator('app-alerts .kind.seen').first();
+  await expect(struck).toBeVisible();
+  await expect(struck).toHaveCSS('text-decoration-line', 'line-through');
+
+  // Off: the server hears "none", and a raised alert reaches no channel; on again: it does.
+  await raiseWhenSubscribed(request, account, { title: 'Before switching off' });
+  dialog = await openOptions(page);
+  await expectToggle(dialog, HIDE_SEEN, false);
+  await setToggle(dialog, SHOW_NOTIFICATIONS, false);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(async () => (await raiseAlert(request, account, { title: 'While off' })).pushed).toBe(0);
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/laboratory\/home$/);
+  await openSection(page, 'Alerts');
+  dialog = await openOptions(page);
+  await expectToggle(dialog, SHOW_NOTIFICATIONS, false);
+  await setToggle(dialog, SHOW_NOTIFICATIONS, true);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await raiseWhenSubscribed(request, account, { title: 'On again' });
+
+  dialog = await openOptions(page);
+  await setToggle(dialog, HIDE_SEEN, true);
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toBeHidden();
+  dialog = await openOptions(page);
+  await expectToggle(dialog, HIDE_SEEN, false);
+});
+
+test('alert detail: "View details" opens its screen, and back returns to the alert', async ({ page, request }) => {
+  const account = await createAccount(request, ['clinic']);
+  const work = account.works[0];
+  const link = `/laboratory/works/${work.id}/comments`;
+  const linked = await raiseAlert(request, account, {
+    title: 'A message about your work',
+    description: 'The laboratory wrote\non two lines',
+    link,
+    push: false,
+  });
+  const unsafe = await raiseAlert(request, account, { title: 'Leads outside', link: '//evil.test/x', push: false });
+  await register(page, account);
+
+  await openSection(page, 'Alerts');
+  await rows(page).filter({ hasText: 'A message about your work' }).click();
+  await expect(page).toHaveURL(new RegExp(`/laboratory/alerts/${linked.server_id}$`));
+  const detail = page.locator('app-alert');
+  await expect(detail.locator('ion-card-title')).toHaveText('A message about your work');
+  await expect(detail.locator('.description')).toContainText('on two lines');
+  await detail.getByRole('button', { name: 'View details' }).click();
+  await expect(page).toHaveURL(new RegExp(`${link}$`));
+  await expect(page.locator('app-comments .conversation')).toBeVisible();
+
+  await page.locator('app-comments ion-back-button').click();
+  await expect(page).toHaveURL(new RegExp(`/laboratory/alerts/${linked.server_id}$`));
+
+  await page.locator('app-alert ion-back-button').click();
+  await expect(page).toHaveURL(/\/laboratory\/alerts$/);
+  await rows(page).filter({ hasText: 'Leads outside' }).click();
+  await expect(page).toHaveURL(new RegExp(`/laboratory/alerts/${unsafe.server_id}$`));
+  const unsafeDetail = page.locator('.ion-page:not(.ion-page-hidden) app-alert, app-alert:not(.ion-page-hidden)').last();
+  await expect(unsafeDetail.locator('ion-card-title')).toHaveText('Leads outside');
+  await expect(unsafeDetail.locator('ion-button.follow-link')).toHaveCount(0);
+});
+
+test('messages: a clinic writes, and the laboratory\u2019s reply arrives by push while it reads', async ({ page, request }) => {
+  const account = await createAccount(request, ['clinic']);
+  const work = account.works[0];
+  const link = `/laboratory/works/${work.id}/comments`;
+  await register(page, account);
+  await openByAlert(page, request, account, link);
+
+  const screen = page.locator('app-comments');
+  const send = screen.getByRole('button', { name: 'Accept' });
+  const box = screen.locator('ion-textarea textarea');
+  await expect(screen.locator('app-work-header')).toBeVisible();
+  await expect(send).toBeDisabled();
+  await box.fill('Can the crown be ready on Friday?');
+  await expect(send).toBeEnabled();
+  await send.click();
+  const own = screen.locator('.bubble.own').filter({ hasText: 'Can the crown be ready on Friday?' });
+  await expect(own).toBeVisible();
+  await expect(box).toHaveValue('');
+  await expect(send).toBeDisabled();
+  await expect(own).toBeInViewport();
+
+  await sandbox(request, `works/${work.id}/comments`, {
+    text: '<p>Yes, <strong>Friday</strong> at noon.</p><script>window.__ran = 1</script>',
+  });
+  await raiseWhenSubscribed(request, account, { title: 'New message', link });
+  const reply = screen.locator('.bubble.theirs').filter({ hasText: 'Friday at noon.' }).last();
+  await expect(reply).toBeVisible();
+  await expect(reply.locator('strong')).toHaveText('Friday');
+  await expect(reply).toBeInViewport();
+  expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
+  expect(await reply.locator('script').count()).toBe(0);
+});
