@@ -1,0 +1,272 @@
+import { Page } from '@playwright/test';
+
+import { SANDBOX, SandboxAccount, createAccount, expect, register, test } from './fixtures';
+
+type Lists = 'Budgets' | 'Works in progress' | 'Finished works';
+const SCREENS: Record<Lists, string> = {
+  Budgets: 'app-orders',
+  'Works in progress': 'app-works',
+  'Finished works': 'app-delivery-notes',
+};
+
+/** Opens one of the work lists from the side menu, as a user does. */
+async function openList(page: Page, list: Lists): Promise<void> {
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
+  // A tap while the menu still slides in is lost on the way, as it would be on a phone.
+  await page.waitForFunction(() => document.querySelector<HTMLIonMenuElement>('ion-menu')?.isOpen());
+  await page.locator('ion-menu').getByText(list, { exact: true }).click();
+  await expect(page.locator('ion-menu').first()).not.toHaveClass(/show-menu/);
+  await expect(page.locator(`${SCREENS[list]} ion-title`)).toHaveText(list);
+}
+
+/** Registers a fresh clinic and opens one of the work lists. */
+async function clinicAt(page: Page, request: Parameters<typeof createAccount>[0], list: Lists): Promise<SandboxAccount> {
+  const account = await createAccount(request, ['clinic']);
+  await register(page, account);
+  await openList(page, list);
+  return account;
+}
+
+type SandboxWork = SandboxAccount['works'][number];
+
+/** A work of one of these states whose patient no other work of the account shares. */
+function uniqueWork(account: SandboxAccount, states: string[]): SandboxWork {
+  const work = account.works.find(
+    (candidate) =>
+      states.includes(candidate.state) && account.works.filter((other) => other.patient === candidate.patient).length === 1,
+  );
+  expect(work, `a work in ${states.join(', ')}`).toBeTruthy();
+  return work!;
+}
+
+/** Finds a work by its patient in the list on show and opens it. */
+async function openWork(page: Page, list: Lists, work: SandboxWork): Promise<void> {
+  await page.locator(`${SCREENS[list]} ion-searchbar input`).fill(work.patient);
+  await expect(rows(page, SCREENS[list])).toHaveCount(1);
+  await rows(page, SCREENS[list]).first().click();
+  await expect(page.locator('app-work .sub-header h1')).toHaveText(`Work code ${work.code}`);
+}
+
+const rows = (page: Page, screen: string) => page.locator(`${screen} .work-row`);
+
+test.describe('work lists', () => {
+  test('works in progress page through the server, search and clear again', async ({ page, request }) => {
+    const account = await clinicAt(page, request, 'Works in progress');
+    const list = rows(page, 'app-works');
+    await expect(list).toHaveCount(20);
+    await expect(page.locator('app-works ion-title')).toHaveText('Works in progress');
+
+    // Scrolling to the end asks for the next page and appends it, until the server has no more.
+    const inProgress = account.works.filter((work) =>
+      ['ordered', 'processing', 'checking', 'finished', 'paused', 'cancelled'].includes(work.state),
+    );
+    expect(inProgress.length).toBeGreaterThan(40);
+    await expect(async () => {
+      await page.locator('app-works ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      expect(await list.count()).toBe(inProgress.length);
+    }).toPass();
+    expect(await page.locator('app-works ion-infinite-scroll').evaluate((scroll: HTMLIonInfiniteScrollElement) => scroll.disabled)).toBe(true);
+
+    // A search replaces every row, the pages already loaded included.
+    const target = uniqueWork(account, ['processing', 'checking']);
+    await page.locator('app-works ion-searchbar input').fill(target.patient);
+    await expect(list.locator('.patient')).toHaveText([target.patient]);
+
+    await page.locator('app-works ion-searchbar input').fill('');
+    await expect(list).toHaveCount(20);
+  });
+
+  test('a failed first load offers "Reload", which then shows the finished works', async ({ page, request }) => {
+    const account = await createAccount(request, ['clinic']);
+    await register(page, account);
+    const fault = await request.post(`${SANDBOX}/sandbox/faults`, {
+      data: { path: 'works/delivery_notes', method: 'GET', status: 500, body: { error: 'Fallo del laboratorio' }, email: account.email },
+    });
+    expect(fault.status()).toBe(201);
+
+    await openList(page, 'Finished works');
+    await expect(page.getByText('Fallo del laboratorio')).toBeVisible();
+    const reload = page.locator('app-delivery-notes ion-card.empty ion-button');
+    await expect(page.locator('app-delivery-notes ion-card.empty')).toContainText('No results');
+    await reload.click();
+    await expect(rows(page, 'app-delivery-notes')).toHaveCount(20);
+    await expect(page.locator('app-delivery-notes ion-card.empty')).toHaveCount(0);
+
+    // Finished works carry the state mark and their amounts; a taxed work shows the VAT line.
+    const first = rows(page, 'app-delivery-notes').first();
+    await expect(first.locator('app-state-mark')).toHaveCount(1);
+    await expect(first.locator('.amount')).not.toBeEmpty();
+  });
+
+  test('budgets show no state mark, and the add button opens the new work form', async ({ page, request }) => {
+    await clinicAt(page, request, 'Budgets');
+    const list = rows(page, 'app-orders');
+    await expect(list).toHaveCount(9);
+    await expect(list.locator('app-state-mark')).toHaveCount(0);
+    await page.locator('app-orders ion-fab-button').click();
+    await expect(page).toHaveURL(/\/laboratory\/works\/new$/);
+  });
+});
+
+test.describe('one work', () => {
+  test('remove a product, add one with teeth, and read the information', async ({ page, request }) => {
+    const account = await clinicAt(page, request, 'Budgets');
+    const budget = uniqueWork(account, ['draft']);
+    await openWork(page, 'Budgets', budget);
+
+    const detail = page.locator('app-work');
+    await expect(detail.locator('.sub-header h1')).toHaveText(`Work code ${budget.code}`);
+    await expect(detail.locator('app-work-summary .patient')).toHaveText(budget.patient);
+    await expect(detail.locator('app-work-summary .state')).toHaveText('draft');
+    await expect(detail.locator('.accept-date, .estimated-delivery, .delivery-note-date')).toHaveCount(0);
+
+    const products = detail.locator('ion-item.product');
+    const before = await products.count();
+    if (before > 0) {
+      const removed = await products.first().locator('.name').textContent();
+      await products.first().locator('ion-button.remove').click();
+      await expect(products).toHaveCount(before - 1);
+      if (before === 1) {
+        await expect(detail.locator('ion-item.product .name', { hasText: removed! })).toHaveCount(0);
+      }
+    }
+    const remaining = await products.count();
+
+    await detail.locator('ion-item.add-product').click();
+    const add = page.locator('app-add');
+    await expect(add.locator('.sub-header h1')).toHaveText('Add product');
+
+    // Nothing is sent without a product, and wrong teeth are refused.
+    await add.locator('ion-input.teeth input').fill('11-31');
+    await add.locator('ion-button.submit').click();
+    await expect(add.locator('.product-error')).toHaveText('cannot be blank');
+    await expect(add.locator('.teeth-error')).toHaveText('wrong format (ex: 11,21-24)');
+
+    await add.locator('ion-input.product input').click();
+    const picker = page.locator('app-select');
+    await expect(picker.locator('.product-row').first()).toBeVisible();
+    const productName = (await picker.locator('.product-row .name').first().textContent())!.trim();
+    await picker.locator('.product-row').first().click();
+    await expect(add.locator('ion-input.product input')).toHaveValue(productName);
+
+    await add.locator('ion-input.units input').fill('2');
+    await add.locator('ion-input.teeth input').fill('11,21-24');
+    await expect(add.locator('.teeth-error')).toHaveCount(0);
+    await add.locator('ion-button.submit').click();
+
+    await expect(page).toHaveURL(new RegExp(`/laboratory/works/${budget.id}$`));
+    await expect(products).toHaveCount(remaining + 1);
+    const added = products.last();
+    await expect(added.locator('.name')).toHaveText(productName);
+    await expect(added.locator('.units')).toContainText('2 Un.');
+    await expect(added.locator('.teeth')).toHaveText('11,21-24');
+
+    // "More" shows the prescription and the observations from the held work.
+    await detail.locator('ion-button.work-menu').click();
+    await page.locator('ion-menu.work-menu .entry-info').click();
+    const info = page.locator('app-info');
+    await expect(info.locator('ion-card.prescription ion-card-title')).toHaveText('Medical prescription');
+    await expect(info.locator('ion-card.observations ion-card-title')).toHaveText('Observations');
+  });
+
+  test('sending the order of a budget asks first, then shows the new state at once', async ({ page, request }) => {
+    const account = await clinicAt(page, request, 'Budgets');
+    const budget = uniqueWork(account, ['draft']);
+    await openWork(page, 'Budgets', budget);
+    const detail = page.locator('app-work');
+    await expect(detail.locator('app-work-summary .state')).toHaveText('draft');
+
+    await detail.locator('ion-button.order').click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toContainText('Are you sure you want to send the order to the laboratory?');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(detail.locator('app-work-summary .state')).toHaveText('draft');
+
+    await detail.locator('ion-button.order').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+    await expect(detail.locator('app-work-summary .state')).toHaveText('order');
+    await expect(detail.locator('.estimated-delivery')).toHaveCount(1);
+    await expect(detail.locator('ion-button.order')).toHaveCount(0);
+    await expect(detail.locator('ion-button.remove')).toHaveCount(0);
+    await expect(detail.locator('ion-item.add-product')).toHaveCount(0);
+  });
+
+  test('the work menu opens every sub-screen and reloads the work', async ({ page, request }) => {
+    const account = await clinicAt(page, request, 'Finished works');
+    const sent = uniqueWork(account, ['sent']);
+    await openWork(page, 'Finished works', sent);
+    const detail = page.locator('app-work');
+    await expect(detail.locator('.delivery-note-date')).toHaveCount(1);
+    await expect(detail.locator('.accept-date')).toHaveCount(1);
+
+    const menu = page.locator('ion-menu.work-menu');
+    await detail.locator('ion-button.work-menu').click();
+    await expect(menu.locator('ion-item ion-label')).toHaveText([
+      'Checks',
+      'Documents',
+      'Messages',
+      'Images',
+      'Files/CAD-CAM',
+      'More',
+      'Reload',
+      'Close',
+    ]);
+    await menu.locator('.entry-close').click();
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await expect(page).toHaveURL(new RegExp(`/laboratory/works/${sent.id}$`));
+
+    await detail.locator('ion-button.work-menu').click();
+    const reloaded = page.waitForResponse((answer) => answer.url().endsWith(`/works/${sent.id}`));
+    await menu.locator('.entry-reload').click();
+    expect((await reloaded).ok()).toBeTruthy();
+
+    for (const [entry, path] of [
+      ['checks', 'checks'],
+      ['comments', 'comments'],
+      ['files', 'files'],
+      ['documents', 'documents'],
+    ]) {
+      await detail.locator('ion-button.work-menu').click();
+      await menu.locator(`.entry-${entry}`).click();
+      await expect(page).toHaveURL(new RegExp(`/laboratory/works/${sent.id}/${path}$`));
+      await page.goBack();
+      await expect(page).toHaveURL(new RegExp(`/laboratory/works/${sent.id}$`));
+    }
+  });
+});
+
+test.describe('new work', () => {
+  test('asks for the patient, then opens the new budget as the first screen', async ({ page, request }) => {
+    await clinicAt(page, request, 'Works in progress');
+    await page.locator('app-works ion-fab-button').click();
+    const form = page.locator('app-new');
+    await expect(form.locator('.sub-header h1')).toHaveText('New order');
+
+    await expect(form.locator('.patient-error')).toHaveCount(0);
+    await form.locator('ion-button.submit').click();
+    await expect(form.locator('.patient-error')).toHaveText('can not be blank');
+
+    // The field takes 100 code units: a character outside the BMP counts twice.
+    const patient = form.locator('ion-input.patient input');
+    await patient.fill('x'.repeat(99) + '\u{1F9B7}');
+    await expect(patient).toHaveValue('x'.repeat(99));
+    await patient.fill('Ana Roca Ferrer');
+    await expect(form.locator('.patient-error')).toHaveCount(0);
+
+    await form.locator('ion-select.doctor').click();
+    const choice = page.locator('ion-alert');
+    await choice.locator('button.alert-radio-button').first().click();
+    await choice.getByRole('button', { name: 'Accept' }).click();
+    await form.locator('ion-textarea.prescription textarea').fill('Corona de zirconio\nColor A2');
+
+    await form.locator('ion-button.submit').click();
+    await expect(page).toHaveURL(/\/laboratory\/works\/\d+$/);
+    const detail = page.locator('app-work');
+    await expect(detail.locator('app-work-summary .patient')).toHaveText('Ana Roca Ferrer');
+    await expect(detail.locator('app-work-summary .state')).toHaveText('draft');
+
+    // Opened as a new root, its back control leads to the budgets, not to the form.
+    await detail.locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/laboratory\/orders$/);
+  });
+});
