@@ -24,7 +24,10 @@ async function openSection(page: Page, title: string): Promise<void> {
 }
 
 async function newShipment(request: APIRequestContext, account: SandboxAccount, kind: string, state: string) {
-  return (await sandbox(request, 'shipments', { email: account.email, kind, state })) as { server_id: number; code: string };
+  return (await sandbox(request, 'shipments', { email: account.email, kind, state })) as {
+    server_id: number;
+    code: string;
+  };
 }
 
 async function stored(request: APIRequestContext, id: number): Promise<StoredShipment> {
@@ -100,7 +103,10 @@ test.describe('the messenger', () => {
     await expect(dialog).toHaveCount(0);
 
     // Highest code first, finished shipments back in the list, faded and struck through.
-    const codes = account.shipments.map((s) => s.code).sort().reverse();
+    const codes = account.shipments
+      .map((s) => s.code)
+      .sort()
+      .reverse();
     const firstRow = list(page).locator('ion-item.shipment').first();
     await firstRow.click();
     await expect(detail(page).locator('.sub-header')).toContainText(codes[0]);
@@ -190,8 +196,15 @@ test.describe('the messenger', () => {
     expect(Math.abs(pixels - area.width * density)).toBeLessThanOrEqual(density);
 
     await dialog.locator('ion-input input').fill('Ana Souto');
-    await drawStroke(page, canvas, [[30, 40], [90, 70], [150, 45]]);
-    await drawStroke(page, canvas, [[200, 30], [240, 90]]);
+    await drawStroke(page, canvas, [
+      [30, 40],
+      [90, 70],
+      [150, 45],
+    ]);
+    await drawStroke(page, canvas, [
+      [200, 30],
+      [240, 90],
+    ]);
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'delivered');
@@ -218,10 +231,16 @@ test.describe('the messenger', () => {
     const canvas = dialog.locator('.area canvas');
 
     // Drawn, erased: nothing is left of it.
-    await drawStroke(page, canvas, [[20, 20], [80, 80]]);
+    await drawStroke(page, canvas, [
+      [20, 20],
+      [80, 80],
+    ]);
     await dialog.getByRole('button', { name: 'Delete signature' }).click();
 
-    await drawStroke(page, canvas, [[40, 50], [120, 60]]);
+    await drawStroke(page, canvas, [
+      [40, 50],
+      [120, 60],
+    ]);
     const before = (await canvas.boundingBox())!.width;
     await page.setViewportSize({ width: 844, height: 390 });
     await expect.poll(async () => (await canvas.boundingBox())!.width).toBeGreaterThan(before + 100);

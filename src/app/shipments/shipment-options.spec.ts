@@ -4,11 +4,27 @@ import { defaultShipmentOptions, shipmentOptionsQuery, storedShipmentOptions } f
 describe('storedShipmentOptions', () => {
   it.each<[string, unknown, ShipmentOptions]>([
     ['nothing stored', null, { hide_delivered: true, order_by: 'shipped_at_asc' }],
-    ['a saved record', { hide_delivered: false, order_by: 'code_desc' }, { hide_delivered: false, order_by: 'code_desc' }],
-    ['another saved order', { hide_delivered: true, order_by: 'shipped_at_desc' }, { hide_delivered: true, order_by: 'shipped_at_desc' }],
+    [
+      'a saved record',
+      { hide_delivered: false, order_by: 'code_desc' },
+      { hide_delivered: false, order_by: 'code_desc' },
+    ],
+    [
+      'another saved order',
+      { hide_delivered: true, order_by: 'shipped_at_desc' },
+      { hide_delivered: true, order_by: 'shipped_at_desc' },
+    ],
     ['a record missing its order', { hide_delivered: false }, { hide_delivered: false, order_by: 'shipped_at_asc' }],
-    ['an order the server does not know', { hide_delivered: false, order_by: 'clinic' }, { hide_delivered: false, order_by: 'shipped_at_asc' }],
-    ['a flag written as text', { hide_delivered: '0', order_by: 'code_asc' }, { hide_delivered: true, order_by: 'code_asc' }],
+    [
+      'an order the server does not know',
+      { hide_delivered: false, order_by: 'clinic' },
+      { hide_delivered: false, order_by: 'shipped_at_asc' },
+    ],
+    [
+      'a flag written as text',
+      { hide_delivered: '0', order_by: 'code_asc' },
+      { hide_delivered: true, order_by: 'code_asc' },
+    ],
     ['something that is no record', 'code_asc', { hide_delivered: true, order_by: 'shipped_at_asc' }],
   ])('%s', (_, stored, options) => {
     expect(storedShipmentOptions(stored)).toEqual(options);

@@ -45,7 +45,12 @@ describe('ShipmentService', () => {
       {
         method: 'GET',
         path: 'shipments',
-        argument: { page: '2', query: 'Sonrisa & co', 'options[hide_delivered]': '0', 'options[order_by]': 'code_desc' },
+        argument: {
+          page: '2',
+          query: 'Sonrisa & co',
+          'options[hide_delivered]': '0',
+          'options[order_by]': 'code_desc',
+        },
         hasArgument: true,
       },
     ]);

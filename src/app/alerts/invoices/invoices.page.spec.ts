@@ -41,7 +41,12 @@ describe('InvoiceService', () => {
 
 describe('InvoicesPage', () => {
   const invoices = [
-    { code: 'F-2026-001', total_amount: '1.250,00 €', date: '02/05/2026', url: 'https://lab.example/invoices/1.pdf?t=a%20b' },
+    {
+      code: 'F-2026-001',
+      total_amount: '1.250,00 €',
+      date: '02/05/2026',
+      url: 'https://lab.example/invoices/1.pdf?t=a%20b',
+    },
     { code: 'F-2026-002', total_amount: '80,00 €', date: '03/05/2026', url: 'javascript:alert(1)' },
   ];
   let opened: unknown[];
@@ -74,7 +79,7 @@ describe('InvoicesPage', () => {
     expect(rows).toEqual(invoices.map(({ code, total_amount, date }) => [code, total_amount, date]));
   });
 
-  it('hands exactly the tapped row\'s address to the link opener, which alone decides what opens', () => {
+  it("hands exactly the tapped row's address to the link opener, which alone decides what opens", () => {
     const items = element.querySelectorAll<HTMLElement>('ion-item.invoice');
     items[0].click();
     items[1].click();

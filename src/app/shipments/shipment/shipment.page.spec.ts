@@ -132,7 +132,11 @@ describe('ShipmentPage', () => {
   });
 
   it.each<[string, Partial<Shipment>, Record<string, boolean>]>([
-    ['every text given', {}, { '.ship-date': true, '.phone': true, '.info-card': true, '.time': true, '.contact': true, '.description': true }],
+    [
+      'every text given',
+      {},
+      { '.ship-date': true, '.phone': true, '.info-card': true, '.time': true, '.contact': true, '.description': true },
+    ],
     ['not sent yet ("-")', { shipped_at: '-' }, { '.ship-date': false }],
     ['an empty ship date', { shipped_at: '' }, { '.ship-date': true }],
     ['no phone', { phone: '' }, { '.phone': false }],
@@ -141,14 +145,22 @@ describe('ShipmentPage', () => {
       { desired_pickup_date: '', contact_person: '', description: '' },
       { '.info-card': false, '.pickup-date': false },
     ],
-    ['no date or remarks and no contact member', { desired_pickup_date: '', contact_person: undefined, description: '' }, { '.info-card': false }],
+    [
+      'no date or remarks and no contact member',
+      { desired_pickup_date: '', contact_person: undefined, description: '' },
+      { '.info-card': false },
+    ],
     ['a null contact', { desired_pickup_date: '', contact_person: null, description: '' }, { '.info-card': false }],
     [
       'only a contact',
       { desired_pickup_date: '', contact_person: 'Marta', description: '', time_from: '' },
       { '.info-card': true, '.pickup-date': true, '.contact': true, '.time': false, '.description': false },
     ],
-    ['only remarks', { desired_pickup_date: '', contact_person: '', description: 'Back door' }, { '.info-card': true, '.description': true, '.contact': false }],
+    [
+      'only remarks',
+      { desired_pickup_date: '', contact_person: '', description: 'Back door' },
+      { '.info-card': true, '.description': true, '.contact': false },
+    ],
     ['only a date', { contact_person: '', description: '' }, { '.info-card': true, '.pickup-date': true }],
     ['a window without a start', { time_from: '', time_to: '13:00' }, { '.time': false }],
     ['no works', { works: [] }, { '.works-card': true, '.work': false }],
@@ -186,7 +198,7 @@ describe('ShipmentPage', () => {
   it.each([
     ['+34 981 000 111', 'tel:+34%20981%20000%20111'],
     ['981000111', 'tel:981000111'],
-    ['(981) 00-01.11', 'tel:(981)00-01.11'.replace('(981)00', '(981)%2000')],
+    ['(981) 00-01.11', 'tel:(981)%2000-01.11'],
     ['981 000 111 #2', 'tel:981%20000%20111%20%232'],
   ])('calls %s through a tel: address that holds exactly that text', async (phone, address) => {
     await open(shipmentOf({ phone }));
@@ -215,21 +227,27 @@ describe('ShipmentPage', () => {
     expect(shipments.calls).toEqual([['show', '7']]);
     questions[0].action();
     await settle();
-    expect(shipments.calls).toEqual([['show', '7'], [action, '7']]);
+    expect(shipments.calls).toEqual([
+      ['show', '7'],
+      [action, '7'],
+    ]);
     expect(element.querySelector('app-state-marker')?.getAttribute('data-state')).toBe(state);
     expect(present(`ion-button.${action}`)).toBe(false);
   });
 
-  it.each(['pickup', 'to', 'other'])('delivers a "%s" shipment after the question, without a signature', async (kind) => {
-    await open(shipmentOf({ kind }));
-    await tap('ion-button.deliver');
-    expect(dialogs).toEqual([]);
-    expect(questions.map((q) => q.text)).toEqual(['shipment.confirm.deliver']);
-    questions[0].action();
-    await settle();
-    expect(shipments.calls.at(-1)).toEqual(['deliver', '7']);
-    expect(present('ion-button.deliver')).toBe(false);
-  });
+  it.each(['pickup', 'to', 'other'])(
+    'delivers a "%s" shipment after the question, without a signature',
+    async (kind) => {
+      await open(shipmentOf({ kind }));
+      await tap('ion-button.deliver');
+      expect(dialogs).toEqual([]);
+      expect(questions.map((q) => q.text)).toEqual(['shipment.confirm.deliver']);
+      questions[0].action();
+      await settle();
+      expect(shipments.calls.at(-1)).toEqual(['deliver', '7']);
+      expect(present('ion-button.deliver')).toBe(false);
+    },
+  );
 
   it('sends nothing when the question is not confirmed', async () => {
     await open(shipmentOf({ kind: 'pickup', can_ship: true }));
@@ -240,8 +258,16 @@ describe('ShipmentPage', () => {
   });
 
   it.each<[string, SignResult | undefined, ShipmentSignature | null]>([
-    ['a signed confirmation', { shipment: { signature: 'a5Z3_k28', signed_by: 'Ana' }, confirm: true }, { signature: 'a5Z3_k28', signed_by: 'Ana' }],
-    ['a confirmation with nothing given', { shipment: { signature: null, signed_by: '' }, confirm: true }, { signature: null, signed_by: '' }],
+    [
+      'a signed confirmation',
+      { shipment: { signature: 'a5Z3_k28', signed_by: 'Ana' }, confirm: true },
+      { signature: 'a5Z3_k28', signed_by: 'Ana' },
+    ],
+    [
+      'a confirmation with nothing given',
+      { shipment: { signature: null, signed_by: '' }, confirm: true },
+      { signature: null, signed_by: '' },
+    ],
     ['"Close"', { shipment: null, confirm: false }, null],
     ['the back action (no result)', undefined, null],
   ])('delivers a "from" shipment through the signature dialog: %s', async (_, result, sent) => {

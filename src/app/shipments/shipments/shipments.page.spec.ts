@@ -48,7 +48,7 @@ class FakeStorage {
 }
 
 @Component({ template: '' })
-class Detail {}
+class DetailPage {}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -72,7 +72,7 @@ describe('ShipmentsPage', () => {
       imports: [ShipmentsPageModule],
       providers: [
         provideIonicAngular(),
-        provideRouter([{ path: 'laboratory/shipments/:id', component: Detail }]),
+        provideRouter([{ path: 'laboratory/shipments/:id', component: DetailPage }]),
         provideTranslateService({}),
         { provide: StorageService, useValue: storage },
         {

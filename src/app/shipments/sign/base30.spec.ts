@@ -86,7 +86,9 @@ describe('encodeBase30', () => {
     const point = fc.record({ x: coordinate, y: coordinate });
     fc.assert(
       fc.property(fc.array(fc.array(point, { minLength: 1, maxLength: 40 }), { maxLength: 8 }), (strokes) => {
-        const rounded = strokes.map((points) => points.map(({ x, y }) => ({ x: Math.round(x) + 0, y: Math.round(y) + 0 })));
+        const rounded = strokes.map((points) =>
+          points.map(({ x, y }) => ({ x: Math.round(x) + 0, y: Math.round(y) + 0 })),
+        );
         const decoded = decodeBase30(encodeBase30(strokes)).map((points) =>
           points.map(({ x, y }) => ({ x: x + 0, y: y + 0 })),
         );

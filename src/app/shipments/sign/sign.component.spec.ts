@@ -69,18 +69,33 @@ describe('SignComponent', () => {
     ['nothing typed or drawn', '', '', false, { shipment: { signature: null, signed_by: '' }, confirm: true }],
     ['a name only', 'Ana Souto', '', false, { shipment: { signature: null, signed_by: 'Ana Souto' }, confirm: true }],
     ['a drawing only', '', 'a5Z3_k28', false, { shipment: { signature: 'a5Z3_k28', signed_by: '' }, confirm: true }],
-    ['both', 'Ana', '1E43_2u0Z2_6O_2J', false, { shipment: { signature: '1E43_2u0Z2_6O_2J', signed_by: 'Ana' }, confirm: true }],
-    ['a drawing erased before confirming', 'Ana', 'a5Z3_k28', true, { shipment: { signature: null, signed_by: 'Ana' }, confirm: true }],
-  ])('"Confirm" with %s hands back the data text of the drawing and the name', async (_, name, drawn, erase, result) => {
-    shown();
-    typeName(name);
-    canvas.drawn = drawn;
-    if (erase) {
-      operations.clear();
-    }
-    await operations.sign();
-    expect(results).toEqual([result]);
-  });
+    [
+      'both',
+      'Ana',
+      '1E43_2u0Z2_6O_2J',
+      false,
+      { shipment: { signature: '1E43_2u0Z2_6O_2J', signed_by: 'Ana' }, confirm: true },
+    ],
+    [
+      'a drawing erased before confirming',
+      'Ana',
+      'a5Z3_k28',
+      true,
+      { shipment: { signature: null, signed_by: 'Ana' }, confirm: true },
+    ],
+  ])(
+    '"Confirm" with %s hands back the data text of the drawing and the name',
+    async (_, name, drawn, erase, result) => {
+      shown();
+      typeName(name);
+      canvas.drawn = drawn;
+      if (erase) {
+        operations.clear();
+      }
+      await operations.sign();
+      expect(results).toEqual([result]);
+    },
+  );
 
   it('"Confirm" before the canvas exists hands back no drawing rather than failing', async () => {
     await operations.sign();

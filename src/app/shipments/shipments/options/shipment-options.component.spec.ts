@@ -22,7 +22,10 @@ describe('ShipmentOptionsComponent', () => {
       providers: [
         provideIonicAngular(),
         provideTranslateService({}),
-        { provide: ModalController, useValue: { dismiss: async (data: ShipmentOptionsResult) => results.push(data) > 0 } },
+        {
+          provide: ModalController,
+          useValue: { dismiss: async (data: ShipmentOptionsResult) => results.push(data) > 0 },
+        },
       ],
     }).compileComponents();
   });
@@ -50,7 +53,11 @@ describe('ShipmentOptionsComponent', () => {
 
   it.each<[string, ShipmentOptions | undefined, ShipmentOptions]>([
     ['nothing given', undefined, { hide_delivered: true, order_by: 'shipped_at_asc' }],
-    ['saved options', { hide_delivered: false, order_by: 'code_desc' }, { hide_delivered: false, order_by: 'code_desc' }],
+    [
+      'saved options',
+      { hide_delivered: false, order_by: 'code_desc' },
+      { hide_delivered: false, order_by: 'code_desc' },
+    ],
   ])('with %s, "Save" unchanged hands back what it was given', async (_, given, saved) => {
     const { dialog } = open(given);
     await dialog.saveOptions();
