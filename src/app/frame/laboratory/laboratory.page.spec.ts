@@ -1,0 +1,179 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+
+import { Account } from '../../core/account';
+import { AccountService } from '../../core/account.service';
+import { DeviceService } from '../../core/device.service';
+import { NotificationsService } from '../../core/notifications.service';
+import { AppExitFacility } from '../../core/platform/app-exit';
+import { StorageService } from '../../core/storage.service';
+import { LaboratoryModule } from './laboratory.module';
+import { LaboratoryPage } from './laboratory.page';
+
+@Component({ template: '', standalone: true })
+class BlankPage {}
+
+const ACCOUNT = { name: 'Clínica Norte', user: 'Ana Pérez', roles: ['clinic_works'], token: 't' } as unknown as Account;
+
+type Handler = (processNextHandler: () => void) => void;
+
+describe('LaboratoryPage', () => {
+  // jsdom has no media queries; the split pane asks whether the screen is wide (here: a phone).
+  beforeAll(() => {
+    window.matchMedia ??= ((query: string) => ({
+      matches: false,
+      media: query,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+    })) as unknown as typeof window.matchMedia;
+  });
+
+  let element: HTMLElement;
+  let destroy: () => void;
+  let redraw: () => Promise<void>;
+  let accounts: AccountService;
+  let router: Router;
+  let navController: NavController;
+  let exit: ReturnType<typeof vi.fn>;
+  let logout: ReturnType<typeof vi.fn>;
+  let confirm: ReturnType<typeof vi.fn>;
+
+  beforeEach(async () => {
+    exit = vi.fn();
+    logout = vi.fn().mockResolvedValue(undefined);
+    confirm = vi.fn().mockResolvedValue(undefined);
+    await TestBed.configureTestingModule({
+      imports: [LaboratoryModule],
+      providers: [
+        provideRouter([{ path: '**', component: BlankPage }]),
+        provideIonicAngular(),
+        provideTranslateService({}),
+        { provide: StorageService, useValue: {} },
+        { provide: AppExitFacility, useValue: { exit } },
+        { provide: DeviceService, useValue: { logout } },
+        { provide: NotificationsService, useValue: { confirm } },
+      ],
+    }).compileComponents();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', {
+      'menu.home': 'Home',
+      'menu.orders': 'Budgets',
+      'menu.works': 'Works in progress',
+      'menu.delivery_notes': 'Finished works',
+      'menu.invoices': 'Invoices',
+      'menu.shipments': 'Shipments / Pickups',
+      'menu.alerts': 'Alerts',
+      'account.logout': 'Log out',
+      'account.logout.confirm': 'Are you sure you want to log out?',
+    });
+    translate.use('en');
+    accounts = TestBed.inject(AccountService);
+    accounts.accountState.next(ACCOUNT);
+    router = TestBed.inject(Router);
+    navController = TestBed.inject(NavController);
+    vi.spyOn(navController, 'navigateRoot').mockResolvedValue(true);
+    vi.spyOn(navController, 'navigateBack').mockResolvedValue(true);
+    await router.navigateByUrl('/laboratory/home');
+    const fixture = TestBed.createComponent(LaboratoryPage);
+    element = fixture.nativeElement;
+    fixture.autoDetectChanges();
+    redraw = () => fixture.whenStable();
+    destroy = () => fixture.destroy();
+    await redraw();
+  });
+
+  const entries = () => [...element.querySelectorAll('ion-menu-toggle ion-item')];
+  const labels = () => entries().map((item) => item.textContent!.trim());
+  const marked = () =>
+    entries().flatMap((item) => (item.classList.contains('selected') ? [item.textContent!.trim()] : []));
+
+  /** The back button as Ionic raises it: every handler registers, the highest priority runs. */
+  const pressBack = () => {
+    const registered: { priority: number; handler: Handler }[] = [];
+    TestBed.inject(Platform).backButton.next({
+      register: (priority: number, handler: Handler) => registered.push({ priority, handler }),
+    });
+    const top = registered.sort((a, b) => b.priority - a.priority)[0];
+    top?.handler(() => undefined);
+    return registered.map(({ priority }) => priority);
+  };
+
+  it("shows the account's name and user and the sections of its roles", () => {
+    expect(element.querySelector('.account-name')!.textContent!.trim()).toBe('Clínica Norte');
+    expect(element.querySelector('.account-user')!.textContent!.trim()).toBe('Ana Pérez');
+    expect(labels()).toEqual(['Home', 'Budgets', 'Works in progress', 'Finished works', 'Alerts']);
+    const icons = entries().map(
+      (item) =>
+        item.querySelector('ion-icon')!.getAttribute('src') ??
+        (item.querySelector('ion-icon') as HTMLIonIconElement).src,
+    );
+    expect(icons).toEqual([
+      'assets/images/menu/home.svg',
+      'assets/images/menu/orders.svg',
+      'assets/images/menu/works.svg',
+      'assets/images/menu/delivery_notes.svg',
+      'assets/images/menu/alerts.svg',
+    ]);
+  });
+
+  it('redraws name and sections when the account is refreshed', async () => {
+    accounts.accountState.next({ ...ACCOUNT, name: 'Clínica Sur', roles: ['messenger'] });
+    await redraw();
+    expect(element.querySelector('.account-name')!.textContent!.trim()).toBe('Clínica Sur');
+    expect(labels()).toEqual(['Home', 'Shipments / Pickups', 'Alerts']);
+  });
+
+  it('opens a tapped section as a new root and marks it', async () => {
+    (entries()[2] as HTMLElement).click();
+    await redraw();
+    expect(navController.navigateRoot).toHaveBeenCalledWith('/laboratory/works');
+    expect(marked()).toEqual(['Works in progress']);
+  });
+
+  it('moves the mark to the section actually shown, however it was opened', async () => {
+    expect(marked()).toEqual(['Home']);
+    await router.navigateByUrl('/laboratory/alerts/42');
+    await redraw();
+    expect(marked()).toEqual(['Alerts']);
+    await router.navigateByUrl('/laboratory/works/7/comments');
+    await redraw();
+    expect(marked()).toEqual(['Works in progress']);
+  });
+
+  it('logs out only once the confirmation is accepted, and navigates nowhere itself', async () => {
+    const item = element.querySelector('ion-item.logout') as HTMLElement;
+    expect(item.textContent!.trim()).toBe('Log out');
+    item.click();
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(confirm.mock.calls[0][0]).toBe('Are you sure you want to log out?');
+    expect(logout).not.toHaveBeenCalled();
+    confirm.mock.calls[0][1]();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(navController.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  describe('the back button', () => {
+    it('on a first page leaves the application, answering at priority 2', () => {
+      expect(pressBack()).toContain(2);
+      expect(exit).toHaveBeenCalledTimes(1);
+    });
+
+    it('on a page opened directly goes one level up', async () => {
+      await router.navigateByUrl('/laboratory/works/12/comments');
+      pressBack();
+      expect(navController.navigateBack).toHaveBeenCalledWith('/laboratory/works/12');
+      expect(exit).not.toHaveBeenCalled();
+    });
+
+    it('is no longer answered once the shell is gone', () => {
+      destroy();
+      expect(pressBack()).not.toContain(2);
+      expect(exit).not.toHaveBeenCalled();
+    });
+  });
+});
