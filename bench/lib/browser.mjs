@@ -1,0 +1,144 @@
+// Headless Debian chromium, driven through Playwright, with the floor's launch flags. Every measured
+// load gets a fresh context (empty cache, no storage) with the cache also disabled through CDP and
+// the CPU slowed down, so that each run is a cold start of a slow phone.
+import { execSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+
+export function chromiumPath() {
+  if (process.env.CHROME_BIN) return process.env.CHROME_BIN;
+  try {
+    return execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
+  } catch {
+    throw new Error('no chromium on PATH and no CHROME_BIN: install Debian\'s chromium (apt-get install chromium)');
+  }
+}
+
+export async function launchBrowser() {
+  const isRoot = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync',
+      ...(isRoot ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
+/**
+ * Runs in every page before its scripts. Records the first contentful paint and long tasks, and
+ * offers `watch`: the first animation frame in which a text shows inside a host element and passes
+ * `checkVisibility` (the same test as the floor's title probe, generalised to any screen).
+ */
+function probe(startup) {
+  const bench = { fcp: null, longtasks: [], seen: {}, armed: {} };
+  window.__bench = bench;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') bench.fcp = e.startTime;
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    // Paint timing missing: FCP stays null and is reported as not measured.
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longtasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // Long task timing missing: the longest task is reported as not measured.
+  }
+  const shows = ({ host, texts, match }) => {
+    for (const root of document.querySelectorAll(host)) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.data.trim();
+        if (!text) continue;
+        const hit = match === 'includes' ? texts.some((t) => text.includes(t)) : texts.includes(text);
+        if (hit && node.parentElement?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return true;
+      }
+    }
+    return false;
+  };
+  bench.shows = shows;
+  bench.watch = (name, target) =>
+    new Promise((resolve) => {
+      const tick = () => {
+        if (shows(target)) {
+          bench.seen[name] = performance.now();
+          resolve(bench.seen[name]);
+        } else {
+          requestAnimationFrame(tick);
+        }
+      };
+      requestAnimationFrame(tick);
+    });
+  /** The next pointerdown anywhere starts the clock; the watch then waits for the target. */
+  bench.armTap = (name, target) => {
+    window.addEventListener(
+      'pointerdown',
+      (event) => {
+        bench.armed[name] = event.timeStamp;
+        void bench.watch(name, target);
+      },
+      { capture: true, once: true },
+    );
+  };
+  if (startup) void bench.watch('startup', startup);
+}
+
+/**
+ * @param {import('@playwright/test').Browser} browser
+ * @param {{viewport: {width: number, height: number}, throttle: number, startup?: object, locale?: string}} options
+ */
+export async function coldPage(browser, { viewport, throttle, startup = null, locale = 'en-GB' }) {
+  const context = await browser.newContext({ viewport, locale, hasTouch: true, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.addInitScript(probe, startup);
+  const problems = [];
+  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push(message.text());
+  });
+  return { context, page, problems };
+}
+
+/**
+ * Writes the stored account the way the application's key-value store keeps it (localforage over
+ * IndexedDB: database "brimora", store "_ionickv", key "account"), on a blank page of the
+ * application's origin that loads nothing of it, so the next navigation is a registered phone's start.
+ */
+export async function storeAccount(page, origin, account) {
+  const blank = `${origin}/__bench_blank`;
+  await page.route(blank, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>-</title>' }));
+  await page.goto(blank);
+  if (account) {
+    await page.evaluate(
+      (value) =>
+        new Promise((resolve, reject) => {
+          const open = indexedDB.open('brimora', 1);
+          open.onupgradeneeded = () => {
+            open.result.createObjectStore('_ionickv');
+            open.result.createObjectStore('local-forage-detect-blob-support');
+          };
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const tx = db.transaction('_ionickv', 'readwrite');
+            tx.objectStore('_ionickv').put(value, 'account');
+            tx.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      account,
+    );
+  }
+  await page.unroute(blank);
+}

@@ -1,0 +1,312 @@
+// `npm run bench`: our sandbox build against the framework floor, side by side in one run.
+// Builds both, serves both on loopback, starts a sandbox laboratory, and measures in headless
+// chromium at phone size with the CPU slowed down, alternating between the two applications.
+// Prints a table and writes it as JSON under bench/results/. See bench/README.md for the settings.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { launchBrowser } from './lib/browser.mjs';
+import { buildFloor } from './lib/floor.mjs';
+import { NotMeasurable, floorRouteRun, scrollRun, startRun, workDetailRun } from './lib/measures.mjs';
+import {
+  onCleanup, runProcess, setLogDir, startProcess, startWatchdog, stopEverything, stopOnSignals, waitForAnswer,
+} from './lib/processes.mjs';
+import { analyseBuild, gzip9 } from './lib/sizes.mjs';
+import { snapshotSources } from './lib/snapshot.mjs';
+import { printReport } from './lib/report.mjs';
+import { summary } from './lib/stats.mjs';
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const work = join(repo, '.bench');
+const env = process.env;
+const settings = {
+  runs: Math.max(1, Number(env.RUNS ?? 7)),
+  throttle: Number(env.CPU_THROTTLE ?? 4),
+  viewport: (() => {
+    const [width, height] = (env.VIEWPORT ?? '390x844').split('x').map(Number);
+    return { width, height };
+  })(),
+  ports: { app: Number(env.BENCH_APP_PORT ?? 8109), floor: Number(env.BENCH_FLOOR_PORT ?? 4309), sandbox: Number(env.BENCH_SANDBOX_PORT ?? 3109) },
+  from: env.BENCH_FROM || 'worktree',
+  floorSource: resolve(env.BENCH_FLOOR_SOURCE ?? join(repo, '..', 'shared', 'bench', 'floor')),
+  only: env.BENCH_ONLY ? env.BENCH_ONLY.split(',') : null,
+};
+const log = (text) => process.stdout.write(`[bench ${new Date().toISOString().slice(11, 19)}] ${text}\n`);
+
+const stopWatchdog = startWatchdog(Number(env.BENCH_WATCHDOG_SECONDS ?? 1800));
+stopOnSignals();
+setLogDir(join(work, 'logs'));
+
+async function portIsFree(port) {
+  return new Promise((ok) => {
+    const probe = createServer()
+      .once('error', () => ok(false))
+      .once('listening', () => probe.close(() => ok(true)))
+      .listen(port, '127.0.0.1');
+  });
+}
+
+async function buildOurs() {
+  const source = snapshotSources(repo, join(work, 'src'), settings.from);
+  const out = join(work, 'app');
+  const { seconds } = await runProcess(
+    'app-build',
+    'npx',
+    [
+      'ng', 'build', '--configuration', 'sandbox', '--output-path', out, '--stats-json',
+      '--define', `BRIMORA_API_URL='http://127.0.0.1:${settings.ports.sandbox}/central'`,
+    ],
+    { cwd: source, timeoutMs: 600_000, env: { NG_CLI_ANALYTICS: 'false' } },
+  );
+  log(`app: built from ${settings.from === 'worktree' ? 'the working tree' : settings.from} in ${seconds.toFixed(0)} s`);
+  const browserDir = existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
+  return { source, browserDir, statsFile: join(out, 'stats.json') };
+}
+
+async function startSandbox(source) {
+  const port = settings.ports.sandbox;
+  const child = startProcess('sandbox', 'npx', ['tsx', 'server/src/main.ts'], {
+    cwd: source,
+    env: {
+      SANDBOX_PORT: String(port),
+      SANDBOX_DATA: join(work, 'data'),
+      SANDBOX_RESET: '1',
+      SANDBOX_ORIGINS: `http://127.0.0.1:${settings.ports.app}`,
+    },
+  });
+  await waitForAnswer(`http://127.0.0.1:${port}/lab/api/v1/brimoraint/devices`, 90_000, child);
+  log(`sandbox: listening on ${port}`);
+  return `http://127.0.0.1:${port}`;
+}
+
+async function serve(dir, port) {
+  const { startServer } = await import(join(repo, 'scripts', 'serve-dist.mjs'));
+  const server = await startServer(resolve(dir), port);
+  onCleanup(() => new Promise((ok) => server.close(() => ok())));
+  return `http://127.0.0.1:${port}`;
+}
+
+async function json(address, init) {
+  const answer = await fetch(address, { ...init, headers: { 'content-type': 'application/json', ...init?.headers } });
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(`${init?.method ?? 'GET'} ${address}: ${answer.status} ${text.slice(0, 200)}`);
+  return JSON.parse(text);
+}
+
+/** A fresh clinic account, registered the way the phone does it: the central server hands it on. */
+async function registeredClinic(sandbox) {
+  const created = await json(`${sandbox}/sandbox/accounts`, { method: 'POST', body: JSON.stringify({ roles: ['clinic'] }) });
+  const body = {
+    user: { email: created.email, password: created.password, subscription_kind: 'none', subscription_token: null },
+    device: { uuid: `bench-${Date.now()}`, platform: 'web', model: 'benchmark' },
+  };
+  let base = `${sandbox}/central`;
+  for (let hop = 0; hop < 5; hop++) {
+    const answer = await json(`${base}/api/v1/brimoraint/devices`, { method: 'POST', body: JSON.stringify(body) });
+    if (typeof answer.new_api_url === 'string' && answer.new_api_url) {
+      base = answer.new_api_url.replace(/\/+$/, '');
+      continue;
+    }
+    const headers = { 'x-api-version': '1', 'Accept-Language': 'en', 'x-session-token': answer.token };
+    const works = await json(`${answer.api_url}/api/v1/${answer.nick}/works?page=1&query=`, { headers });
+    return { created, account: answer, works: works.works ?? [] };
+  }
+  throw new Error('the registration was handed on more than five times');
+}
+
+function catalog(browserDir) {
+  try {
+    return JSON.parse(readFileSync(join(browserDir, 'assets', 'i18n', 'en.json'), 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+/** Runs `count` rounds, ours and the floor's alternating which goes first; the first failure of ours stops it. */
+async function alternate(label, count, ours, floor) {
+  const samples = { ours: [], floor: [] };
+  let note = null;
+  for (let i = 0; i < count && note === null; i++) {
+    const order = i % 2 === 0 ? ['ours', 'floor'] : ['floor', 'ours'];
+    for (const who of order) {
+      const run = who === 'ours' ? ours : floor;
+      if (!run) continue;
+      try {
+        samples[who].push(await run(i));
+      } catch (error) {
+        if (!(error instanceof NotMeasurable) && !/Timeout|timeout/.test(String(error?.message))) throw error;
+        note = `${who === 'ours' ? '' : 'floor: '}not measurable yet: ${error.message}`;
+        break;
+      }
+    }
+  }
+  log(`${label}: ${note ?? `${count} runs each`}`);
+  return { samples, note };
+}
+
+async function main() {
+  for (const [name, port] of Object.entries(settings.ports)) {
+    if (!(await portIsFree(port))) throw new Error(`port ${port} (${name}) is taken; set BENCH_${name.toUpperCase()}_PORT`);
+  }
+  mkdirSync(work, { recursive: true });
+  log(`building the application and the floor (runs ${settings.runs}, CPU ${settings.throttle}x, ${settings.viewport.width}x${settings.viewport.height})`);
+  const [ours, floor] = await Promise.all([buildOurs(), buildFloor(settings.floorSource, log)]);
+
+  const sizes = { ours: analyseBuild(ours.statsFile, ours.browserDir), floor: analyseBuild(floor.statsFile, floor.browserDir) };
+  const sandbox = await startSandbox(ours.source);
+  const appOrigin = await serve(ours.browserDir, settings.ports.app);
+  const floorOrigin = await serve(floor.browserDir, settings.ports.floor);
+  const clinic = await registeredClinic(sandbox);
+  log(`account: ${clinic.created.email}, ${clinic.works.length} works on the first page of the works in progress`);
+
+  const texts = catalog(ours.browserDir);
+  const browser = await launchBrowser();
+  onCleanup(() => browser.close());
+  const page = { viewport: settings.viewport, throttle: settings.throttle };
+  const wanted = (id) => !settings.only || settings.only.includes(id);
+  const floorTitle = { host: 'app-home [data-testid="home-title"]', texts: ['Welcome, clinic'], match: 'equals' };
+  const measures = {};
+
+  if (wanted('start')) {
+    const welcome = texts['welcome.title'] ?? 'Welcome to our app!';
+    measures.start = await alternate(
+      'cold start',
+      settings.runs,
+      () => startRun(browser, page, { origin: appOrigin, startup: { host: 'app-welcome', texts: [welcome], match: 'equals' }, what: `the welcome title "${welcome}"` }),
+      () => startRun(browser, page, { origin: floorOrigin, startup: floorTitle, what: "the floor's home title" }),
+    );
+  }
+  if (wanted('registered')) {
+    measures.registered = await alternate(
+      'registered start',
+      settings.runs,
+      () => startRun(browser, page, {
+        origin: appOrigin,
+        account: clinic.account,
+        startup: { host: 'app-home', texts: [clinic.account.name], match: 'equals' },
+        what: `the home card of "${clinic.account.name}"`,
+      }),
+      // The floor has no account; it goes through the same blank first page so both starts are alike.
+      () => startRun(browser, page, { origin: floorOrigin, account: null, startup: floorTitle, what: "the floor's home title" }),
+    );
+  }
+  if (wanted('detail')) {
+    const first = clinic.works[0];
+    if (!first) {
+      measures.detail = { samples: { ours: [], floor: [] }, note: 'not measurable yet: the fresh account has no works in progress' };
+    } else {
+      const codes = clinic.works.filter((w) => w.patient === first.patient).map((w) => w.code);
+      measures.detail = await alternate(
+        'work detail',
+        settings.runs,
+        () => workDetailRun(browser, page, { origin: appOrigin, account: clinic.account, row: { patient: first.patient, codes } }),
+        () => floorRouteRun(browser, page, { origin: floorOrigin }),
+      );
+    }
+  }
+  if (wanted('scroll')) {
+    const template = clinic.works[0] ?? { state: 'in_progress', state_color: '#0b6e8a', doctor: 'Dr. Bench', accept_date: '01/12/2026' };
+    measures.scroll = await alternate(
+      'endless scrolling',
+      settings.runs,
+      () => scrollRun(browser, page, { origin: appOrigin, account: clinic.account, template, holdings: [1, 10, 30] }),
+      null,
+    );
+  }
+
+  const dirs = { ours: ours.browserDir, floor: floor.browserDir };
+  const report = buildReport({ sizes, measures, dirs, floorDir: floor.dir, browserVersion: browser.version() });
+  printReport(report);
+  const dir = join(repo, 'bench', 'results');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `bench-${report.date.replace(/[:.]/g, '-')}.json`);
+  writeFileSync(file, JSON.stringify(report, null, 2));
+  writeFileSync(join(dir, 'latest.json'), JSON.stringify(report, null, 2));
+  log(`results written to ${file}`);
+}
+
+/** The loaded-before-first-screen figure, from the first run: the same files load in every run. */
+function loadedBefore(samples, browserDir) {
+  const first = samples[0];
+  if (!first) return null;
+  const files = first.loadedBefore.map((r) => {
+    const path = join(browserDir, decodeURIComponent(r.path));
+    return { path: r.path, raw: r.bytes, gzip: existsSync(path) ? gzip9(path) : null };
+  });
+  return { count: files.length, raw: files.reduce((s, f) => s + f.raw, 0), gzip: files.reduce((s, f) => s + (f.gzip ?? 0), 0), files };
+}
+
+function buildReport({ sizes, measures, dirs, floorDir, browserVersion }) {
+  const rows = [];
+  const add = (row) => rows.push(row);
+  const ratioOf = (a, b) => (a && b && b.median ? Math.round((a.median / b.median) * 100) / 100 : null);
+
+  const ini = { ours: sizes.ours.initial, floor: sizes.floor.initial };
+  add({ id: 'initial-gzip', label: 'Initial JS+CSS, gzip -9 (B)', ours: { median: ini.ours.gzip }, floor: { median: ini.floor.gzip }, target: 1.1 });
+  add({ id: 'initial-raw', label: 'Initial JS+CSS, raw (B)', ours: { median: ini.ours.raw }, floor: { median: ini.floor.raw } });
+  const start = measures.start;
+  if (start) {
+    const before = { ours: loadedBefore(start.samples.ours, dirs.ours), floor: loadedBefore(start.samples.floor, dirs.floor) };
+    if (before.ours && before.floor) {
+      add({ id: 'first-screen-gzip', label: 'JS+CSS loaded before the first screen, gzip -9 (B)', ours: { median: before.ours.gzip }, floor: { median: before.floor.gzip } });
+    }
+  }
+  const timed = (id, label, entry, pick, pickFloor, target) => {
+    if (!entry) return;
+    const ours = summary(entry.samples.ours.map(pick));
+    const floor = pickFloor ? summary(entry.samples.floor.map(pickFloor)) : null;
+    add({ id, label, ours, floor, target, note: entry.note });
+  };
+  timed('start-fcp', 'Cold start: first contentful paint (ms)', start, (s) => s.fcp, (s) => s.fcp);
+  timed('start', 'Cold start to the welcome title visible (ms)', start, (s) => s.visible, (s) => s.visible, 1.15);
+  timed('registered', 'Registered start to the home card visible (ms)', measures.registered, (s) => s.visible, (s) => s.visible, 1.25);
+  timed('detail', "Tap on a work to its code visible (ms); floor: menu route change", measures.detail, (s) => s.value, (s) => s.value, 1.5);
+
+  const scroll = measures.scroll;
+  if (scroll) {
+    for (const holding of [1, 10, 30]) {
+      const values = scroll.samples.ours.map((s) => s.results[holding]?.duration);
+      add({ id: `append-${holding}`, label: `Append 20 rows to ${holding} page${holding > 1 ? 's' : ''} (ms)`, ours: summary(values), floor: null, note: scroll.note });
+    }
+    const p1 = summary(scroll.samples.ours.map((s) => s.results[1]?.duration));
+    const p30 = summary(scroll.samples.ours.map((s) => s.results[30]?.duration));
+    if (p1 && p30) add({ id: 'append-ratio', label: 'Append at 30 pages / at 1 page', ours: { median: Math.round((p30.median / p1.median) * 100) / 100 }, floor: null, target: 1.5, ratioIsValue: true });
+    const longest = scroll.samples.ours.flatMap((s) => Object.values(s.results).map((r) => r.longestTask));
+    add({ id: 'append-longtask', label: 'Longest task while appending (ms)', ours: summary(longest), floor: null, target: 50, limitIsAbsolute: true, note: scroll.note });
+  }
+  for (const row of rows) {
+    row.ratio = row.ratioIsValue ? row.ours?.median ?? null : ratioOf(row.ours, row.floor);
+    if (row.target !== undefined) {
+      const value = row.limitIsAbsolute ? row.ours?.max : row.ratio;
+      row.met = value === null || value === undefined ? null : value <= row.target;
+    }
+  }
+  const problems = [...new Set(Object.values(measures).flatMap((m) => m.samples.ours.flatMap((s) => s.problems ?? [])))];
+  return {
+    date: new Date().toISOString(),
+    chromium: browserVersion,
+    node: process.version,
+    settings: { runs: settings.runs, cpuThrottle: settings.throttle, viewport: settings.viewport, builtFrom: settings.from, floorCopy: floorDir },
+    rows,
+    sizes: {
+      ours: { ...sizes.ours, firstScreen: start ? loadedBefore(start.samples.ours, dirs.ours) : null },
+      floor: { ...sizes.floor, firstScreen: start ? loadedBefore(start.samples.floor, dirs.floor) : null },
+    },
+    consoleProblems: problems,
+    samples: measures,
+  };
+}
+
+try {
+  await main();
+  stopWatchdog();
+  await stopEverything();
+  process.exit(0);
+} catch (error) {
+  process.stderr.write(`\nbench failed: ${error?.stack ?? error}\n`);
+  stopWatchdog();
+  await stopEverything();
+  process.exit(1);
+}
