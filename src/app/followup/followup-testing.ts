@@ -8,11 +8,9 @@ import { LocaleService } from '../core/locale.service';
 
 /** The route of a screen under "/laboratory/works/<id>", as deep as the real one. */
 export function workRoute(id: string): Provider {
-  const work = { snapshot: { paramMap: convertToParamMap({ id }) } };
-  const section = { snapshot: { paramMap: convertToParamMap({}) } };
-  const screen = { snapshot: { paramMap: convertToParamMap({}) }, pathFromRoot: [] as unknown[] };
-  screen.pathFromRoot = [{ snapshot: { paramMap: convertToParamMap({}) } }, work, section, screen];
-  return { provide: ActivatedRoute, useValue: screen };
+  const steps = [{}, { id }, {}, {}].map((params) => ({ paramMap: convertToParamMap(params) }));
+  const snapshot = { ...steps[3], pathFromRoot: steps };
+  return { provide: ActivatedRoute, useValue: { snapshot } };
 }
 
 /** What every screen of one work needs around it in a test; catalog lookups answer with the key. */

@@ -15,7 +15,7 @@ import {
 import { NotificationsService } from '../../core/notifications.service';
 import { NewWorkCheck, NewWorkMedicalPrescription, Work, WorkCheck, WorkMedicalPrescription } from '../../works/work';
 import { WorkService } from '../../works/work.service';
-import { workIdOf } from '../work-route';
+import { routeWorkId } from '../../works/route-id';
 import { canRemoveCheck, canRequestDelivery, checkStateIcon } from './check-rules';
 import { DeliverComponent } from './deliver/deliver.component';
 import { NewCheckComponent } from './new-check/new-check.component';
@@ -35,7 +35,7 @@ export class ChecksPage {
   private readonly translate = inject(TranslateService);
   private readonly modalController = inject(ModalController);
 
-  readonly workId = workIdOf(this.route);
+  readonly workId = routeWorkId(this.route);
   readonly work = signal<Work | null>(null);
   /** A second tap while a dialog opens would stack a second one over it. */
   private dialogOpen = false;

@@ -6,7 +6,7 @@ import { downloadOutline } from 'ionicons/icons';
 import { LinkOpener } from '../../core/platform/link-opener';
 import { Work } from '../../works/work';
 import { WorkService } from '../../works/work.service';
-import { workIdOf } from '../work-route';
+import { routeWorkId } from '../../works/route-id';
 
 /** The files (CAD/CAM) the laboratory attached to a work, each opened in the browser. */
 @Component({
@@ -20,7 +20,7 @@ export class FilesPage {
   private readonly workService = inject(WorkService);
   private readonly linkOpener = inject(LinkOpener);
 
-  readonly workId = workIdOf(this.route);
+  readonly workId = routeWorkId(this.route);
   readonly work = signal<Work | null>(null);
 
   constructor() {

@@ -10,7 +10,7 @@ import { segment } from '../../core/protocol';
 import { UploadHandle } from '../../core/request-failure';
 import { Work, WorkImage } from '../../works/work';
 import { WorkService } from '../../works/work.service';
-import { workIdOf } from '../work-route';
+import { routeWorkId } from '../../works/route-id';
 import { b64toBlob } from './b64-to-blob';
 
 /** Past this many pictures the pager counts instead of drawing a dot for each. */
@@ -38,7 +38,7 @@ export class ImagesPage {
 
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
 
-  readonly workId = workIdOf(this.route);
+  readonly workId = routeWorkId(this.route);
   readonly work = signal<Work | null>(null);
 
   /*
