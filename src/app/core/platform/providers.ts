@@ -7,7 +7,8 @@ import { CameraFacility, CapacitorCamera } from './camera';
 import { CapacitorDeviceInfo, DeviceInfoFacility } from './device-info';
 import { CapacitorLinkOpener, LinkOpener } from './link-opener';
 import { CapacitorLocalNotifications, LocalNotificationsFacility } from './local-notifications';
-import { PushNotificationsFacility, pushNotificationsFor } from './push-notifications';
+import { pushNotificationsFor } from './push-facility';
+import { PushNotificationsFacility } from './push-notifications';
 
 /** Each platform facility, provided once with its Capacitor implementation; tests swap in fakes. */
 export const PLATFORM_PROVIDERS: Provider[] = [
