@@ -235,6 +235,26 @@ test.describe('one work', () => {
   });
 });
 
+test.describe('at tablet width', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('the work menu slides in beside the main menu and opens its entries', async ({ page, request }) => {
+    const account = await createAccount(request, ['clinic']);
+    await register(page, account);
+    // The main menu stands beside the content here: no menu button to open it.
+    await page.locator('ion-menu').first().getByText('Finished works', { exact: true }).click();
+    const work = uniqueWork(account, ['billed']);
+    await openWork(page, 'Finished works', work);
+
+    await page.locator('app-work ion-button.work-menu').click();
+    const menu = page.locator('ion-menu.work-menu');
+    await expect(menu.locator('.entry-documents')).toBeVisible();
+    await menu.locator('.entry-info').click();
+    await expect(page).toHaveURL(new RegExp(`/laboratory/works/${work.id}/info$`));
+    await expect(page.locator('app-info .sub-header h1')).toHaveText(`Work code ${work.code}`);
+  });
+});
+
 test.describe('new work', () => {
   test('asks for the patient, then opens the new budget as the first screen', async ({ page, request }) => {
     await clinicAt(page, request, 'Works in progress');

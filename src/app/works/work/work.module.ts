@@ -13,6 +13,7 @@ import {
   IonMenu,
   IonMenuToggle,
   IonNote,
+  IonSplitPane,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -72,6 +73,7 @@ const routes: Routes = [
     IonLabel,
     IonCard,
     IonNote,
+    IonSplitPane,
   ],
 })
 export class WorkPageModule {}
