@@ -63,14 +63,19 @@ async function openSection(page: Page, title: string): Promise<void> {
 async function openByAlert(page: Page, request: APIRequestContext, account: SandboxAccount, link: string) {
   await raiseAlert(request, account, { title: `Go to ${link}`, link, push: false });
   await openSection(page, 'Alerts');
-  await rows(page).filter({ hasText: `Go to ${link}` }).click();
+  await rows(page)
+    .filter({ hasText: `Go to ${link}` })
+    .click();
   await page.locator('app-alert').getByRole('button', { name: 'View details' }).click();
   await expect(page).toHaveURL(new RegExp(`${link}$`));
 }
 
 const rows = (page: Page) => page.locator('app-alerts ion-item.alert');
 
-test('alerts list: seen alerts hidden by default, shown struck through, and the push switch', async ({ page, request }) => {
+test('alerts list: seen alerts hidden by default, shown struck through, and the push switch', async ({
+  page,
+  request,
+}) => {
   const account = await createAccount(request, ['messenger']);
   const seen = account.alerts.filter((alert) => alert.seen);
   expect(seen.length).toBeGreaterThan(0);
@@ -146,12 +151,17 @@ test('alert detail: "View details" opens its screen, and back returns to the ale
   await expect(page).toHaveURL(/\/laboratory\/alerts$/);
   await rows(page).filter({ hasText: 'Leads outside' }).click();
   await expect(page).toHaveURL(new RegExp(`/laboratory/alerts/${unsafe.server_id}$`));
-  const unsafeDetail = page.locator('.ion-page:not(.ion-page-hidden) app-alert, app-alert:not(.ion-page-hidden)').last();
+  const unsafeDetail = page
+    .locator('.ion-page:not(.ion-page-hidden) app-alert, app-alert:not(.ion-page-hidden)')
+    .last();
   await expect(unsafeDetail.locator('ion-card-title')).toHaveText('Leads outside');
   await expect(unsafeDetail.locator('ion-button.follow-link')).toHaveCount(0);
 });
 
-test('messages: a clinic writes, and the laboratory\u2019s reply arrives by push while it reads', async ({ page, request }) => {
+test('messages: a clinic writes, and the laboratory\u2019s reply arrives by push while it reads', async ({
+  page,
+  request,
+}) => {
   const account = await createAccount(request, ['clinic']);
   const work = account.works[0];
   const link = `/laboratory/works/${work.id}/comments`;

@@ -24,7 +24,11 @@ describe('AlertService', () => {
         { provide: StorageService, useValue: {} },
         {
           provide: NotificationsService,
-          useValue: { dismissLoading: async () => undefined, showError: async () => undefined, showErrorMessage: async () => undefined },
+          useValue: {
+            dismissLoading: async () => undefined,
+            showError: async () => undefined,
+            showErrorMessage: async () => undefined,
+          },
         },
       ],
     });

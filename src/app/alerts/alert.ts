@@ -25,6 +25,12 @@ export function isAppPath(link: unknown): link is string {
     !link.startsWith('//') &&
     // A backslash reads as a slash to some URL parsers ("/\host" is a host).
     !link.includes('\\') &&
-    !/[\u0000-\u001f\u007f\s]/.test(link)
+    !/\s/.test(link) &&
+    !Array.from(link).some(isControl)
   );
+}
+
+function isControl(character: string): boolean {
+  const code = character.charCodeAt(0);
+  return code < 0x20 || code === 0x7f;
 }

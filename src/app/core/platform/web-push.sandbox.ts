@@ -43,7 +43,10 @@ export class SandboxPushChannel extends PushNotificationsFacility {
     } catch {
       return;
     }
-    const record = dataOf(push);
+    if (typeof push !== 'object' || push === null || Array.isArray(push)) {
+      return;
+    }
+    const record = push as Record<string, unknown>;
     this.listeners?.received({
       title: typeof record['title'] === 'string' ? record['title'] : undefined,
       body: typeof record['body'] === 'string' ? record['body'] : undefined,

@@ -1,6 +1,4 @@
 import { NoPushNotifications, PushNotificationsFacility } from './push-notifications';
 
 /** A browser has no push service to reach; the sandbox build replaces this file with its channel. */
-export function webPushNotifications(_apiUrl: string): PushNotificationsFacility {
-  return new NoPushNotifications();
-}
+export const webPushNotifications: (apiUrl: string) => PushNotificationsFacility = () => new NoPushNotifications();

@@ -110,6 +110,16 @@ describe('CommentsPage', () => {
     expect(element.querySelector('app-work-header')).not.toBeNull();
   });
 
+  it('opens a web link of a message in the browser instead of inside the application', async () => {
+    works.pendingGet = Promise.resolve(work([comment('See <a href="https://lab.test/guide.pdf">the guide</a>')]));
+    const element = await open();
+    const link = element.querySelector('.content a') as HTMLAnchorElement;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(opened).toEqual(['https://lab.test/guide.pdf']);
+  });
+
   it('renders hostile contents without anything that could run', async () => {
     const hostile = [
       '<script>window.__ran = 1</script>',
@@ -129,7 +139,9 @@ describe('CommentsPage', () => {
     const element = await open();
     const rendered = element.querySelector('.conversation')!;
     expect(rendered.querySelectorAll('.bubble')).toHaveLength(hostile.length);
-    expect(rendered.querySelectorAll('script, svg, iframe, object, embed, form, style, base, meta, math')).toHaveLength(0);
+    expect(rendered.querySelectorAll('script, svg, iframe, object, embed, form, style, base, meta, math')).toHaveLength(
+      0,
+    );
     for (const node of rendered.querySelectorAll('*')) {
       for (const attribute of node.getAttributeNames()) {
         expect(attribute.startsWith('on'), `${node.tagName} ${attribute}`).toBe(false);

@@ -1,4 +1,13 @@
-import { Component, Injector, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  HostListener,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute, ActivatedRouteSnapshot } from '@angular/router';
 import { IonContent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -114,8 +123,9 @@ export class CommentsPage implements OnDestroy {
   }
 
   /** Links in a message open in the browser, never inside the application's own view. */
+  @HostListener('click', ['$event'])
   protected openLink(event: Event): void {
-    const anchor = (event.target as Element | null)?.closest?.('a');
+    const anchor = (event.target as Element | null)?.closest?.('.conversation a');
     if (!anchor) {
       return;
     }
