@@ -17,3 +17,22 @@ function readText(element: Element): string {
   holder.innerHTML = element.innerHTML.replace(/<[^>]*>/g, '');
   return (holder.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
+
+/** A promise whose settling the test decides. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (reason: unknown) => void } {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The route a screen of work `id` is given: a snapshot chain as deep as the real one. */
+export function workRouteSnapshot(id: string) {
+  const steps = [{}, { id }, {}].map((params) => ({ paramMap: new Map(Object.entries(params)) }));
+  const paramMap = (params: Map<string, string>) => ({ get: (name: string) => params.get(name) ?? null });
+  const chain = steps.map((step) => ({ paramMap: paramMap(step.paramMap) }));
+  return { snapshot: { ...chain[2], pathFromRoot: chain } };
+}

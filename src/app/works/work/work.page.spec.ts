@@ -1,0 +1,290 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, provideRouter } from '@angular/router';
+import { MenuController, NavController, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { NotificationsService } from '../../core/notifications.service';
+import { deferred, text, texts, workRouteSnapshot } from '../testing';
+import { Work } from '../work';
+import { WorkService } from '../work.service';
+import { WorkPage } from './work.page';
+import { WorkPageModule } from './work.module';
+
+function work(fields: Partial<Work> = {}): Work {
+  return {
+    server_id: 12,
+    code: 'W-12',
+    state: 'processing',
+    state_color: '#ffc409',
+    patient: 'Ana Serra',
+    doctor: 'Dr. Roca',
+    accept_date: '02/03/2027',
+    estimated_delivery: '20/03/2027',
+    delivery_note_date: '25/03/2027',
+    products: [],
+    lots: [],
+    transports: [],
+    ...fields,
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('WorkPage', () => {
+  async function open(options: { shown?: Work | Promise<Work>; held?: Work | Promise<Work>; id?: string } = {}) {
+    const shown = options.shown ?? work();
+    const workService = {
+      show: vi.fn().mockReturnValue(Promise.resolve(shown)),
+      get: vi.fn().mockReturnValue(Promise.resolve(options.held ?? shown)),
+      set: vi.fn(),
+      removeProduct: vi.fn(),
+      order: vi.fn(),
+    };
+    let confirmed: (() => void) | null = null;
+    const notifications = {
+      showLoading: vi.fn().mockResolvedValue(undefined),
+      confirm: vi.fn(async (_text: string, action: () => void) => void (confirmed = action)),
+    };
+    const navController = { navigateForward: vi.fn(), navigateBack: vi.fn(), navigateRoot: vi.fn() };
+    const menus = { open: vi.fn().mockResolvedValue(true) };
+    TestBed.configureTestingModule({
+      imports: [WorkPageModule],
+      providers: [
+        provideIonicAngular({ animated: false }),
+        provideRouter([]),
+        provideTranslateService({ fallbackLang: 'en' }),
+        { provide: ActivatedRoute, useValue: workRouteSnapshot(options.id ?? '12') },
+        { provide: WorkService, useValue: workService },
+        { provide: NotificationsService, useValue: notifications },
+        { provide: NavController, useValue: navController },
+        { provide: MenuController, useValue: menus },
+      ],
+    });
+    const fixture = TestBed.createComponent(WorkPage);
+    const page = fixture.componentInstance;
+    const element = fixture.nativeElement as HTMLElement;
+    fixture.autoDetectChanges();
+    page.ionViewWillEnter();
+    const settle = async () => {
+      await flush();
+      await fixture.whenStable();
+    };
+    await settle();
+    return { fixture, page, element, workService, notifications, navController, menus, settle, confirm: () => confirmed?.() };
+  }
+
+  const back = (element: HTMLElement) => (element.querySelector('ion-back-button') as HTMLIonBackButtonElement | null)?.defaultHref;
+
+  it('shows nothing at all, not even a top bar, until the work has come', async () => {
+    const pending = deferred<Work>();
+    const { element, settle } = await open({ shown: pending.promise, held: pending.promise });
+    expect(element.querySelector('ion-header')).toBeNull();
+    expect(element.querySelector('ion-menu')).toBeNull();
+    pending.resolve(work());
+    await settle();
+    expect(text(element, '.sub-header h1')).toBe('works.code W-12');
+  });
+
+  it.each<[string, string[], string]>([
+    ['draft', [], '/laboratory/orders'],
+    ['ordered', ['estimated-delivery'], '/laboratory/works'],
+    ['paused', ['accept-date', 'estimated-delivery'], '/laboratory/works'],
+    ['sent', ['accept-date', 'delivery-note-date'], '/laboratory/delivery_notes'],
+    ['repeated', ['accept-date'], '/laboratory/delivery_notes'],
+    ['cancelled', ['accept-date'], '/laboratory/works'],
+  ])('a work in state %j shows the date rows %j and leads back to %s', async (state, rows, target) => {
+    const { element } = await open({ shown: work({ state }) });
+    const shown = ['accept-date', 'estimated-delivery', 'delivery-note-date'].filter((row) =>
+      element.querySelector(`app-work-summary .${row}`),
+    );
+    expect(shown).toEqual(rows);
+    expect(text(element, 'app-work-summary .state ion-label')).toBe(`work.states.${state}`);
+    expect(back(element)).toBe(target);
+  });
+
+  it.each<[string, boolean]>([
+    ['sent', true],
+    ['billed', true],
+    ['finished', false],
+    ['cancelled', false],
+  ])('in state %j the work menu offers documents: %s', async (state, documents) => {
+    const { element } = await open({ shown: work({ state }) });
+    const entries = texts(element, 'ion-menu ion-item ion-label');
+    expect(entries).toEqual([
+      'works.checks',
+      ...(documents ? ['works.documents'] : []),
+      'works.comments',
+      'works.images',
+      'works.files',
+      'works.info',
+      'generic.reload',
+      'generic.close',
+    ]);
+  });
+
+  describe('concept rows', () => {
+    const priced = work({
+      can_update_products: true,
+      products: [
+        { server_id: 1, name: 'Corona', units: 2, teeth: '11,21-24', total_price: '100,00 €' },
+        { server_id: 2, name: 'Férula', units: 1.5, teeth: '', total_price: '' },
+      ],
+      lots: [{ name: 'Lote 7', units: 3, total_price: '5,00 €' }],
+      transports: [{ name: 'Mensajero', units: 1 }],
+    });
+
+    it('show units with the unit word except for lots, teeth and prices only where present', async () => {
+      const { element } = await open({ shown: priced });
+      expect(texts(element, 'ion-item.product .units')).toEqual([
+        '2 works.concepts.units 11,21-24',
+        '1.5 works.concepts.units',
+      ]);
+      expect([...element.querySelectorAll('ion-item.product')].map((row) => !!row.querySelector('.teeth img'))).toEqual([
+        true,
+        false,
+      ]);
+      expect([...element.querySelectorAll('ion-item.product')].map((row) => text(row, '.price'))).toEqual(['100,00 €', null]);
+      expect(texts(element, 'ion-item.lot .units')).toEqual(['3']);
+      expect(texts(element, 'ion-item.lot .price')).toEqual(['5,00 €']);
+      expect(texts(element, 'ion-item.transport .units')).toEqual(['1 works.concepts.units']);
+      expect(element.querySelector('ion-item.transport .price')).toBeNull();
+    });
+
+    it.each<[boolean, number, boolean]>([
+      [true, 2, true],
+      [false, 0, false],
+    ])('with can_update_products %s: %i trash icons, add row %s', async (allowed, bins, addRow) => {
+      const { element } = await open({ shown: { ...priced, can_update_products: allowed } });
+      expect(element.querySelectorAll('ion-item.product ion-button.remove')).toHaveLength(bins);
+      expect(!!element.querySelector('ion-item.add-product')).toBe(addRow);
+    });
+
+    it.each<[string, Partial<Work>, string[]]>([
+      ['no total price, even with priced rows', { total_price: '' }, []],
+      ['the same raw totals', { total_price: '10 €', raw_total_price: 10, raw_total_price_with_vat: 10 }, ['works.total_price: 10 €']],
+      [
+        'different raw totals',
+        { total_price: '10 €', total_price_with_vat: '12,10 €', vat_kind_name: 'IVA 21%', raw_total_price: 10, raw_total_price_with_vat: 12.1 },
+        ['works.total_price: 10 €', 'works.total_price + IVA 21%: 12,10 €'],
+      ],
+    ])('totals with %s', async (_case, totals, lines) => {
+      const { element } = await open({ shown: { ...priced, ...totals } });
+      expect(texts(element, '.totals span')).toEqual(lines);
+    });
+  });
+
+  it('removes a product at once and shows the answer, which becomes the held work', async () => {
+    const shown = work({ can_update_products: true, products: [{ server_id: 7, name: 'Corona', units: 1 }] });
+    const { element, workService, notifications, settle } = await open({ shown });
+    const answer = deferred<Work>();
+    workService.removeProduct.mockReturnValue(answer.promise);
+    (element.querySelector('ion-item.product ion-button.remove') as HTMLElement).click();
+    await settle();
+    expect(workService.removeProduct).toHaveBeenCalledWith('12', 7);
+    expect(notifications.confirm).not.toHaveBeenCalled();
+    expect(element.querySelectorAll('ion-item.product')).toHaveLength(1);
+
+    const after = work({ can_update_products: true, products: [] });
+    answer.resolve(after);
+    await settle();
+    expect(workService.set).toHaveBeenCalledWith(after);
+    expect(element.querySelectorAll('ion-item.product')).toHaveLength(0);
+  });
+
+  it('keeps the work shown when a removal fails', async () => {
+    const shown = work({ can_update_products: true, products: [{ server_id: 7, name: 'Corona', units: 1 }] });
+    const { element, page, workService, settle } = await open({ shown });
+    const failure = new Error('already shown by the server client');
+    workService.removeProduct.mockRejectedValue(failure);
+    await expect(page['removeProduct'](shown.products![0])).rejects.toBe(failure);
+    await settle();
+    expect(workService.set).not.toHaveBeenCalled();
+    expect(element.querySelectorAll('ion-item.product')).toHaveLength(1);
+  });
+
+  describe('sending the order', () => {
+    it('is offered only while can_order is true', async () => {
+      const { element } = await open({ shown: work({ state: 'draft', can_order: false }) });
+      expect(element.querySelector('ion-button.order')).toBeNull();
+    });
+
+    it('asks first and sends nothing until confirmed; the answer then shows its state, rows and back target', async () => {
+      const draft = work({ state: 'draft', can_order: true });
+      const { element, workService, notifications, settle, confirm } = await open({ shown: draft });
+      (element.querySelector('ion-button.order') as HTMLElement).click();
+      await settle();
+      expect(notifications.confirm).toHaveBeenCalledWith('work.order.confirm', expect.any(Function));
+      expect(workService.order).not.toHaveBeenCalled();
+
+      const ordered = work({ state: 'ordered', can_order: false });
+      workService.order.mockResolvedValue(ordered);
+      confirm();
+      await settle();
+      expect(workService.order).toHaveBeenCalledWith('12');
+      expect(workService.set).toHaveBeenCalledWith(ordered);
+      expect(text(element, 'app-work-summary .state ion-label')).toBe('work.states.ordered');
+      expect(element.querySelector('.estimated-delivery')).not.toBeNull();
+      expect(element.querySelector('ion-button.order')).toBeNull();
+      expect(back(element)).toBe('/laboratory/works');
+    });
+  });
+
+  describe('taking the work', () => {
+    it('fetches afresh when created and takes the held work each time it is shown', async () => {
+      const fresh = deferred<Work>();
+      const { element, page, workService, settle } = await open({
+        shown: fresh.promise,
+        held: work({ patient: 'held copy' }),
+      });
+      expect(workService.show).toHaveBeenCalledWith('12');
+      expect(workService.get).toHaveBeenCalledWith('12');
+      expect(text(element, 'app-work-summary .patient')).toBe('held copy');
+
+      // The fresh copy arrives after the held one and replaces it.
+      fresh.resolve(work({ patient: 'fresh copy' }));
+      await settle();
+      expect(text(element, 'app-work-summary .patient')).toBe('fresh copy');
+
+      // Back from a sub-screen: whatever it held is shown, without a fetch.
+      workService.get.mockResolvedValue(work({ patient: 'changed in a sub-screen' }));
+      page.ionViewWillLeave();
+      page.ionViewWillEnter();
+      await settle();
+      expect(workService.show).toHaveBeenCalledTimes(1);
+      expect(text(element, 'app-work-summary .patient')).toBe('changed in a sub-screen');
+    });
+
+    it('hands the route id to the service as the address wrote it', async () => {
+      const { workService } = await open({ id: '5/../../devices' });
+      expect(workService.show).toHaveBeenCalledWith('5/../../devices');
+    });
+
+    it('reloads from the menu behind the loading indicator', async () => {
+      const { element, workService, notifications, settle } = await open();
+      workService.show.mockResolvedValue(work({ patient: 'reloaded' }));
+      (element.querySelector('ion-menu .entry-reload') as HTMLElement).click();
+      await settle();
+      expect(notifications.showLoading).toHaveBeenCalled();
+      expect(workService.show).toHaveBeenCalledTimes(2);
+      expect(text(element, 'app-work-summary .patient')).toBe('reloaded');
+    });
+  });
+
+  it('opens each sub-screen below the work', async () => {
+    const { element, navController, settle } = await open({ shown: work({ state: 'sent', can_update_products: true }) });
+    for (const entry of ['checks', 'documents', 'comments', 'images', 'files', 'info']) {
+      (element.querySelector(`ion-menu .entry-${entry}`) as HTMLElement).click();
+    }
+    (element.querySelector('ion-item.add-product') as HTMLElement).click();
+    await settle();
+    expect(navController.navigateForward.mock.calls.map((call) => call[0])).toEqual([
+      ['checks'],
+      ['documents'],
+      ['comments'],
+      ['images'],
+      ['files'],
+      ['info'],
+      ['products', 'add'],
+    ]);
+  });
+});
