@@ -1,0 +1,80 @@
+import { ApplicationRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { Alert } from '../alert';
+import { AlertService } from '../alert.service';
+import { AlertPage } from './alert.page';
+import { AlertPageModule } from './alert.module';
+
+const settle = async () => {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await TestBed.inject(ApplicationRef).whenStable();
+};
+
+describe('AlertPage', () => {
+  let answer: Promise<Partial<Alert>>;
+  let service: { show: ReturnType<typeof vi.fn>; seen: ReturnType<typeof vi.fn> };
+  let forward: ReturnType<typeof vi.fn>;
+
+  async function open(): Promise<HTMLElement> {
+    service = { show: vi.fn(() => answer), seen: vi.fn() };
+    forward = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      imports: [AlertPageModule],
+      providers: [
+        provideRouter([]),
+        provideIonicAngular(),
+        provideTranslateService({}),
+        { provide: AlertService, useValue: service },
+        { provide: NavController, useValue: { navigateForward: forward } },
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '42' }) } } },
+      ],
+    });
+    const fixture = TestBed.createComponent(AlertPage);
+    fixture.autoDetectChanges();
+    await settle();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  const base = {
+    server_id: 42,
+    alert_kind: 'New message',
+    title: 'Work 3',
+    created_at: '23/12/2026 10:00',
+    seen: false,
+  };
+
+  it('shows only its header bar while the alert loads, and never marks it seen', async () => {
+    answer = new Promise(() => undefined);
+    const element = await open();
+    expect(service.show.mock.calls).toEqual([['42']]);
+    expect(element.querySelector('ion-card')).toBeNull();
+    expect(element.querySelector('ion-back-button')).not.toBeNull();
+    expect(service.seen).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ description: 'Two\nlines', alert_link_new: '/laboratory/works/3/comments' }, 'Two\nlines', true],
+    [{ description: '', alert_link_new: '' }, null, false],
+    [{}, null, false],
+    [{ description: null, alert_link_new: null }, null, false],
+    [{ alert_link_new: 'https://evil.test' }, null, false],
+    [{ alert_link_new: '//evil.test/laboratory' }, null, false],
+    [{ alert_link_new: 'javascript:alert(1)' }, null, false],
+  ])('with %j shows the description %j and "View details": %s', async (fields, description, button) => {
+    answer = Promise.resolve({ ...base, ...fields });
+    const element = await open();
+    expect(element.querySelector('.kind')?.textContent?.trim()).toBe('New message');
+    expect(element.querySelector('ion-card-title')?.textContent?.trim()).toBe('Work 3');
+    expect(element.querySelector('ion-card-subtitle')?.textContent?.trim()).toBe('23/12/2026 10:00');
+    expect(element.querySelector('.description')?.textContent?.trim() ?? null).toBe(description);
+    const follow = element.querySelector('ion-button.follow-link') as HTMLElement | null;
+    expect(follow !== null).toBe(button);
+    follow?.click();
+    expect(forward.mock.calls).toEqual(button ? [[(fields as Partial<Alert>).alert_link_new]] : []);
+    expect(service.seen).not.toHaveBeenCalled();
+  });
+});
