@@ -17,7 +17,8 @@ export const NOTES_MAX = 64000;
   standalone: false,
 })
 export class DeliverComponent {
-  private readonly modal = inject(IonModalToken);
+  // Not "modal": Ionic sets that member on the component it shows.
+  private readonly ownModal = inject(IonModalToken);
 
   @Input({ required: true }) work!: Work;
 
@@ -45,10 +46,10 @@ export class DeliverComponent {
     }
     const { kind, requested_date, requested_time, notes } = this.newDeliveryForm.getRawValue();
     const request: NewWorkMedicalPrescription = { kind, requested_date, requested_time, notes };
-    void this.modal.dismiss(request);
+    void this.ownModal.dismiss(request);
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.ownModal.dismiss();
   }
 }

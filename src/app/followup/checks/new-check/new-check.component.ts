@@ -15,7 +15,8 @@ export const DETAILS_MAX = 100;
   standalone: false,
 })
 export class NewCheckComponent {
-  private readonly modal = inject(IonModalToken);
+  // Not "modal": Ionic sets that member on the component it shows.
+  private readonly ownModal = inject(IonModalToken);
   private readonly stageService = inject(StageService);
 
   protected readonly detailsMax = DETAILS_MAX;
@@ -47,10 +48,10 @@ export class NewCheckComponent {
     }
     const { stage_id, check_date, check_time, details } = this.newCheckForm.getRawValue();
     const check: NewWorkCheck = { stage_id, check_date, check_time, details };
-    void this.modal.dismiss(check);
+    void this.ownModal.dismiss(check);
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.ownModal.dismiss();
   }
 }

@@ -22,7 +22,8 @@ export interface CheckReview {
   standalone: false,
 })
 export class ReviewCheckComponent {
-  private readonly modal = inject(IonModalToken);
+  // Not "modal": Ionic sets that member on the component it shows.
+  private readonly ownModal = inject(IonModalToken);
 
   @Input({ required: true }) check!: WorkCheck;
 
@@ -42,10 +43,10 @@ export class ReviewCheckComponent {
       return;
     }
     const review: CheckReview = { state, message: this.reviewCheckForm.getRawValue().message };
-    void this.modal.dismiss(review);
+    void this.ownModal.dismiss(review);
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.ownModal.dismiss();
   }
 }
