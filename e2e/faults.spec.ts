@@ -1,0 +1,240 @@
+import { Locator, Page } from '@playwright/test';
+
+import { Role, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
+import {
+  Fault, MESSAGES, MenuEntry, expectMessageOnce, fault, openFromMenu, openShipment, openWork, openWorkSection, recordMessages,
+  registerOnAnotherPhone,
+} from './toolkit';
+
+const LAB_TEXT = 'El paciente no coincide con la ficha del laboratorio';
+
+/** How a request can fail, and the one message each failure shows. */
+const KINDS: { kind: string; fault: Omit<Fault, 'path' | 'method'>; message: string }[] = [
+  { kind: 'an answer later than 15 s', fault: { delay_ms: 16_000 }, message: MESSAGES.timeout },
+  { kind: 'a 500 with a web page', fault: { non_json: true }, message: MESSAGES.server },
+  { kind: 'a 422 with the laboratory\'s text', fault: { status: 422, body: { error: LAB_TEXT } }, message: LAB_TEXT },
+  { kind: 'a dropped connection', fault: { drop: true }, message: MESSAGES.network },
+];
+
+interface Screen {
+  name: string;
+  roles: Role[];
+  /** Opens the screen ready for the request under test; returns the fault's target. */
+  open(page: Page, account: SandboxAccount): Promise<{ path: string; method: string }>;
+  /** What the user does that sends the request (called again for the next attempt). */
+  act(page: Page): Promise<void>;
+  /** After the failure: the screen still shows what it showed, and what was typed. */
+  kept(page: Page): Promise<void>;
+  /** After the next attempt, with the fault gone. */
+  worked(page: Page): Promise<void>;
+}
+
+/** A paged list: the search fails and the rows stay; the same search then answers. */
+function listScreen(roles: Role[], entry: MenuEntry, screen: string, row: string, text: string, path: string): Screen {
+  let shown: string[] = [];
+  let searched = '';
+  const rows = (page: Page) => page.locator(`${screen} ${row}`);
+  return {
+    name: entry,
+    roles,
+    async open(page) {
+      await openFromMenu(page, entry);
+      await expect(page.locator(`${screen} ion-title`)).toBeVisible();
+      await expect(rows(page).first()).toBeVisible();
+      shown = await rows(page).locator(text).allTextContents();
+      searched = shown[0].trim().split(/\s+/)[0];
+      return { path, method: 'GET' };
+    },
+    async act(page) {
+      await page.locator(`${screen} ion-searchbar input`).fill(searched);
+    },
+    async kept(page) {
+      await expect(rows(page).locator(text)).toHaveText(shown);
+      await expect(page.locator(`${screen} ion-searchbar input`)).toHaveValue(searched);
+    },
+    async worked(page) {
+      await expect(rows(page).first().locator(text)).toContainText(searched);
+    },
+  };
+}
+
+const field = (page: Page, screen: string, name: string): Locator =>
+  page.locator(`${screen} .${name} input, ${screen} .${name} textarea`).first();
+
+function confirmDialog(page: Page): Promise<void> {
+  return page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+}
+
+const SCREENS: Screen[] = [
+  listScreen(['clinic'], 'Works in progress', 'app-works', '.work-row', '.patient', 'works'),
+  listScreen(['clinic'], 'Budgets', 'app-orders', '.work-row', '.patient', 'works/orders'),
+  listScreen(['clinic'], 'Finished works', 'app-delivery-notes', '.work-row', '.patient', 'works/delivery_notes'),
+  listScreen(['clinic'], 'Invoices', 'app-invoices', '.invoice', '.code', 'invoices'),
+  listScreen(['clinic'], 'Alerts', 'app-alerts', '.alert', '.title', 'alerts'),
+  listScreen(['messenger'], 'Shipments / Pickups', 'app-shipments', '.shipment', '.clinic', 'shipments'),
+  {
+    name: 'work detail, sending the order',
+    roles: ['clinic'],
+    async open(page, account) {
+      const budget = account.works.find((work) => work.state === 'draft')!;
+      await openWork(page, budget);
+      await expect(page.locator('app-work app-work-summary .state')).toHaveText('draft');
+      return { path: `works/${budget.id}/order`, method: 'PATCH' };
+    },
+    async act(page) {
+      await page.locator('app-work ion-button.order').click();
+      await confirmDialog(page);
+    },
+    async kept(page) {
+      await expect(page.locator('app-work app-work-summary .state')).toHaveText('draft');
+      await expect(page.locator('app-work ion-button.order')).toBeVisible();
+    },
+    async worked(page) {
+      await expect(page.locator('app-work app-work-summary .state')).toHaveText('order');
+    },
+  },
+  {
+    name: 'new work',
+    roles: ['clinic'],
+    async open(page) {
+      await openFromMenu(page, 'Budgets');
+      await page.locator('app-orders ion-fab-button').click();
+      await field(page, 'app-new', 'patient').fill('Uxía Fernández Lago');
+      await field(page, 'app-new', 'observations').fill('Color A2, entregar antes del viernes');
+      return { path: 'works', method: 'POST' };
+    },
+    async act(page) {
+      await page.locator('app-new ion-button.submit').click();
+    },
+    async kept(page) {
+      await expect(page).toHaveURL(/\/laboratory\/works\/new$/);
+      await expect(field(page, 'app-new', 'patient')).toHaveValue('Uxía Fernández Lago');
+      await expect(field(page, 'app-new', 'observations')).toHaveValue('Color A2, entregar antes del viernes');
+    },
+    async worked(page) {
+      await expect(page).toHaveURL(/\/laboratory\/works\/\d+$/);
+      await expect(page.locator('app-work app-work-summary .patient')).toHaveText('Uxía Fernández Lago');
+    },
+  },
+  {
+    name: 'messages',
+    roles: ['clinic'],
+    async open(page, account) {
+      const work = account.works.find((w) => w.state !== 'draft') ?? account.works[0];
+      await openWork(page, work);
+      await openWorkSection(page, 'comments');
+      await field(page, 'app-comments', 'message').fill('¿Podemos adelantar la prueba al martes?');
+      return { path: `works/${work.id}/comments`, method: 'POST' };
+    },
+    async act(page) {
+      await page.locator('app-comments ion-button.send').click();
+    },
+    async kept(page) {
+      await expect(field(page, 'app-comments', 'message')).toHaveValue('¿Podemos adelantar la prueba al martes?');
+    },
+    async worked(page) {
+      await expect(page.locator('app-comments .bubble.own').last()).toContainText('¿Podemos adelantar la prueba al martes?');
+      await expect(field(page, 'app-comments', 'message')).toHaveValue('');
+    },
+  },
+  {
+    name: 'shipment detail, marking it sent',
+    roles: ['messenger'],
+    async open(page, account) {
+      const shipment = (await sandbox(page.request, 'shipments', { email: account.email, kind: 'from' })) as {
+        server_id: number;
+        code: string;
+      };
+      await openShipment(page, shipment.code);
+      await expect(page.locator('app-shipment ion-button.ship')).toBeVisible();
+      return { path: `shipments/${shipment.server_id}/ship`, method: 'PATCH' };
+    },
+    async act(page) {
+      await page.locator('app-shipment ion-button.ship').click();
+      await confirmDialog(page);
+    },
+    async kept(page) {
+      await expect(page.locator('app-shipment ion-button.ship')).toBeVisible();
+      await expect(page.locator('app-shipment .shipment-card .clinic')).not.toBeEmpty();
+    },
+    async worked(page) {
+      await expect(page.locator('app-shipment ion-button.ship')).toHaveCount(0);
+      await expect(page.locator('app-shipment ion-button.deliver')).toBeVisible();
+    },
+  },
+];
+
+test.describe('requests that fail', () => {
+  for (const screen of SCREENS) {
+    for (const { kind, fault: failure, message } of KINDS) {
+      test(`${screen.name}: ${kind}`, async ({ page, request }) => {
+        await recordMessages(page);
+        if (failure.delay_ms) {
+          await page.clock.install();
+        }
+        const account = await createAccount(request, screen.roles);
+        await register(page, account);
+        const target = await screen.open(page, account);
+        const isTarget = (url: URL | string, method: string) =>
+          new URL(url).pathname.endsWith(`/${target.path}`) && method === target.method;
+        if (failure.drop) {
+          // Chromium silently sends a request again when a kept-alive connection drops before any
+          // answer, so the sandbox's dropped connection may never reach the application: the
+          // browser drops this one itself.
+          await page.route((url) => isTarget(url, target.method), (route) => route.abort('connectionreset'), { times: 1 });
+        } else {
+          await fault(request, account, { ...target, ...failure });
+        }
+
+        const sent = page.waitForRequest((sending) => isTarget(sending.url(), sending.method()));
+        await screen.act(page);
+        await sent;
+        if (failure.delay_ms) {
+          await page.clock.fastForward(15_100);
+        }
+        await expectMessageOnce(page, message);
+        await screen.kept(page);
+
+        await screen.act(page);
+        await screen.worked(page);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+      });
+    }
+
+    test(`${screen.name}: a 403 once the account was registered on another phone`, async ({ page, request, browser, baseURL }) => {
+      await recordMessages(page);
+      const account = await createAccount(request, screen.roles);
+      await register(page, account);
+      await screen.open(page, account);
+      await registerOnAnotherPhone(browser, baseURL!, account);
+
+      await screen.act(page);
+      await expectMessageOnce(page, MESSAGES.denied);
+      // The account is gone from this phone, also after a restart; registering again works.
+      await expect(page.locator('app-welcome')).toBeVisible();
+      await page.reload();
+      await expect(page.locator('app-welcome')).toBeVisible();
+      await register(page, account);
+      await screen.open(page, account);
+      await screen.act(page);
+      await screen.worked(page);
+    });
+  }
+
+  test('registration: what was typed stays, and the next tap registers', async ({ page, request }) => {
+    await recordMessages(page);
+    const account = await createAccount(request, ['clinic']);
+    for (const { fault: failure, message } of KINDS.filter((k) => !k.fault.delay_ms)) {
+      await fault(request, account, { path: 'devices', method: 'POST', ...failure });
+      await page.goto('/login');
+      await page.locator('app-login input[type=email]').fill(account.email);
+      await page.locator('app-login input[type=password]').fill(account.password);
+      await page.locator('app-login ion-button[type=submit]').click();
+      await expectMessageOnce(page, message);
+      await expect(page.locator('app-login input[type=email]')).toHaveValue(account.email);
+      await expect(page.locator('app-login input[type=password]')).toHaveValue(account.password);
+    }
+    await page.locator('app-login ion-button[type=submit]').click();
+    await expect(page).toHaveURL(/\/laboratory\/home$/);
+  });
+});

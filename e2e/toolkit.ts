@@ -1,0 +1,111 @@
+import { APIRequestContext, Browser, Page } from '@playwright/test';
+
+import { SANDBOX, SandboxAccount, expect, register } from './fixtures';
+
+export const MESSAGES = {
+  timeout: 'The server is taking a long time to respond, please check your Internet connection',
+  network: 'Could not contact the server, try again later',
+  server: 'The server is not available at this time, try again later',
+  denied: 'Unable to access your account. Check that your account has not been registered on another device, or register again',
+};
+
+export interface Fault {
+  path: string;
+  method?: string;
+  delay_ms?: number;
+  status?: number;
+  body?: unknown;
+  non_json?: boolean;
+  drop?: boolean;
+  count?: number;
+}
+
+/** Switches a fault on for this account's requests only, so parallel journeys are not touched. */
+export async function fault(request: APIRequestContext, account: SandboxAccount, switched: Fault): Promise<void> {
+  const answer = await request.post(`${SANDBOX}/sandbox/faults`, { data: { ...switched, email: account.email } });
+  expect(answer.status(), 'fault switched on').toBe(201);
+}
+
+/**
+ * Records every short message the application shows, from the page's first moment, so a journey
+ * can tell that a message showed exactly once even after it has gone.
+ */
+export async function recordMessages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __messages: string[] }).__messages = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        change.addedNodes.forEach((node) => {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            shown.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
+          }
+        });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export const messages = (page: Page) => page.evaluate(() => (window as unknown as { __messages: string[] }).__messages);
+
+/** The message showed, once, and no loading indicator is left behind. */
+export async function expectMessageOnce(page: Page, text: string): Promise<void> {
+  await expect.poll(() => messages(page)).toContain(text);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Give a second message the time it would need to appear.
+  await page.waitForTimeout(400);
+  expect((await messages(page)).filter((shown) => shown === text)).toHaveLength(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Registers the same account on a second phone, which shuts the first one out. */
+export async function registerOnAnotherPhone(browser: Browser, baseURL: string, account: SandboxAccount): Promise<void> {
+  const other = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const phone = await other.newPage();
+  await register(phone, account);
+  await other.close();
+}
+
+export type MenuEntry = 'Home' | 'Budgets' | 'Works in progress' | 'Finished works' | 'Invoices' | 'Shipments / Pickups' | 'Alerts';
+
+/** Opens a screen of the side menu, as a user does. */
+export async function openFromMenu(page: Page, entry: MenuEntry): Promise<void> {
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
+  // A tap while the menu still slides in is lost on the way, as it would be on a phone.
+  await page.waitForFunction(() => document.querySelector<HTMLIonMenuElement>('ion-menu')?.isOpen());
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+  await expect(page.locator('ion-menu').first()).not.toHaveClass(/show-menu/);
+}
+
+const LIST_OF: Record<string, { entry: MenuEntry; screen: string }> = {
+  draft: { entry: 'Budgets', screen: 'app-orders' },
+  sent: { entry: 'Finished works', screen: 'app-delivery-notes' },
+  billed: { entry: 'Finished works', screen: 'app-delivery-notes' },
+};
+
+/** Opens one work from the list it belongs in, found by its code. */
+export async function openWork(page: Page, work: SandboxAccount['works'][number]): Promise<void> {
+  const { entry, screen } = LIST_OF[work.state] ?? { entry: 'Works in progress', screen: 'app-works' };
+  await openFromMenu(page, entry);
+  await page.locator(`${screen} ion-searchbar input`).fill(work.code);
+  await expect(page.locator(`${screen} .work-row`)).toHaveCount(1);
+  await page.locator(`${screen} .work-row`).first().click();
+  await expect(page.locator('app-work .sub-header h1')).toContainText(work.code);
+}
+
+/** Opens one of the work's sub-screens from the work menu. */
+export async function openWorkSection(page: Page, section: 'checks' | 'documents' | 'comments' | 'images' | 'files' | 'info'): Promise<void> {
+  await page.locator('app-work ion-button.work-menu').click();
+  await page.waitForFunction(() => document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.isOpen());
+  await page.locator(`ion-menu.work-menu .entry-${section}`).click();
+  await expect(page.locator(`app-${section}`)).toBeVisible();
+}
+
+/** Opens one shipment from the messenger's list, found by its code. */
+export async function openShipment(page: Page, code: string): Promise<void> {
+  await openFromMenu(page, 'Shipments / Pickups');
+  await page.locator('app-shipments ion-searchbar input').fill(code);
+  await expect(page.locator('app-shipments .shipment')).toHaveCount(1);
+  await page.locator('app-shipments .shipment').first().click();
+  await expect(page.locator('app-shipment')).toBeVisible();
+}
