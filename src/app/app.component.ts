@@ -1,6 +1,5 @@
 import { Location } from '@angular/common';
 import { Component, OnInit, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 
 import { AccountService } from './core/account.service';
@@ -28,21 +27,18 @@ export class AppComponent implements OnInit {
   private readonly deviceService = inject(DeviceService);
   private readonly pushService = inject(PushService);
   private readonly navController = inject(NavController);
-  private readonly router = inject(Router);
 
   /*
    * The address the application was opened at. The route guard refuses it while the stored account
    * is still being read, so a reload inside the laboratory area would otherwise land on home.
    */
   private readonly openedAt = inject(Location).path();
+  /** Null until the stored account has been read. */
+  private registered: boolean | null = null;
 
   async ngOnInit(): Promise<void> {
     const account = await this.accountService.loadAccount().catch(() => null);
-    let first = true;
-    this.accountService.accountState.subscribe((current) => {
-      this.follow(current !== null, first);
-      first = false;
-    });
+    this.accountService.accountState.subscribe((current) => this.follow(current !== null));
     if (account) {
       // Name, user and roles may have changed on the server since the phone registered.
       this.deviceService.refresh();
@@ -51,20 +47,30 @@ export class AppComponent implements OnInit {
     this.pushService.register().catch(() => undefined);
   }
 
-  private follow(registered: boolean, atStart: boolean): void {
-    const url = this.router.url;
-    if (registered) {
-      if (atStart && inLaboratory(this.openedAt)) {
-        void this.navController.navigateRoot(this.openedAt, { animated: false });
-      } else if (!inLaboratory(url)) {
-        void this.navController.navigateRoot(LABORATORY);
+  /** Moves only when the phone becomes registered or unregistered; a refreshed account moves nothing. */
+  private follow(registered: boolean): void {
+    if (registered === this.registered) {
+      return;
+    }
+    const atStart = this.registered === null;
+    this.registered = registered;
+    if (atStart) {
+      // The router may still be loading the first screen: where the user opened the app decides.
+      if (registered) {
+        void this.navController.navigateRoot(inLaboratory(this.openedAt) ? this.openedAt : LABORATORY, {
+          animated: false,
+        });
+      } else if (isSplash(this.openedAt) || inLaboratory(this.openedAt)) {
+        void this.navController.navigateRoot(WELCOME, { animated: false });
       }
-    } else if (inLaboratory(url) || this.isSplash(url) || (atStart && inLaboratory(this.openedAt))) {
+    } else if (registered) {
+      void this.navController.navigateRoot(LABORATORY);
+    } else {
       void this.navController.navigateRoot(WELCOME);
     }
   }
+}
 
-  private isSplash(url: string): boolean {
-    return url === '/' || url.startsWith('/splash');
-  }
+function isSplash(path: string): boolean {
+  return path === '' || path === '/' || path.startsWith('/splash');
 }

@@ -1,0 +1,168 @@
+import { Page } from '@playwright/test';
+
+import { createAccount, expect, register, test } from './fixtures';
+
+const menuEntries = (page: Page) => page.locator('app-laboratory ion-menu ion-menu-toggle ion-item');
+
+/** On a phone the menu slides in from the toolbar's menu button. */
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  await expect(page.locator('app-laboratory ion-menu')).toHaveClass(/show-menu/);
+}
+
+test.describe('before registration', () => {
+  test('the splash gives way to the welcome screen in English, which leads to the registration form', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/welcome$/);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('app-welcome ion-title')).toHaveText('Welcome!');
+    await expect(page.getByRole('heading', { name: 'Welcome to our app!' })).toBeVisible();
+    await page.getByRole('link', { name: 'Register account' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('heading', { name: 'Register new account' })).toBeVisible();
+  });
+
+  test.describe('on a phone set to Spanish', () => {
+    test.use({ locale: 'es-ES' });
+
+    test('the welcome screen speaks Spanish', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.locator('app-welcome ion-title')).toHaveText('¡Bienvenido!');
+      await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+      await expect(page.getByRole('link', { name: 'Registrar cuenta' })).toBeVisible();
+    });
+  });
+
+  test('the form checks its fields only once sent, and a wrong password shows the server text', async ({
+    page,
+    request,
+  }) => {
+    const account = await createAccount(request, ['clinic']);
+    await page.goto('/login');
+    const form = page.locator('app-login');
+    await expect(form.locator('.error')).toHaveText(['', '']);
+    await form.locator('ion-button[type=submit]').click();
+    await expect(form.locator('.error')).toHaveText(['can not be blank', 'can not be blank']);
+    await form.locator('input[type=email]').fill('abc');
+    await expect(form.locator('.error').first()).toHaveText('invalid email');
+    await form.locator('input[type=email]').fill(account.email);
+    await form.locator('input[type=password]').fill(account.password + 'x');
+    await expect(form.locator('.error')).toHaveText(['', '']);
+    await form.locator('ion-button[type=submit]').click();
+    await expect(page.getByText('The e-mail address or the password is not correct.')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(form.locator('input[type=email]')).toHaveValue(account.email);
+  });
+});
+
+test.describe('a registered phone', () => {
+  test('lands on home with the card, and the menu shows the sections of a clinic', async ({ page, request }) => {
+    const account = await createAccount(request, ['clinic']);
+    await register(page, account);
+    const card = page.locator('app-home ion-card');
+    await expect(card.locator('ion-card-title')).toHaveText(account.name);
+    await expect(card.locator('.address .line')).toHaveCount(2);
+    await openMenu(page);
+    await expect(page.locator('app-laboratory .account-name')).toHaveText(account.name);
+    await expect(menuEntries(page)).toHaveText([
+      'Home',
+      'Budgets',
+      'Works in progress',
+      'Finished works',
+      'Invoices',
+      'Alerts',
+    ]);
+    await expect(menuEntries(page).first()).toHaveClass(/selected/);
+  });
+
+  for (const [roles, sections] of [
+    [['clinic_works'], ['Home', 'Budgets', 'Works in progress', 'Finished works', 'Alerts']],
+    [['messenger'], ['Home', 'Shipments / Pickups', 'Alerts']],
+  ] as const) {
+    test(`with roles ${roles.join(', ')} sees exactly ${sections.join(', ')}`, async ({ page, request }) => {
+      await register(page, await createAccount(request, [...roles]));
+      await openMenu(page);
+      await expect(menuEntries(page)).toHaveText([...sections]);
+      if (roles[0] === 'clinic_works') {
+        // The route is closed to the account as well as the entry.
+        await page.goto('/laboratory/invoices');
+        await expect(page).not.toHaveURL(/\/invoices/);
+      }
+    });
+  }
+
+  test('a tapped section opens, is marked, and survives a reload', async ({ page, request }) => {
+    await register(page, await createAccount(request, ['clinic']));
+    await openMenu(page);
+    await menuEntries(page).filter({ hasText: 'Alerts' }).click();
+    await expect(page).toHaveURL(/\/laboratory\/alerts$/);
+    await expect(page.locator('app-laboratory ion-menu')).not.toHaveClass(/show-menu/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/laboratory\/alerts$/);
+    await expect(menuEntries(page).filter({ hasText: 'Alerts' })).toHaveClass(/selected/);
+    await page.goto('/laboratory');
+    await expect(page).toHaveURL(/\/laboratory\/home$/);
+    await expect(page.locator('app-home ion-card')).toBeVisible();
+  });
+
+  test('logs out only after the confirmation, back to the welcome screen for good', async ({ page, request }) => {
+    await register(page, await createAccount(request, ['messenger']));
+    await openMenu(page);
+    const logout = page.locator('app-laboratory ion-item.logout');
+    await logout.click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toContainText('Are you sure you want to log out?');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(/\/laboratory\/home$/);
+
+    await logout.click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+    await expect(page).toHaveURL(/\/welcome$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/welcome$/);
+    await page.goto('/laboratory/home');
+    await expect(page).not.toHaveURL(/\/laboratory/);
+  });
+
+  test('registered again on another phone, it is shut out at its next request and returns to welcome', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    const account = await createAccount(request, ['clinic']);
+    await register(page, account);
+
+    const other = await browser.newContext();
+    const otherPage = await other.newPage();
+    await register(otherPage, account);
+    await other.close();
+
+    await openMenu(page);
+    await menuEntries(page).filter({ hasText: 'Alerts' }).click();
+    await expect(page).toHaveURL(/\/welcome$/);
+    await expect(
+      page.getByText(
+        'Unable to access your account. Check that your account has not been registered on another device',
+      ),
+    ).toBeVisible();
+    await page.reload();
+    await expect(page).toHaveURL(/\/welcome$/);
+  });
+
+  test.describe('on a tablet', () => {
+    test.use({ viewport: { width: 1024, height: 768 } });
+
+    test('keeps the menu beside the content', async ({ page, request }) => {
+      const account = await createAccount(request, ['clinic_works']);
+      await register(page, account);
+      await expect(page.locator('app-laboratory .account-name')).toBeVisible();
+      await expect(page.locator('app-home ion-menu-button')).toBeHidden();
+      await menuEntries(page).filter({ hasText: 'Finished works' }).click();
+      await expect(page).toHaveURL(/\/laboratory\/delivery_notes$/);
+      await expect(menuEntries(page).filter({ hasText: 'Finished works' })).toHaveClass(/selected/);
+    });
+  });
+});
