@@ -17,10 +17,19 @@ interface StoredShipment {
 async function openSection(page: Page, title: string): Promise<void> {
   const menu = page.locator('ion-menu');
   const entry = menu.locator('ion-item', { hasText: title });
-  if (!(await entry.isVisible())) {
-    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
+  if (await entry.isVisible()) {
+    await entry.click();
+    return;
   }
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
   await entry.click();
+  // A tap that lands while the menu is still settling can leave it open over the new screen.
+  await expect(async () => {
+    if (await menu.evaluate((m) => m.classList.contains('show-menu'))) {
+      await menu.evaluate((m) => (m as HTMLElement & { close(): Promise<boolean> }).close());
+    }
+    await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1000 });
+  }).toPass();
 }
 
 async function newShipment(request: APIRequestContext, account: SandboxAccount, kind: string, state: string) {
@@ -48,12 +57,15 @@ const list = (page: Page) => page.locator('app-shipments');
 const detail = (page: Page) => page.locator('app-shipment');
 
 /** Finds a shipment through the list's search and opens it. */
-async function openShipment(page: Page, code: string): Promise<void> {
-  await list(page).locator('ion-searchbar input').fill(code);
+async function openShipment(page: Page, shipment: { server_id: number; code: string }): Promise<void> {
   const rows = list(page).locator('ion-item.shipment');
-  await expect(rows).toHaveCount(1);
+  await list(page).locator('ion-searchbar input').fill(shipment.code);
+  // Waits for this search's row: an earlier search's single row would otherwise pass for it.
+  await expect
+    .poll(() => rows.evaluateAll((items) => items.map((item) => String((item as { href?: string }).href))))
+    .toEqual([expect.stringMatching(new RegExp(`/laboratory/shipments/${shipment.server_id}$`))]);
   await rows.first().click();
-  await expect(detail(page).locator('.sub-header')).toContainText(code);
+  await expect(detail(page).locator('.sub-header')).toContainText(shipment.code);
 }
 
 async function confirmDialog(page: Page, question: string): Promise<void> {
@@ -151,7 +163,7 @@ test.describe('the messenger', () => {
     const pickup = await newShipment(request, account, 'pickup', 'scheduled');
     await openSection(page, 'Shipments / Pickups');
 
-    await openShipment(page, delivery.code);
+    await openShipment(page, delivery);
     await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'scheduled');
     await expect(detail(page).locator('.ship-date')).toHaveCount(0);
     await detail(page).getByRole('button', { name: 'Mark as sent?' }).click();
@@ -162,7 +174,7 @@ test.describe('the messenger', () => {
     expect((await stored(request, delivery.server_id)).state).toBe('sent');
 
     await page.goBack();
-    await openShipment(page, pickup.code);
+    await openShipment(page, pickup);
     // "Cancel" sends nothing.
     await detail(page).getByRole('button', { name: 'Mark as picked up?' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
@@ -180,7 +192,7 @@ test.describe('the messenger', () => {
   test('delivers to a customer with the name and the signature drawn', async ({ page, request }) => {
     const delivery = await newShipment(request, account, 'from', 'sent');
     await openSection(page, 'Shipments / Pickups');
-    await openShipment(page, delivery.code);
+    await openShipment(page, delivery);
     await detail(page).getByRole('button', { name: 'Mark as delivered?' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
@@ -225,7 +237,7 @@ test.describe('the messenger', () => {
   test('keeps the signature when the phone turns, and erases it on request', async ({ page, request }) => {
     const delivery = await newShipment(request, account, 'from', 'sent');
     await openSection(page, 'Shipments / Pickups');
-    await openShipment(page, delivery.code);
+    await openShipment(page, delivery);
     await detail(page).getByRole('button', { name: 'Mark as delivered?' }).click();
     const dialog = page.locator('app-sign');
     const canvas = dialog.locator('.area canvas');
@@ -266,7 +278,7 @@ test.describe('the messenger', () => {
   test('closing the signature dialog delivers nothing', async ({ page, request }) => {
     const delivery = await newShipment(request, account, 'from', 'sent');
     await openSection(page, 'Shipments / Pickups');
-    await openShipment(page, delivery.code);
+    await openShipment(page, delivery);
     await detail(page).getByRole('button', { name: 'Mark as delivered?' }).click();
     const dialog = page.locator('app-sign');
     await dialog.locator('ion-input input').fill('Ana');
@@ -279,7 +291,7 @@ test.describe('the messenger', () => {
   test('delivers a pickup after the question, without a signature', async ({ page, request }) => {
     const pickup = await newShipment(request, account, 'pickup', 'picked_up');
     await openSection(page, 'Shipments / Pickups');
-    await openShipment(page, pickup.code);
+    await openShipment(page, pickup);
     const body = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().endsWith('/deliver'));
     await detail(page).getByRole('button', { name: 'Mark as delivered?' }).click();
     await confirmDialog(page, 'Mark as delivered?');
@@ -297,7 +309,7 @@ test.describe('the messenger', () => {
     const check = async (selector: string) =>
       expect((await new AxeBuilder({ page }).include(selector).withRules(rules).analyze()).violations).toEqual([]);
     await check('app-shipments');
-    await openShipment(page, delivery.code);
+    await openShipment(page, delivery);
     await check('app-shipment');
     await detail(page).getByRole('button', { name: 'Mark as delivered?' }).click();
     await expect(page.locator('app-sign .area canvas')).toBeVisible();
