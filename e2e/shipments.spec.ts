@@ -114,6 +114,17 @@ test.describe('the messenger', () => {
     expect(optionsOf(await saved)).toEqual(['1', '', '0', 'code_desc']);
     await expect(dialog).toHaveCount(0);
 
+    // All 34 shipments now come in two pages, the second asked for with the same options.
+    const rows = list(page).locator('ion-item.shipment');
+    await expect(rows).toHaveCount(20);
+    const second = listRequest(page);
+    await rows.last().scrollIntoViewIfNeeded();
+    await list(page)
+      .locator('ion-content')
+      .evaluate((c) => (c as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
+    expect(optionsOf(await second)).toEqual(['2', '', '0', 'code_desc']);
+    await expect(rows).toHaveCount(account.shipments.length);
+
     // Highest code first, finished shipments back in the list, faded and struck through.
     const codes = account.shipments
       .map((s) => s.code)
