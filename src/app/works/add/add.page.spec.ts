@@ -1,0 +1,164 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, provideRouter } from '@angular/router';
+import { ModalController, NavController, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { deferred, workRouteSnapshot } from '../testing';
+import { Work } from '../work';
+import { WorkService } from '../work.service';
+import { AddPage } from './add.page';
+import { AddPageModule } from './add.module';
+import { Product } from './product';
+import { SelectProductComponent } from './select-product.component';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const held: Work = { server_id: 12, code: 'W-12', state: 'draft' };
+const crown: Product = { server_id: 31, name: 'Corona de zirconio', category: 'Fija', formatted_price: '120,00 €' };
+const splint: Product = { server_id: 32, name: 'Férula' };
+
+describe('AddPage', () => {
+  async function open(work: Work | Promise<Work> = held) {
+    const answer: Work = { ...held, products: [{ server_id: 1, name: crown.name, units: 2 }] };
+    const workService = {
+      get: vi.fn().mockReturnValue(Promise.resolve(work)),
+      set: vi.fn(),
+      addProduct: vi.fn().mockResolvedValue(answer),
+    };
+    const picks: (Product | undefined)[] = [];
+    const modals = {
+      create: vi.fn(async (_options: unknown) => ({
+        present: vi.fn().mockResolvedValue(undefined),
+        onWillDismiss: vi.fn(async () => ({ data: picks.shift() })),
+      })),
+    };
+    const navController = { navigateBack: vi.fn(), navigateForward: vi.fn(), navigateRoot: vi.fn() };
+    TestBed.configureTestingModule({
+      imports: [AddPageModule],
+      providers: [
+        provideIonicAngular({ animated: false }),
+        provideRouter([]),
+        provideTranslateService({ fallbackLang: 'en' }),
+        { provide: ActivatedRoute, useValue: workRouteSnapshot('12') },
+        { provide: WorkService, useValue: workService },
+        { provide: ModalController, useValue: modals },
+        { provide: NavController, useValue: navController },
+      ],
+    });
+    const fixture = TestBed.createComponent(AddPage);
+    const element = fixture.nativeElement as HTMLElement;
+    fixture.autoDetectChanges();
+    const settle = async () => {
+      await flush();
+      await fixture.whenStable();
+    };
+    await settle();
+    const page = fixture.componentInstance;
+    const form = page['newWorkProductForm'];
+    const choose = async (product: Product | undefined) => {
+      picks.push(product);
+      await page['selectProduct']();
+      await settle();
+    };
+    const submit = async () => {
+      await page['addWorkProduct']();
+      await settle();
+    };
+    const errors = () => ['product-error', 'units-error', 'teeth-error'].filter((name) => element.querySelector(`.${name}`));
+    return { page, form, element, workService, modals, navController, answer, choose, submit, settle, errors };
+  }
+
+  it('shows its sub-header only once the work is there, and takes it through get', async () => {
+    const pending = deferred<Work>();
+    const { element, workService, settle } = await open(pending.promise);
+    expect(workService.get).toHaveBeenCalledWith('12');
+    expect(element.querySelector('.sub-header')).toBeNull();
+    expect(element.querySelector('form')).not.toBeNull();
+    pending.resolve(held);
+    await settle();
+    expect(element.querySelector('.sub-header')).not.toBeNull();
+  });
+
+  it('sends nothing without a product and says so under the field only after the first attempt', async () => {
+    const { workService, submit, errors } = await open();
+    expect(errors()).toEqual([]);
+    await submit();
+    expect(errors()).toEqual(['product-error']);
+    expect(workService.addProduct).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, number | null, boolean]>([
+    ['0', 0, false],
+    ['-1', -1, false],
+    ['an empty field', null, false],
+    ['0.5', 0.5, false],
+    ['1', 1, true],
+    ['1.5', 1.5, true],
+  ])('units of %s are accepted: %s', async (_case, units, accepted) => {
+    const { form, workService, choose, submit, errors } = await open();
+    await choose(crown);
+    form.controls.units.setValue(units);
+    await submit();
+    expect(errors()).toEqual(accepted ? [] : ['units-error']);
+    expect(workService.addProduct).toHaveBeenCalledTimes(accepted ? 1 : 0);
+  });
+
+  it.each<[string, boolean]>([
+    ['', true],
+    ['11,21-24', true],
+    ['COMPLETA', true],
+    ['11 - 21', false],
+    ['sup', false],
+    ['11,  21' + ',21'.repeat(82), false],
+  ])('teeth %j are accepted: %s', async (teeth, accepted) => {
+    const { form, workService, choose, submit, errors } = await open();
+    await choose(crown);
+    form.controls.teeth.setValue(teeth);
+    await submit();
+    expect(errors()).toEqual(accepted ? [] : ['teeth-error']);
+    expect(workService.addProduct).toHaveBeenCalledTimes(accepted ? 1 : 0);
+  });
+
+  it('sends units and the product as numbers and teeth as text, holds the answer and returns to the work', async () => {
+    const { form, workService, navController, choose, submit, answer } = await open();
+    await choose(crown);
+    form.controls.units.setValue(2);
+    form.controls.teeth.setValue('11,21-24');
+    await submit();
+    expect(workService.addProduct).toHaveBeenCalledWith('12', { units: 2, teeth: '11,21-24', product_id: 31 });
+    expect(JSON.stringify(workService.addProduct.mock.calls[0][1])).toBe('{"units":2,"teeth":"11,21-24","product_id":31}');
+    expect(workService.set).toHaveBeenCalledWith(answer);
+    expect(navController.navigateBack).toHaveBeenCalledWith(['/laboratory/works', '12']);
+  });
+
+  it('keeps the form as it was when the line cannot be added', async () => {
+    const { form, page, workService, navController, choose } = await open();
+    await choose(crown);
+    const failure = new Error('already shown by the server client');
+    workService.addProduct.mockRejectedValue(failure);
+    await expect(page['addWorkProduct']()).rejects.toBe(failure);
+    expect(workService.set).not.toHaveBeenCalled();
+    expect(navController.navigateBack).not.toHaveBeenCalled();
+    expect(form.getRawValue()).toEqual({ units: 1, teeth: '', product_id: 31 });
+  });
+
+  it('opens the picker each time, and closing it without a product keeps the one chosen before', async () => {
+    const { form, element, modals, choose } = await open();
+    const field = () => (element.querySelector('ion-input.product') as HTMLIonInputElement).value;
+    expect(field()).toBe('');
+    await choose(crown);
+    expect(field()).toBe(crown.name);
+    await choose(undefined);
+    expect(field()).toBe(crown.name);
+    expect(form.controls.product_id.value).toBe(31);
+    await choose(splint);
+    expect(field()).toBe(splint.name);
+    expect(form.controls.product_id.value).toBe(32);
+    expect(modals.create).toHaveBeenCalledTimes(3);
+    expect(modals.create).toHaveBeenCalledWith({ component: SelectProductComponent });
+  });
+
+  it('limits the teeth field while typing', async () => {
+    const { element } = await open();
+    expect((element.querySelector('ion-input.teeth') as HTMLIonInputElement).maxlength).toBe(250);
+  });
+});
