@@ -49,8 +49,12 @@ async function portIsFree(port) {
 }
 
 async function buildOurs() {
-  const source = snapshotSources(repo, join(work, 'src'), settings.from);
   const out = join(work, 'app');
+  if (env.BENCH_SKIP_BUILD === '1' && existsSync(join(out, 'stats.json'))) {
+    log('app: reusing the last build in .bench/app (BENCH_SKIP_BUILD=1)');
+    return { source: join(work, 'src'), browserDir: existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out, statsFile: join(out, 'stats.json') };
+  }
+  const source = snapshotSources(repo, join(work, 'src'), settings.from);
   const { seconds } = await runProcess(
     'app-build',
     'npx',

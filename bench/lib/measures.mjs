@@ -46,14 +46,18 @@ export async function workDetailRun(browser, settings, { origin, account, row })
   try {
     await storeAccount(page, origin, account);
     await page.goto(`${origin}/laboratory/works`, { waitUntil: 'commit' });
-    await page.evaluate((t) => window.__bench.watch('rows', t), { host: 'app-works', texts: [row.patient], match: 'equals' }).catch(() => undefined);
+    await page.evaluate((t) => void window.__bench.watch('rows', t), { host: 'app-works', texts: [row.patient], match: 'equals' });
     await seen(page, 'rows', STARTUP_TIMEOUT, `the row of ${row.patient} in the works in progress`);
     await delay(SETTLE_MS);
-    await page.evaluate((t) => window.__bench.armTap('detail', t), { host: 'app-work', texts: row.codes, match: 'includes' });
+    await page.evaluate((t) => void window.__bench.armTap('detail', t), { host: 'app-work', texts: row.codes, match: 'includes' });
     await page.locator('app-works').getByText(row.patient, { exact: true }).first().click({ timeout: 10_000 });
     const shown = await seen(page, 'detail', 15_000, `the work's code in its detail after the tap`);
     const tapped = await page.evaluate(() => window.__bench.armed.detail);
-    return { value: shown - tapped, url: new URL(page.url()).pathname, problems };
+    // What the time went on: every request that started after the tap, relative to it.
+    const afterTap = await page.evaluate((from) => performance.getEntriesByType('resource')
+      .filter((r) => r.startTime >= from)
+      .map((r) => ({ path: new URL(r.name).pathname, start: Math.round(r.startTime - from), end: Math.round(r.responseEnd - from) })), tapped);
+    return { value: shown - tapped, url: new URL(page.url()).pathname, afterTap, problems };
   } finally {
     await context.close();
   }
@@ -73,7 +77,7 @@ export async function floorRouteRun(browser, settings, { origin }) {
     await page.getByTestId('menu-laboratory').waitFor({ state: 'visible' });
     // The menu slides in over about 250 ms; the tap is timed once it stands still.
     await delay(1000);
-    await page.evaluate((t) => window.__bench.armTap('detail', t), {
+    await page.evaluate((t) => void window.__bench.armTap('detail', t), {
       host: 'app-laboratory [data-testid="laboratory-title"]',
       texts: ['Laboratory'],
       match: 'equals',
@@ -122,7 +126,7 @@ export async function scrollRun(browser, settings, { origin, account, template, 
       },
     );
     await page.goto(`${origin}/laboratory/works`, { waitUntil: 'commit' });
-    await page.evaluate((t) => window.__bench.watch('rows', t), { host: 'app-works', texts: [patientOf(1, PAGE_ROWS)], match: 'equals' }).catch(() => undefined);
+    await page.evaluate((t) => void window.__bench.watch('rows', t), { host: 'app-works', texts: [patientOf(1, PAGE_ROWS)], match: 'equals' });
     await seen(page, 'rows', STARTUP_TIMEOUT, 'the first page of generated works');
     await delay(SETTLE_MS);
 

@@ -2,7 +2,7 @@
 // tree never sees the benchmark's output, and so that the copy's size budgets can be lifted: the
 // benchmark measures whatever the build is, even one that the budgets would refuse.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const LEFT_OUT = new Set(['node_modules', '.git', '.bench', '.angular', '.e2e', '.reports', 'www', 'www-sandbox', 'dist', 'test-results', 'playwright-report', 'coverage']);
@@ -19,13 +19,10 @@ export function snapshotSources(repo, target, from) {
     const archive = execFileSync('git', ['archive', '--format=tar', from], { cwd: repo, maxBuffer: 512 * 1024 * 1024 });
     execFileSync('tar', ['-x', '-C', target], { input: archive });
   } else {
-    cpSync(repo, target, {
-      recursive: true,
-      filter: (src) => {
-        const rel = src.slice(repo.length + 1);
-        return rel === '' || !LEFT_OUT.has(rel.split('/')[0]);
-      },
-    });
+    // Entry by entry: the copy lives inside the repository, which cpSync refuses to copy whole into.
+    for (const name of readdirSync(repo)) {
+      if (!LEFT_OUT.has(name)) cpSync(join(repo, name), join(target, name), { recursive: true });
+    }
   }
   symlinkSync(resolve(repo, 'node_modules'), join(target, 'node_modules'), 'dir');
   liftBudgets(join(target, 'angular.json'));
