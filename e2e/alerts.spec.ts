@@ -32,7 +32,13 @@ async function raiseWhenSubscribed(
 }
 
 async function openOptions(page: Page) {
+  // Toggles tapped while the dialog still slides in may miss: wait until it has been presented.
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
+  );
   await page.locator('app-alerts ion-button.show-options').click();
+  await presented;
   const dialog = page.locator('ion-modal app-options');
   await expect(dialog).toBeVisible();
   return dialog;
@@ -52,11 +58,22 @@ const expectToggle = (dialog: ReturnType<Page['locator']>, name: string, on: boo
 
 /** Start-up always opens the home screen, so sections are reached as a user does, by the menu. */
 async function openSection(page: Page, title: string): Promise<void> {
-  // The menu stands beside the content from the "md" width on; below it, it opens from the header.
+  const menu = page.locator('ion-menu');
+  const isOpen = () => menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen());
+  // The menu stands beside the content from the "md" width on; below it, it opens from the header,
+  // or, on the screens of one work, which carry a back button instead, by a swipe.
   if ((page.viewportSize()?.width ?? 0) < 768) {
-    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
+    if ((await page.locator('.ion-page:not(.ion-page-hidden) app-work-header').count()) > 0) {
+      await menu.evaluate((element) => (element as HTMLIonMenuElement).open());
+    } else {
+      await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
+    }
+    // An entry tapped while the menu still slides in leaves it open over the screen; the menu
+    // counts as open only once it has finished sliding.
+    await expect.poll(isOpen).toBe(true);
   }
-  await page.locator('ion-menu ion-item').filter({ hasText: title }).click();
+  await menu.locator('ion-item').filter({ hasText: title }).click();
+  await expect.poll(isOpen).toBe(false);
 }
 
 /** The way to a work's messages that needs no other screen: an alert that links there. */
@@ -192,4 +209,50 @@ test('messages: a clinic writes, and the laboratory\u2019s reply arrives by push
   await expect(reply).toBeInViewport();
   expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
   expect(await reply.locator('script').count()).toBe(0);
+});
+
+test('a push for another screen becomes a notification; tapping it opens that screen and marks the alert seen', async ({
+  page,
+  request,
+}) => {
+  // The browser's notifications, allowed and tappable, as a phone's would be.
+  await page.addInitScript(() => {
+    const shown: EventTarget[] = [];
+    class TappableNotification extends EventTarget {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      constructor(
+        readonly title: string,
+        readonly options?: { body?: string },
+      ) {
+        super();
+        shown.push(this);
+      }
+      close(): void {}
+    }
+    Object.assign(window, { Notification: TappableNotification, shownNotifications: shown });
+  });
+  const account = await createAccount(request, ['clinic']);
+  const link = `/laboratory/works/${account.works[0].id}/comments`;
+  await register(page, account);
+
+  await raiseWhenSubscribed(request, account, { title: 'Tap to read', link });
+  const shown = () =>
+    page.evaluate(() =>
+      (window as unknown as { shownNotifications: { title: string }[] }).shownNotifications.map((n) => n.title),
+    );
+  await expect.poll(shown).toContain('Tap to read');
+  await expect(page).toHaveURL(/\/laboratory\/home$/);
+
+  await page.evaluate(() =>
+    (window as unknown as { shownNotifications: EventTarget[] }).shownNotifications
+      .at(-1)!
+      .dispatchEvent(new Event('click')),
+  );
+  await expect(page).toHaveURL(new RegExp(`${link}$`));
+  await expect(page.locator('app-comments app-work-header')).toBeVisible();
+
+  await openSection(page, 'Alerts');
+  await expect(rows(page).first()).toBeVisible();
+  await expect(rows(page).filter({ hasText: 'Tap to read' })).toHaveCount(0);
 });
