@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { createAccount, expect, register, test } from './fixtures';
+import { Page } from '@playwright/test';
+
+import { Role, createAccount, expect, register, test } from './fixtures';
+import { XSS_PAYLOADS } from './payloads/xss';
+import { Json, MenuEntry, armXssFlag, expectNothingActive, openFromMenu, rewriteAnswers, withTexts } from './toolkit';
 
 const source = (file: string) => readFileSync(join(__dirname, '..', file), 'utf8');
 
@@ -81,4 +85,57 @@ test.describe('content security policy', () => {
     expect(violations.length).toBeGreaterThan(0);
     await expect(page.locator('app-home')).toBeVisible();
   });
+});
+
+/** A list answer with one record per payload, each record's texts all that payload. */
+function listOfPayloads(member: string) {
+  return (answer: Json): Json => {
+    const page = answer as { [key: string]: Json };
+    const rows = page[member] as Json[];
+    return { ...page, [member]: XSS_PAYLOADS.map((payload, i) => withTexts(rows[i % rows.length], () => payload)), has_more_pages: false };
+  };
+}
+
+/** The texts of these elements are exactly the payloads, in order: shown as text, not markup. */
+async function expectShownAsText(page: Page, selector: string, expected: readonly string[] = XSS_PAYLOADS): Promise<void> {
+  await expect(page.locator(selector)).toHaveCount(expected.length);
+  const shown = await page.locator(selector).evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
+  expect(shown.map((text) => text.trim())).toEqual(expected.map((text) => text.trim()));
+}
+
+test.describe('hostile texts from the server', () => {
+  // The policy would stop most of these on its own; without it, what is left to prove is that the
+  // screens never turn a text into markup.
+  test.use({ bypassCSP: true });
+
+  test.beforeEach(async ({ page }) => {
+    await armXssFlag(page);
+  });
+
+  test('the flag and the page audit do see a payload that runs', async ({ page }) => {
+    await page.goto('/welcome');
+    await page.evaluate(() => {
+      document.body.insertAdjacentHTML('beforeend', '<img src="data:," onerror="__xss(1)">');
+    });
+    await expect(expectNothingActive(page)).rejects.toThrow(/IMG onerror[\s\S]*"ran": true/);
+  });
+
+  const LISTS: { entry: MenuEntry; roles: Role[]; path: RegExp; member: string; text: string }[] = [
+    { entry: 'Works in progress', roles: ['clinic'], path: /^works$/, member: 'works', text: 'app-works .work-row .patient' },
+    { entry: 'Budgets', roles: ['clinic'], path: /^works\/orders$/, member: 'works', text: 'app-orders .work-row .patient' },
+    { entry: 'Finished works', roles: ['clinic'], path: /^works\/delivery_notes$/, member: 'works', text: 'app-delivery-notes .work-row .patient' },
+    { entry: 'Invoices', roles: ['clinic'], path: /^invoices$/, member: 'invoices', text: 'app-invoices .invoice .code' },
+    { entry: 'Alerts', roles: ['clinic'], path: /^alerts$/, member: 'alerts', text: 'app-alerts .alert .title' },
+    { entry: 'Shipments / Pickups', roles: ['messenger'], path: /^shipments$/, member: 'shipments', text: 'app-shipments .shipment .clinic' },
+  ];
+  for (const list of LISTS) {
+    test(`${list.entry}: every payload in every text of a row`, async ({ page, request }) => {
+      const account = await createAccount(request, list.roles);
+      await register(page, account);
+      await rewriteAnswers(page, list.path, listOfPayloads(list.member));
+      await openFromMenu(page, list.entry);
+      await expectShownAsText(page, list.text);
+      await expectNothingActive(page);
+    });
+  }
 });

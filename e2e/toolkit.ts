@@ -109,3 +109,80 @@ export async function openShipment(page: Page, code: string): Promise<void> {
   await page.locator('app-shipments .shipment').first().click();
   await expect(page.locator('app-shipment')).toBeVisible();
 }
+
+/**
+ * A flag that any payload would set: payloads call `__xss()`, and `alert`, `confirm` and `prompt`
+ * set it too. Installed before the application's first script.
+ */
+export async function armXssFlag(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const ran = () => void (w['__xssRan'] = true);
+    w['__xss'] = ran;
+    w['alert'] = ran;
+    w['confirm'] = ran;
+    w['prompt'] = ran;
+  });
+}
+
+/** Nothing ran, and nothing in the page (shadow roots included) could run on a tap or a load. */
+export async function expectNothingActive(page: Page): Promise<void> {
+  const found = await page.evaluate(() => {
+    const problems: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      root.querySelectorAll('*').forEach((element) => {
+        for (const attribute of Array.from(element.attributes)) {
+          const name = attribute.name.toLowerCase();
+          const value = attribute.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
+          if (name.startsWith('on')) problems.push(`${element.tagName} ${name}`);
+          if (['href', 'src', 'xlink:href', 'action', 'formaction', 'data', 'srcdoc'].includes(name) &&
+            (value.startsWith('javascript:') || value.startsWith('vbscript:') || value.startsWith('data:text/html') || name === 'srcdoc')) {
+            problems.push(`${element.tagName} ${name}=${attribute.value}`);
+          }
+        }
+        if (['IFRAME', 'FRAME', 'OBJECT', 'EMBED'].includes(element.tagName)) problems.push(element.tagName);
+        if (element.tagName === 'BASE' && element.getAttribute('href') !== '/') problems.push(`BASE ${element.getAttribute('href')}`);
+        if (element.tagName === 'SCRIPT' && (!(element as HTMLScriptElement).src || !(element as HTMLScriptElement).src.startsWith(location.origin))) {
+          problems.push(`SCRIPT ${(element as HTMLScriptElement).src || element.textContent}`);
+        }
+        if (element.shadowRoot) visit(element.shadowRoot);
+      });
+    };
+    visit(document);
+    return { ran: (window as unknown as Record<string, unknown>)['__xssRan'] === true, problems };
+  });
+  expect(found).toEqual({ ran: false, problems: [] });
+}
+
+export type Json = null | boolean | number | string | Json[] | { [member: string]: Json };
+
+/** Members the screens need to find their way (ids, states, kinds, colours): the rest is fair game. */
+const KEPT = new Set(['server_id', 'state', 'kind', 'nick', 'api_url', 'token', 'roles', 'has_more_pages', 'seen', 'state_color']);
+
+/** Every text member of a record, at any depth, becomes `text`; lists are kept as they are. */
+export function withTexts(record: Json, text: (member: string) => string): Json {
+  if (Array.isArray(record)) return record.map((item) => withTexts(item, text));
+  if (record === null || typeof record !== 'object') return record;
+  return Object.fromEntries(
+    Object.entries(record).map(([member, value]) => [
+      member,
+      typeof value === 'string' && !KEPT.has(member) ? text(member) : withTexts(value, text),
+    ]),
+  );
+}
+
+/** Rewrites the answers of the laboratory requests whose path matches, as they pass. */
+export async function rewriteAnswers(page: Page, path: RegExp, rewrite: (answer: Json, url: URL) => Json): Promise<void> {
+  await page.route(
+    (url) => /\/api\/v1\/[^/]+\//.test(url.pathname) && path.test(url.pathname.replace(/^.*\/api\/v1\/[^/]+\//, '')),
+    async (route) => {
+      const response = await route.fetch();
+      if (!response.ok()) {
+        await route.fulfill({ response });
+        return;
+      }
+      const answer = (await response.json()) as Json;
+      await route.fulfill({ response, json: rewrite(answer, new URL(route.request().url())) });
+    },
+  );
+}
