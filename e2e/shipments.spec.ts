@@ -342,3 +342,42 @@ test('a clinic opens an invoice in the browser', async ({ page, request }) => {
   // The list is left as it was.
   await expect(rows.first()).toBeVisible();
 });
+
+/** Navigates inside the running application, as an alert's link would. */
+async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+for (const [roles, path, screen, allowed] of [
+  [['messenger'], '/laboratory/shipments', 'app-shipments ion-item.shipment', true],
+  [['clinic'], '/laboratory/shipments', 'app-shipments', false],
+  [['clinic_works'], '/laboratory/shipments/1', 'app-shipment', false],
+  [['clinic'], '/laboratory/invoices', 'app-invoices ion-item.invoice', true],
+  [['clinic_works'], '/laboratory/invoices', 'app-invoices', false],
+  [['messenger'], '/laboratory/invoices', 'app-invoices', false],
+] as const) {
+  test(`an account with the roles ${roles.join(', ')} ${allowed ? 'opens' : 'cannot open'} ${path}`, async ({
+    page,
+    request,
+  }) => {
+    const account = await createAccount(request, [...roles]);
+    await register(page, account);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (/\/api\/v1\/[^/]+\/(shipments|invoices)/.test(r.url())) asked.push(r.url());
+    });
+    await navigateInApp(page, path);
+    if (allowed) {
+      await expect(page.locator(screen).first()).toBeVisible();
+      return;
+    }
+    // The refused navigation puts the address back: only then has the guard had its say.
+    await expect(page).toHaveURL(/\/laboratory\/home$/);
+    await expect(page.locator('app-home')).toBeVisible();
+    await expect(page.locator(screen)).toHaveCount(0);
+    expect(asked).toEqual([]);
+  });
+}
