@@ -1,36 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { AccountService } from '../core/account.service';
-import { ApiService } from '../core/api.service';
-import { LocaleService } from '../core/locale.service';
-import { NotificationsService } from '../core/notifications.service';
+import { API_BASE as BASE, fakeApiProviders } from './testing';
 import { Work } from './work';
 import { WorkService, idNumber } from './work.service';
-
-const BASE = 'https://lab.example/api/v1/lab1/';
-
-function fakeApiProviders() {
-  return [
-    provideHttpClient(),
-    provideHttpClientTesting(),
-    ApiService,
-    {
-      provide: AccountService,
-      useValue: { getAccount: () => ({ api_url: 'https://lab.example', nick: 'lab1', token: 't' }), logout: async () => undefined },
-    },
-    { provide: LocaleService, useValue: { locale: 'en' } },
-    {
-      provide: NotificationsService,
-      useValue: {
-        dismissLoading: async () => undefined,
-        showError: async () => undefined,
-        showErrorMessage: async () => undefined,
-      },
-    },
-  ];
-}
 
 const work = (id: number, more: Partial<Work> = {}): Work => ({ server_id: id, code: `W${id}`, state: 'draft', ...more });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
