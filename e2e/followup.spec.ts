@@ -22,7 +22,11 @@ const shown = (page: Page, screen: string) => page.locator(`${screen}.ion-page:n
 type List = 'Budgets' | 'Works in progress' | 'Finished works';
 const LISTS: { list: List; screen: string; states: string[] }[] = [
   { list: 'Budgets', screen: 'app-orders', states: ['draft'] },
-  { list: 'Works in progress', screen: 'app-works', states: ['ordered', 'processing', 'checking', 'finished', 'paused', 'cancelled'] },
+  {
+    list: 'Works in progress',
+    screen: 'app-works',
+    states: ['ordered', 'processing', 'checking', 'finished', 'paused', 'cancelled'],
+  },
   { list: 'Finished works', screen: 'app-delivery-notes', states: ['sent', 'billed', 'repeated', 'stored'] },
 ];
 
@@ -30,7 +34,8 @@ const LISTS: { list: List; screen: string; states: string[] }[] = [
 function workIn(account: SandboxAccount, states: string[]): SandboxWork {
   const work = account.works.find(
     (candidate) =>
-      states.includes(candidate.state) && account.works.filter((other) => other.patient === candidate.patient).length === 1,
+      states.includes(candidate.state) &&
+      account.works.filter((other) => other.patient === candidate.patient).length === 1,
   );
   expect(work, `a work in ${states.join(', ')}`).toBeTruthy();
   return work!;
@@ -161,6 +166,60 @@ test.describe('checks', () => {
     expect((await reviewed).request().postDataJSON()).toEqual({ message: 'The margin is open at 2.6' });
     await expect(review).toHaveCount(0);
     await expect(row.getByRole('button', { name: 'Check rejected' })).toBeVisible();
+  });
+
+  test('the date and time fields are filled from the keyboard alone', async ({ page, request }) => {
+    await clinicOn(page, request, 'checks', ['processing']);
+    await shown(page, 'app-checks').locator('.add-check').click();
+    const dialog = page.locator('ion-modal app-new');
+    const [date, time] = [dialog.locator('app-date-time-field').nth(0), dialog.locator('app-date-time-field').nth(1)];
+    const picker = page.locator('ion-modal.picker-sheet ion-datetime');
+    /** Where the keyboard focus is: the field it is in, and the innermost element through shadow roots. */
+    const focus = () =>
+      page.evaluate(() => {
+        const fields = [...document.querySelectorAll('ion-modal app-new app-date-time-field')];
+        let focused: Element | null = document.activeElement;
+        const field = fields.findIndex((candidate) => focused !== null && candidate.contains(focused));
+        let button = '';
+        while (focused?.shadowRoot?.activeElement) {
+          focused = focused.shadowRoot.activeElement;
+          if (focused.tagName === 'ION-BUTTON') button = focused.textContent?.trim() ?? '';
+        }
+        return { field, classes: focused?.className ?? '', tag: focused?.tagName ?? '', button };
+      });
+    const tabTo = async (reached: (where: Awaited<ReturnType<typeof focus>>) => boolean, what: string) => {
+      for (let presses = 0; presses < 20; presses++) {
+        await page.keyboard.press('Tab');
+        if (reached(await focus())) return;
+      }
+      throw new Error(`Tab never reached ${what}`);
+    };
+
+    await tabTo((where) => where.field === 0, 'the date field');
+    await page.keyboard.press('Enter');
+    await expect(picker).toBeVisible();
+    await tabTo((where) => where.classes.includes('calendar-day'), 'a day');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await tabTo((where) => where.button === 'Accept', 'Accept');
+    await page.keyboard.press('Enter');
+    await expect(picker).toHaveCount(0);
+    const tomorrow = await page.evaluate(() => {
+      const day = new Date();
+      day.setDate(day.getDate() + 1);
+      return new Intl.DateTimeFormat('en', { day: 'numeric', month: 'long', year: 'numeric' }).format(day);
+    });
+    await expect(date.locator('.value')).toHaveText(tomorrow);
+
+    await tabTo((where) => where.field === 1, 'the time field');
+    await page.keyboard.press('Enter');
+    await expect(picker).toBeVisible();
+    await tabTo((where) => where.tag === 'ION-PICKER-COLUMN' || where.classes.includes('picker-opts'), 'the hours');
+    await page.keyboard.press('ArrowDown');
+    await tabTo((where) => where.button === 'Accept', 'Accept');
+    await page.keyboard.press('Enter');
+    await expect(picker).toHaveCount(0);
+    await expect(time.locator('.value')).toHaveText(/^([01]\d|2[0-3]):[0-5]\d$/);
   });
 
   test('remove a new check after the confirmation, keep it on Cancel', async ({ page, request }) => {
@@ -385,7 +444,9 @@ test.describe('files and documents', () => {
     await expect(rows.first()).toBeVisible();
 
     // A CAD file is a download: the new window asks for it and closes without showing a page.
-    const fetched = page.context().waitForEvent('request', (sent) => sent.url().startsWith(`${SANDBOX}/files/work_files/`));
+    const fetched = page
+      .context()
+      .waitForEvent('request', (sent) => sent.url().startsWith(`${SANDBOX}/files/work_files/`));
     const popup = page.waitForEvent('popup');
     await rows.first().click();
     await popup;

@@ -45,9 +45,12 @@ describe('canRemoveCheck', () => {
     ['mystery', 'draft', true, true],
     ['mystery', 'processing', true, false],
     ['ok', 'Draft', true, false],
-  ])('a check in state %j on a work in state %j with can_update_checks %s has a bin: %s', (checkState, workState, canUpdate, bin) => {
-    expect(canRemoveCheck(check(checkState), work({ state: workState, can_update_checks: canUpdate }))).toBe(bin);
-  });
+  ])(
+    'a check in state %j on a work in state %j with can_update_checks %s has a bin: %s',
+    (checkState, workState, canUpdate, bin) => {
+      expect(canRemoveCheck(check(checkState), work({ state: workState, can_update_checks: canUpdate }))).toBe(bin);
+    },
+  );
 });
 
 describe('canRequestDelivery', () => {

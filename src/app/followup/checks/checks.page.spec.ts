@@ -196,14 +196,17 @@ describe('ChecksPage', () => {
 
     it('reviewing: the dialog gets the check, and its verdict and reason are sent', async () => {
       const accepted = check(8, 'accepted');
-      const { page, modals, workService, answer } = await open(
-        work({ can_review_checks: true, checks: [accepted] }),
-        { state: 'reject', message: '' },
-      );
+      const { page, modals, workService, answer } = await open(work({ can_review_checks: true, checks: [accepted] }), {
+        state: 'reject',
+        message: '',
+      });
 
       await page.reviewCheck(accepted);
 
-      expect(modals.create).toHaveBeenCalledWith({ component: ReviewCheckComponent, componentProps: { check: accepted } });
+      expect(modals.create).toHaveBeenCalledWith({
+        component: ReviewCheckComponent,
+        componentProps: { check: accepted },
+      });
       expect(workService.reviewCheck).toHaveBeenCalledExactlyOnceWith('12', 8, 'reject', '');
       expect(page.work()).toBe(answer);
     });
@@ -219,7 +222,12 @@ describe('ChecksPage', () => {
 
     it('a failed add keeps the work on show and the held work as it was', async () => {
       const shown = work({ can_add_checks: true });
-      const { page, workService } = await open(shown, { stage_id: '7', check_date: '2027-03-09', check_time: '', details: '' });
+      const { page, workService } = await open(shown, {
+        stage_id: '7',
+        check_date: '2027-03-09',
+        check_time: '',
+        details: '',
+      });
       const failure = new Error('already shown by the server client');
       workService.addCheck.mockRejectedValue(failure);
 
@@ -280,7 +288,9 @@ describe('ChecksPage', () => {
       async (canUpdate, requests, bins, offered) => {
         const { host } = await open(work({ can_update_prescription: canUpdate, pending_delivery_requests: requests }));
         expect(texts(host, 'ion-item.pending ion-label')).toEqual(requests.map((r) => r.requested_datetime));
-        expect([...host.querySelectorAll('ion-item.pending ion-button')].map((b) => b.className.split(' ')[0])).toEqual(bins);
+        expect([...host.querySelectorAll('ion-item.pending ion-button')].map((b) => b.className.split(' ')[0])).toEqual(
+          bins,
+        );
         expect(host.querySelector('.request-deliver') !== null).toBe(offered);
       },
     );

@@ -27,11 +27,18 @@ describe('FilesPage', () => {
 
   const files = [
     { name: 'upper-arch.stl', human_size: '2.4 MB', url: 'https://lab.example/files/1/upper-arch.stl' },
-    { name: 'a-very-long-file-name-from-the-scanner-2027-03-09-15-42-11-upper.stl', human_size: '18 MB', url: 'https://lab.example/files/2' },
+    {
+      name: 'a-very-long-file-name-from-the-scanner-2027-03-09-15-42-11-upper.stl',
+      human_size: '18 MB',
+      url: 'https://lab.example/files/2',
+    },
   ];
 
   it('asks for the work of the address and lists its files in order, each opened as the server gave it', async () => {
-    const { host, workService, linkOpener } = await open({ server_id: 12, code: 'W-12', state: 'sent', work_files: files }, '012');
+    const { host, workService, linkOpener } = await open(
+      { server_id: 12, code: 'W-12', state: 'sent', work_files: files },
+      '012',
+    );
 
     expect(workService.get).toHaveBeenCalledExactlyOnceWith('012');
     expect(texts(host, 'ion-item.file h2')).toEqual(files.map((file) => file.name));
@@ -42,14 +49,17 @@ describe('FilesPage', () => {
     expect(linkOpener.open).toHaveBeenCalledExactlyOnceWith('https://lab.example/files/2');
   });
 
-  it.each([[[]], [undefined]])('with the files %j shows the "No results" row, which opens nothing', async (workFiles) => {
-    const { host, linkOpener } = await open({ server_id: 12, code: 'W-12', state: 'sent', work_files: workFiles });
+  it.each([[[]], [undefined]])(
+    'with the files %j shows the "No results" row, which opens nothing',
+    async (workFiles) => {
+      const { host, linkOpener } = await open({ server_id: 12, code: 'W-12', state: 'sent', work_files: workFiles });
 
-    expect(texts(host, 'ion-item.empty')).toEqual(['generic.empty']);
-    host.querySelector<HTMLElement>('ion-item.empty')!.click();
+      expect(texts(host, 'ion-item.empty')).toEqual(['generic.empty']);
+      host.querySelector<HTMLElement>('ion-item.empty')!.click();
 
-    expect(linkOpener.open).not.toHaveBeenCalled();
-  });
+      expect(linkOpener.open).not.toHaveBeenCalled();
+    },
+  );
 
   it('stays blank, header included, while the work has not come', async () => {
     const { host } = await open(deferred<Work>().promise);

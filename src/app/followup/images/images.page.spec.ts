@@ -31,20 +31,22 @@ describe('ImagesPage', () => {
   async function open(shown: Work | Promise<Work> = work(['a.jpg', 'b.jpg', 'c.jpg'])) {
     const transfers: FakeTransfer[] = [];
     const api = {
-      upload: vi.fn((method: string, path: string, form: FormData, progress: (percent: number) => void): UploadHandle => {
-        const completion = deferred<unknown>();
-        const transfer: FakeTransfer = {
-          method,
-          path,
-          form,
-          report: progress,
-          succeed: completion.resolve,
-          fail: completion.reject,
-          cancel: vi.fn<() => void>(),
-        };
-        transfers.push(transfer);
-        return { completion: completion.promise, cancel: transfer.cancel };
-      }),
+      upload: vi.fn(
+        (method: string, path: string, form: FormData, progress: (percent: number) => void): UploadHandle => {
+          const completion = deferred<unknown>();
+          const transfer: FakeTransfer = {
+            method,
+            path,
+            form,
+            report: progress,
+            succeed: completion.resolve,
+            fail: completion.reject,
+            cancel: vi.fn<() => void>(),
+          };
+          transfers.push(transfer);
+          return { completion: completion.promise, cancel: transfer.cancel };
+        },
+      ),
     };
     const camera = { takePicture: vi.fn().mockResolvedValue(JPEG_BASE64) };
     const notifications = {
@@ -103,7 +105,10 @@ describe('ImagesPage', () => {
   it('offers both buttons before the work has come, and uploads to the work of the address', async () => {
     const { host, page, transfers } = await open(deferred<Work>().promise);
     expect(host.querySelector('app-work-header')).toBeNull();
-    expect([...host.querySelectorAll('ion-fab')].map((fab) => fab.getAttribute('horizontal'))).toEqual(['start', 'end']);
+    expect([...host.querySelectorAll('ion-fab')].map((fab) => fab.getAttribute('horizontal'))).toEqual([
+      'start',
+      'end',
+    ]);
 
     await page.takePicture(true);
 
@@ -127,7 +132,9 @@ describe('ImagesPage', () => {
     const part = form.get('image[file]') as File;
     expect(part.name).toBe('original.jpg');
     expect(part.type).toBe('image/jpeg');
-    expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 1]);
+    expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([
+      0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 1,
+    ]);
   });
 
   it.each([

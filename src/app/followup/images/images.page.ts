@@ -93,7 +93,9 @@ export class ImagesPage {
       this.showFailure(failure);
       return;
     }
-    this.running.update((uploads) => uploads.map((upload) => (upload.ticket === ticket ? { ...upload, handle } : upload)));
+    this.running.update((uploads) =>
+      uploads.map((upload) => (upload.ticket === ticket ? { ...upload, handle } : upload)),
+    );
     handle.completion.then(
       (answer) => {
         if (this.end(ticket) && isWork(answer)) {

@@ -8,7 +8,10 @@ export function toDateText(value: unknown): string {
 }
 
 export function toTimeText(value: unknown): string {
-  const found = typeof value === 'string' ? /(?:^|T)([01]\d|2[0-3]):([0-5]\d)(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?$/.exec(value) : null;
+  const found =
+    typeof value === 'string'
+      ? /(?:^|T)([01]\d|2[0-3]):([0-5]\d)(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?$/.exec(value)
+      : null;
   return found ? `${found[1]}:${found[2]}` : '';
 }
 

@@ -38,18 +38,24 @@ describe('DeliverComponent', () => {
     expect((host.querySelector('ion-textarea') as HTMLIonTextareaElement).maxlength).toBe(64000);
   });
 
-  it.each(['draft', 'processing'])('without a date, on a work in state %s, shows one line under Date and stays open', async (state) => {
-    const { host, submit, modal } = await open(state);
-    expect(errorLines(host)).toEqual([]);
+  it.each(['draft', 'processing'])(
+    'without a date, on a work in state %s, shows one line under Date and stays open',
+    async (state) => {
+      const { host, submit, modal } = await open(state);
+      expect(errorLines(host)).toEqual([]);
 
-    await submit();
+      await submit();
 
-    expect(errorLines(host)).toEqual([{ under: 'requested_date', text: 'error.validation.required' }]);
-    expect(modal.dismiss).not.toHaveBeenCalled();
-  });
+      expect(errorLines(host)).toEqual([{ under: 'requested_date', text: 'error.validation.required' }]);
+      expect(modal.dismiss).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
-    [{ requested_date: '2027-04-01' }, { kind: 'delivery', requested_date: '2027-04-01', requested_time: '', notes: '' }],
+    [
+      { requested_date: '2027-04-01' },
+      { kind: 'delivery', requested_date: '2027-04-01', requested_time: '', notes: '' },
+    ],
     [
       { requested_date: '2027-04-01', requested_time: '09:30', notes: 'Rx: full ceramic crown 2.6' },
       { kind: 'delivery', requested_date: '2027-04-01', requested_time: '09:30', notes: 'Rx: full ceramic crown 2.6' },

@@ -6,10 +6,12 @@ import { StageService } from '../stage.service';
 import { NewCheckComponent } from './new-check.component';
 
 describe('NewCheckComponent', () => {
-  async function open(stages: unknown = [
-    { server_id: 7, name: 'Wax-up' },
-    { server_id: 9, name: 'Structure' },
-  ]) {
+  async function open(
+    stages: unknown = [
+      { server_id: 7, name: 'Wax-up' },
+      { server_id: 9, name: 'Structure' },
+    ],
+  ) {
     const modal = fakeModal();
     const index = vi.fn().mockResolvedValue(stages);
     TestBed.configureTestingModule({
@@ -67,7 +69,10 @@ describe('NewCheckComponent', () => {
   });
 
   it.each([
-    [{ stage_id: '7', check_date: '2027-03-09' }, { stage_id: '7', check_date: '2027-03-09', check_time: '', details: '' }],
+    [
+      { stage_id: '7', check_date: '2027-03-09' },
+      { stage_id: '7', check_date: '2027-03-09', check_time: '', details: '' },
+    ],
     [
       { stage_id: '9', check_date: '2019-01-31', check_time: '08:05', details: 'Shade A2' },
       { stage_id: '9', check_date: '2019-01-31', check_time: '08:05', details: 'Shade A2' },

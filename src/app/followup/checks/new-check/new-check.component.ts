@@ -1,6 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonModalToken } from '@ionic/angular/common';
+import { addIcons } from 'ionicons';
+import { layersOutline } from 'ionicons/icons';
 
 import { NewWorkCheck } from '../../../works/work';
 import { Stage, StageService } from '../stage.service';
@@ -30,6 +32,7 @@ export class NewCheckComponent {
   });
 
   constructor() {
+    addIcons({ layersOutline });
     void this.stageService.index().then((stages) => this.stages.set(stages));
   }
 
