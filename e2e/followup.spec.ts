@@ -418,6 +418,25 @@ test.describe('images', () => {
     expect(uploads).toEqual([]);
   });
 
+  test('closing the camera without a picture shows and sends nothing', async ({ page, request }) => {
+    await clinicOn(page, request, 'images', ['processing']);
+    const uploads: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.method() === 'POST' && sent.url().endsWith('/images')) uploads.push(sent.url());
+    });
+
+    // In the browser the camera is the in-page one, loaded the first time a picture is asked for.
+    await shown(page, 'app-images').locator('ion-fab-button.camera').click();
+    const camera = page.locator('pwa-camera-modal-instance pwa-camera');
+    await expect(camera).toBeVisible();
+    await camera.locator('.item.close').click();
+    await expect(camera).toHaveCount(0);
+
+    await expect(shown(page, 'app-images').locator('ion-footer.upload')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(uploads).toEqual([]);
+  });
+
   test('Cancel hides the bar at once and leaves the slides as they were', async ({ page, request }) => {
     const { account, work } = await clinicOn(page, request, 'images', ['processing']);
     const screen = shown(page, 'app-images');
