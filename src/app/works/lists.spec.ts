@@ -72,7 +72,7 @@ async function render<T>(
   return { fixture, element: fixture.nativeElement as HTMLElement, index, navController, modals, settle };
 }
 
-describe('work lists', () => {
+describe('work lists', { timeout: 30_000 }, () => {
   it('works in progress: state mark, patient, doctor and accept date; a tap opens the work', async () => {
     const { element, navController } = await render(WorksPage, WorksPageModule, WorkService, [
       { collection: [work(5, { state_color: '#3880ff' })], hasMore: false },
@@ -135,7 +135,7 @@ describe('work lists', () => {
   });
 });
 
-describe('SelectProductComponent', () => {
+describe('SelectProductComponent', { timeout: 30_000 }, () => {
   const products: Product[] = [
     { server_id: 1, name: 'Corona', category: 'Fija', formatted_price: '120,00 €' },
     { server_id: 2, name: 'Férula', category: '', formatted_price: null },

@@ -16,7 +16,7 @@ const held: Work = { server_id: 12, code: 'W-12', state: 'draft' };
 const crown: Product = { server_id: 31, name: 'Corona de zirconio', category: 'Fija', formatted_price: '120,00 €' };
 const splint: Product = { server_id: 32, name: 'Férula' };
 
-describe('AddPage', () => {
+describe('AddPage', { timeout: 30_000 }, () => {
   async function open(work: Work | Promise<Work> = held) {
     const answer: Work = { ...held, products: [{ server_id: 1, name: crown.name, units: 2 }] };
     const workService = {

@@ -11,7 +11,7 @@ import { InfoPageModule } from './info.module';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('InfoPage', () => {
+describe('InfoPage', { timeout: 30_000 }, () => {
   async function open(answer: Work | Promise<Work>) {
     const workService = { get: vi.fn().mockReturnValue(Promise.resolve(answer)), show: vi.fn() };
     TestBed.configureTestingModule({

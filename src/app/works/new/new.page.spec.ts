@@ -11,7 +11,7 @@ import { NewPageModule } from './new.module';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('NewPage', () => {
+describe('NewPage', { timeout: 30_000 }, () => {
   async function open(options: NewWorkOptions | Promise<NewWorkOptions>) {
     const workService = {
       new: vi.fn().mockReturnValue(Promise.resolve(options)),

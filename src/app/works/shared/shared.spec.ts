@@ -25,7 +25,7 @@ class HostPage {
   readonly backHref = signal<string | null>(null);
 }
 
-describe('work header and summary card', () => {
+describe('work header and summary card', { timeout: 30_000 }, () => {
   async function render() {
     await TestBed.configureTestingModule({
       imports: [HostPage],

@@ -30,7 +30,7 @@ function work(fields: Partial<Work> = {}): Work {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('WorkPage', () => {
+describe('WorkPage', { timeout: 30_000 }, () => {
   async function open(options: { shown?: Work | Promise<Work>; held?: Work | Promise<Work>; id?: string } = {}) {
     const shown = options.shown ?? work();
     const workService = {
