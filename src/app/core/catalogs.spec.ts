@@ -1,3 +1,7 @@
+/// <reference types="node" />
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import ca from '../../../public/assets/i18n/ca.json';
 import en from '../../../public/assets/i18n/en.json';
 import es from '../../../public/assets/i18n/es.json';
@@ -70,5 +74,26 @@ describe('message catalogs', () => {
     ]) {
       expect(catalog[key], key).not.toBe((en as Catalog)[key]);
     }
+  });
+
+  it('holds every key that the application names in its code and templates', () => {
+    // Keys are written as single-quoted literals ('menu.home' | translate, instant('...'), titles).
+    const literal =
+      /'((?:menu|welcome|register|account|works?|invoices|shipments?|alerts|error|generic|signature)(?:\.[a-z_]+)+)'/g;
+    const named = new Map<string, string>();
+    const visit = (folder: string): void => {
+      for (const entry of readdirSync(folder, { withFileTypes: true })) {
+        const path = join(folder, entry.name);
+        if (entry.isDirectory()) {
+          visit(path);
+        } else if (/\.(ts|html)$/.test(entry.name) && !/\.spec\.ts$|testing\.ts$/.test(entry.name)) {
+          for (const [, key] of readFileSync(path, 'utf8').matchAll(literal)) named.set(key, path);
+        }
+      }
+    };
+    visit(join(process.cwd(), 'src/app'));
+    expect(named.size).toBeGreaterThan(0);
+    const unknown = [...named].filter(([key]) => !(key in en)).map(([key, path]) => `${key} (${path})`);
+    expect(unknown).toEqual([]);
   });
 });
