@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Locator, Page, Response } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 
@@ -482,4 +483,38 @@ test.describe('files and documents', () => {
     const opened = await popup;
     await expect.poll(() => opened.url()).toMatch(new RegExp(`^${SANDBOX}/files/`));
   });
+});
+
+test('every control of the checks screen, its dialogs, the images and the files has a name', async ({
+  page,
+  request,
+}) => {
+  await clinicOn(page, request, 'checks', ['processing', 'checking']);
+  const rules = ['button-name', 'link-name', 'image-alt', 'aria-valid-attr-value', 'aria-allowed-attr', 'label'];
+  const check = async (selector: string) =>
+    expect((await new AxeBuilder({ page }).include(selector).withRules(rules).analyze()).violations).toEqual([]);
+  const screen = shown(page, 'app-checks');
+  await expect(screen.locator('ion-item.check').first()).toBeVisible();
+  await check('app-checks.ion-page:not(.ion-page-hidden)');
+
+  await screen.locator('.add-check').click();
+  await expect(page.locator('ion-modal app-new ion-select')).toBeVisible();
+  await page.locator('ion-modal app-new').getByRole('button', { name: 'Continue' }).click();
+  await check('ion-modal app-new');
+  await page.locator('ion-modal app-new app-date-time-field ion-item').first().click();
+  await expect(page.locator('ion-modal.picker-sheet ion-datetime')).toBeVisible();
+  await check('ion-modal.picker-sheet');
+  await page.locator('ion-modal.picker-sheet').getByRole('button', { name: 'Cancel' }).click();
+  await page.locator('ion-modal app-new').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal app-new')).toHaveCount(0);
+
+  await page.goBack();
+  const detail = shown(page, 'app-work');
+  for (const entry of ['images', 'files']) {
+    await detail.locator('ion-button.work-menu').click();
+    await page.locator(`ion-menu.work-menu .entry-${entry}`).click();
+    await expect(shown(page, `app-${entry}`).locator('.sub-header h1')).toBeVisible();
+    await check(`app-${entry}.ion-page:not(.ion-page-hidden)`);
+    await page.goBack();
+  }
 });
