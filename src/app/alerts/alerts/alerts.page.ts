@@ -1,5 +1,6 @@
 import { Component, inject, viewChild } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { optionsOutline } from 'ionicons/icons';
 
@@ -27,6 +28,7 @@ export class AlertsPage implements ListService<Alert> {
   private readonly pushService = inject(PushService);
   private readonly storageService = inject(StorageService);
   private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly paginatedList = viewChild(PaginatedListComponent);
 
   readonly list = new PaginatedList<Alert>(this);
@@ -49,6 +51,7 @@ export class AlertsPage implements ListService<Alert> {
     const dialog = await this.modalController.create({
       component: AlertOptionsComponent,
       componentProps: { options: settingsOf(options, this.pushService.isSubscriptionDisabled()) },
+      htmlAttributes: { 'aria-label': this.translate.instant('alerts.settings.title') },
     });
     await dialog.present();
     const { data } = await dialog.onWillDismiss<AlertOptionsResult>();
