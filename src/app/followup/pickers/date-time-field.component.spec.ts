@@ -14,7 +14,7 @@ import { DateTimeFieldComponent } from './date-time-field.component';
   />`,
   imports: [ReactiveFormsModule, DateTimeFieldComponent],
 })
-class HostForm {
+class HostFormComponent {
   readonly control = new FormControl('', { nonNullable: true });
   readonly kind = signal<'date' | 'time'>('date');
   readonly required = signal(false);
@@ -22,8 +22,8 @@ class HostForm {
 
 describe('DateTimeFieldComponent', () => {
   async function render(kind: 'date' | 'time', required = false) {
-    TestBed.configureTestingModule({ imports: [HostForm], providers: screenProviders('12') });
-    const fixture = TestBed.createComponent(HostForm);
+    TestBed.configureTestingModule({ imports: [HostFormComponent], providers: screenProviders('12') });
+    const fixture = TestBed.createComponent(HostFormComponent);
     fixture.componentInstance.kind.set(kind);
     fixture.componentInstance.required.set(required);
     await settle(fixture);
