@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
 import { createAccount, expect, register, test } from './fixtures';
@@ -166,3 +167,31 @@ test.describe('a registered phone', () => {
     });
   });
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+
+    test('welcome, registration, home and menu pass the accessibility checks', async ({ page, request }) => {
+      const account = await createAccount(request, ['clinic']);
+      const violations = async (screen: string) => {
+        const { violations: found } = await new AxeBuilder({ page }).analyze();
+        return found.map((violation) => `${screen}: ${violation.id} (${violation.nodes.length})`);
+      };
+      const found: string[] = [];
+      await page.goto('/');
+      await expect(page.locator('app-welcome h1')).toBeVisible();
+      found.push(...(await violations('welcome')));
+      await page.goto('/login');
+      await page.locator('app-login ion-button[type=submit]').click();
+      await expect(page.locator('app-login .error').first()).toHaveText('can not be blank');
+      found.push(...(await violations('registration')));
+      await register(page, account);
+      await expect(page.locator('app-home ion-card-title')).toHaveText(account.name);
+      found.push(...(await violations('home')));
+      await openMenu(page);
+      found.push(...(await violations('menu')));
+      expect(found).toEqual([]);
+    });
+  });
+}
