@@ -74,7 +74,8 @@ const isWorkAnswer = (method: string, path: RegExp) => (response: Response) =>
 async function pickDate(page: Page, field: Locator): Promise<void> {
   await field.locator('ion-item').click();
   const picker = page.locator('ion-modal.picker-sheet ion-datetime');
-  await expect(picker).toBeVisible();
+  // Until it is ready the calendar may still be scrolling to the month it opens on.
+  await expect(picker).toHaveClass(/datetime-ready/);
   await picker.locator('.calendar-month:nth-of-type(2) .calendar-day[data-day="15"]').click();
   await picker.getByRole('button', { name: 'Accept' }).click();
   await expect(picker).toHaveCount(0);
