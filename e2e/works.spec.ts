@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
 import { SANDBOX, SandboxAccount, createAccount, expect, register, test } from './fixtures';
@@ -290,3 +291,52 @@ test.describe('new work', () => {
     await expect(page).toHaveURL(/\/laboratory\/orders$/);
   });
 });
+
+/** What an accessibility checker finds on one part of the screen, as "rule: element" lines. */
+async function findings(page: Page, part: string): Promise<string[]> {
+  // Colours are judged once page transitions and ripples have come to rest.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  const result = await new AxeBuilder({ page }).include(part).analyze();
+  return result.violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`every works screen passes the accessibility checks in the ${scheme} scheme`, async ({ page, request }) => {
+    test.setTimeout(90_000);
+    await page.emulateMedia({ colorScheme: scheme });
+    const account = await clinicAt(page, request, 'Works in progress');
+    await expect(rows(page, 'app-works')).toHaveCount(20);
+    expect(await findings(page, 'app-works')).toEqual([]);
+    await openList(page, 'Finished works');
+    await expect(rows(page, 'app-delivery-notes')).toHaveCount(20);
+    expect(await findings(page, 'app-delivery-notes')).toEqual([]);
+    await openList(page, 'Budgets');
+    await openWork(page, 'Budgets', uniqueWork(account, ['draft']));
+    expect(await findings(page, 'app-work')).toEqual([]);
+
+    await page.locator('app-work ion-button.work-menu').click();
+    await page.waitForFunction(() => document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.isOpen());
+    expect(await findings(page, 'ion-menu.work-menu')).toEqual([]);
+    await page.locator('ion-menu.work-menu .entry-info').click();
+    await expect(page.locator('app-info ion-card')).toHaveCount(2);
+    expect(await findings(page, 'app-info')).toEqual([]);
+    await page.goBack();
+
+    await page.locator('app-work ion-item.add-product').click();
+    await page.locator('app-add ion-button.submit').click();
+    await expect(page.locator('app-add .product-error')).toBeVisible();
+    expect(await findings(page, 'app-add')).toEqual([]);
+    await page.locator('app-add ion-input.product input').click();
+    await expect(page.locator('app-select .product-row').first()).toBeVisible();
+    expect(await findings(page, 'ion-modal')).toEqual([]);
+    await page.locator('app-select ion-button.close').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await page.goBack();
+    await page.goBack();
+    await page.locator('app-orders ion-fab-button').click();
+    await page.locator('app-new ion-button.submit').click();
+    await expect(page.locator('app-new .patient-error')).toBeVisible();
+    expect(await findings(page, 'app-new')).toEqual([]);
+  });
+}

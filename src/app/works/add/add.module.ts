@@ -10,7 +10,6 @@ import {
   IonInput,
   IonItem,
   IonLabel,
-  IonList,
   IonNote,
   IonToolbar,
 } from '@ionic/angular';
@@ -35,7 +34,6 @@ const routes: Routes = [{ path: '', component: AddPage }];
     IonBackButton,
     IonButton,
     IonContent,
-    IonList,
     IonItem,
     IonLabel,
     IonInput,

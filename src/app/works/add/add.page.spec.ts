@@ -154,7 +154,7 @@ describe('AddPage', { timeout: 30_000 }, () => {
     expect(field()).toBe(splint.name);
     expect(form.controls.product_id.value).toBe(32);
     expect(modals.create).toHaveBeenCalledTimes(3);
-    expect(modals.create).toHaveBeenCalledWith({ component: SelectProductComponent });
+    expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: SelectProductComponent }));
   });
 
   it('limits the teeth field while typing', async () => {

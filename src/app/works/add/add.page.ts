@@ -2,6 +2,7 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { AbstractControl, FormBuilder, ValidationErrors, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 
 import { routeWorkId } from '../route-id';
 import { Work } from '../work';
@@ -25,6 +26,7 @@ export class AddPage implements OnInit {
   private readonly workService = inject(WorkService);
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
 
   protected readonly workId = routeWorkId(this.route);
   protected readonly work = signal<Work | null>(null);
@@ -43,7 +45,11 @@ export class AddPage implements OnInit {
   }
 
   protected async selectProduct(): Promise<void> {
-    const modal = await this.modalController.create({ component: SelectProductComponent });
+    // The picker has no title of its own; assistive technology still needs to know what it is for.
+    const modal = await this.modalController.create({
+      component: SelectProductComponent,
+      htmlAttributes: { 'aria-label': this.translate.instant('work.products.select') },
+    });
     await modal.present();
     const { data } = await modal.onWillDismiss<Product>();
     if (data) {
