@@ -128,6 +128,19 @@ test.describe('a registered phone', () => {
     await expect(page).not.toHaveURL(/\/laboratory/);
   });
 
+  test('logs out offline all the same, telling that the server could not be reached', async ({ page, request }) => {
+    await register(page, await createAccount(request, ['clinic']));
+    await openMenu(page);
+    // The laboratory's server is out of reach; the application's own files still load.
+    await page.route('**/lab/api/**', (route) => route.abort('internetdisconnected'));
+    await page.locator('app-laboratory ion-item.logout').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+    await expect(page).toHaveURL(/\/welcome$/);
+    await expect(page.getByText('Could not contact the server, try again later')).toBeVisible();
+    await page.reload();
+    await expect(page).toHaveURL(/\/welcome$/);
+  });
+
   test('registered again on another phone, it is shut out at its next request and returns to welcome', async ({
     page,
     browser,
