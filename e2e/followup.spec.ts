@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Locator, Page, Response } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
@@ -48,22 +49,27 @@ async function clinicOn(
   request: APIRequestContext,
   screen: 'checks' | 'images' | 'files' | 'documents',
   states: string[],
+  menuText: Record<List, string> = {
+    Budgets: 'Budgets',
+    'Works in progress': 'Works in progress',
+    'Finished works': 'Finished works',
+  },
 ): Promise<{ account: SandboxAccount; work: SandboxWork }> {
   const account = await createAccount(request, ['clinic']);
   const work = workIn(account, states);
   const { list, screen: listScreen } = LISTS.find((candidate) => candidate.states.includes(work.state))!;
   await register(page, account);
   await shown(page, 'app-home').locator('ion-menu-button').click();
-  await page.locator('ion-menu').getByText(list, { exact: true }).click();
+  await page.locator('ion-menu').getByText(menuText[list], { exact: true }).click();
   await shown(page, listScreen).locator('ion-searchbar input').fill(work.patient);
   const rows = shown(page, listScreen).locator('.work-row');
   await expect(rows).toHaveCount(1);
   await rows.first().click();
   const detail = shown(page, 'app-work');
-  await expect(detail.locator('.sub-header h1')).toHaveText(`Work code ${work.code}`);
+  await expect(detail.locator('.sub-header h1')).toContainText(work.code);
   await detail.locator('ion-button.work-menu').click();
   await page.locator(`ion-menu.work-menu .entry-${screen}`).click();
-  await expect(shown(page, `app-${screen}`).locator('.sub-header h1')).toHaveText(`Work code ${work.code}`);
+  await expect(shown(page, `app-${screen}`).locator('.sub-header h1')).toContainText(work.code);
   return { account, work };
 }
 
@@ -519,3 +525,49 @@ test('every control of the checks screen, its dialogs, the images and the files 
     await page.goBack();
   }
 });
+
+// A phone language the application does not speak falls back to English, and so must the calendar.
+for (const [phone, language] of [
+  ['es-ES', 'es'],
+  ['de-DE', 'en'],
+] as const) {
+  test.describe(`on a phone set to ${phone}`, () => {
+    test.use({ locale: phone });
+    const catalog = JSON.parse(readFileSync(`public/assets/i18n/${language}.json`, 'utf8')) as Record<string, string>;
+
+    test(`the calendar and its buttons speak ${language}`, async ({ page, request }) => {
+      await clinicOn(page, request, 'checks', ['processing'], {
+        Budgets: catalog['menu.orders'],
+        'Works in progress': catalog['menu.works'],
+        'Finished works': catalog['menu.delivery_notes'],
+      });
+      await shown(page, 'app-checks').locator('.add-check').click();
+      const dialog = page.locator('ion-modal app-new');
+      await dialog.locator('app-date-time-field ion-item').first().click();
+      const picker = page.locator('ion-modal.picker-sheet ion-datetime');
+      await expect(picker).toHaveClass(/datetime-ready/);
+
+      const month = await page.evaluate(
+        (code) => new Intl.DateTimeFormat(code, { month: 'long', year: 'numeric' }).format(new Date()),
+        language,
+      );
+      await expect(picker.locator('.calendar-month-year-toggle')).toContainText(month);
+      // The week starts on Monday, as calendars do where the application is used.
+      const monday = await page.evaluate(
+        (code) => new Intl.DateTimeFormat(code, { weekday: 'narrow' }).format(new Date(2024, 0, 1)),
+        language,
+      );
+      await expect(picker.locator('.calendar-days-of-week .day-of-week').first()).toHaveText(monday);
+      await expect(picker.getByRole('button', { name: catalog['generic.cancel'] })).toBeVisible();
+      await picker.locator('.calendar-month:nth-of-type(2) .calendar-day[data-day="15"]').click();
+      await picker.getByRole('button', { name: catalog['generic.accept'] }).click();
+      const chosen = await page.evaluate((code) => {
+        const day = new Date();
+        return new Intl.DateTimeFormat(code, { day: 'numeric', month: 'long', year: 'numeric' }).format(
+          new Date(day.getFullYear(), day.getMonth(), 15),
+        );
+      }, language);
+      await expect(dialog.locator('app-date-time-field').first().locator('.value')).toHaveText(chosen);
+    });
+  });
+}
