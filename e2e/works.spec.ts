@@ -21,7 +21,11 @@ async function openList(page: Page, list: Lists): Promise<void> {
 }
 
 /** Registers a fresh clinic and opens one of the work lists. */
-async function clinicAt(page: Page, request: Parameters<typeof createAccount>[0], list: Lists): Promise<SandboxAccount> {
+async function clinicAt(
+  page: Page,
+  request: Parameters<typeof createAccount>[0],
+  list: Lists,
+): Promise<SandboxAccount> {
   const account = await createAccount(request, ['clinic']);
   await register(page, account);
   await openList(page, list);
@@ -34,7 +38,8 @@ type SandboxWork = SandboxAccount['works'][number];
 function uniqueWork(account: SandboxAccount, states: string[]): SandboxWork {
   const work = account.works.find(
     (candidate) =>
-      states.includes(candidate.state) && account.works.filter((other) => other.patient === candidate.patient).length === 1,
+      states.includes(candidate.state) &&
+      account.works.filter((other) => other.patient === candidate.patient).length === 1,
   );
   expect(work, `a work in ${states.join(', ')}`).toBeTruthy();
   return work!;
@@ -63,10 +68,16 @@ test.describe('work lists', () => {
     );
     expect(inProgress.length).toBeGreaterThan(40);
     await expect(async () => {
-      await page.locator('app-works ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      await page
+        .locator('app-works ion-content')
+        .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
       expect(await list.count()).toBe(inProgress.length);
     }).toPass();
-    expect(await page.locator('app-works ion-infinite-scroll').evaluate((scroll: HTMLIonInfiniteScrollElement) => scroll.disabled)).toBe(true);
+    expect(
+      await page
+        .locator('app-works ion-infinite-scroll')
+        .evaluate((scroll: HTMLIonInfiniteScrollElement) => scroll.disabled),
+    ).toBe(true);
 
     // A search replaces every row, the pages already loaded included.
     const target = uniqueWork(account, ['processing', 'checking']);
@@ -81,7 +92,13 @@ test.describe('work lists', () => {
     const account = await createAccount(request, ['clinic']);
     await register(page, account);
     const fault = await request.post(`${SANDBOX}/sandbox/faults`, {
-      data: { path: 'works/delivery_notes', method: 'GET', status: 500, body: { error: 'Fallo del laboratorio' }, email: account.email },
+      data: {
+        path: 'works/delivery_notes',
+        method: 'GET',
+        status: 500,
+        body: { error: 'Fallo del laboratorio' },
+        email: account.email,
+      },
     });
     expect(fault.status()).toBe(201);
 
@@ -297,7 +314,9 @@ async function findings(page: Page, part: string): Promise<string[]> {
   // Colours are judged once page transitions and ripples have come to rest.
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   const result = await new AxeBuilder({ page }).include(part).analyze();
-  return result.violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
+  return result.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
+  );
 }
 
 for (const scheme of ['light', 'dark'] as const) {

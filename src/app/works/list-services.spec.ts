@@ -19,16 +19,22 @@ describe('list services', () => {
     ['works in progress', () => TestBed.inject(WorkService), 'works?page=3&query=Ana%20P', 'works'],
     ['finished works', () => TestBed.inject(DeliveryNoteService), 'works/delivery_notes?page=3&query=Ana%20P', 'works'],
     ['products', () => TestBed.inject(ProductService), 'products?send_price=true&page=3&query=Ana%20P', 'products'],
-  ])('%s: asks for the page with the search text and reads the records and has_more_pages', async (_list, service, address, member) => {
-    const http = TestBed.inject(HttpTestingController);
-    const answer = service().index(3, 'Ana P');
-    await flush();
-    const request = http.expectOne(() => true);
-    expect(request.request.method).toBe('GET');
-    expect(request.request.urlWithParams).toBe(API_BASE + address);
-    request.flush({ [member]: [{ server_id: 1 }, { server_id: 2 }], has_more_pages: true });
-    await expect(answer).resolves.toEqual({ collection: [{ server_id: 1 }, { server_id: 2 }], hasMore: true } satisfies ListPage<unknown>);
-  });
+  ])(
+    '%s: asks for the page with the search text and reads the records and has_more_pages',
+    async (_list, service, address, member) => {
+      const http = TestBed.inject(HttpTestingController);
+      const answer = service().index(3, 'Ana P');
+      await flush();
+      const request = http.expectOne(() => true);
+      expect(request.request.method).toBe('GET');
+      expect(request.request.urlWithParams).toBe(API_BASE + address);
+      request.flush({ [member]: [{ server_id: 1 }, { server_id: 2 }], has_more_pages: true });
+      await expect(answer).resolves.toEqual({
+        collection: [{ server_id: 1 }, { server_id: 2 }],
+        hasMore: true,
+      } satisfies ListPage<unknown>);
+    },
+  );
 
   it('sends an empty search as an empty query, not none', async () => {
     const http = TestBed.inject(HttpTestingController);

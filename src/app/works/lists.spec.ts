@@ -79,7 +79,11 @@ describe('work lists', { timeout: 30_000 }, () => {
     ]);
     const row = element.querySelector('.work-row')!;
     expect((row.querySelector('app-state-mark') as HTMLElement).style.backgroundColor).toBe('rgb(56, 128, 255)');
-    expect([text(row, '.patient'), text(row, '.doctor'), text(row, '.date')]).toEqual(['Patient 5', 'Doctor 5', '02/03/2027']);
+    expect([text(row, '.patient'), text(row, '.doctor'), text(row, '.date')]).toEqual([
+      'Patient 5',
+      'Doctor 5',
+      '02/03/2027',
+    ]);
     (row as HTMLElement).click();
     expect(navController.navigateForward).toHaveBeenCalledWith(['/laboratory/works', 5]);
     expect(element.querySelector('ion-fab-button')).not.toBeNull();
@@ -91,7 +95,11 @@ describe('work lists', { timeout: 30_000 }, () => {
     ]);
     const row = element.querySelector('.work-row')!;
     expect(row.querySelector('app-state-mark')).toBeNull();
-    expect([text(row, '.patient'), text(row, '.doctor'), text(row, '.date')]).toEqual(['Patient 6', 'Doctor 6', '01/03/2027']);
+    expect([text(row, '.patient'), text(row, '.doctor'), text(row, '.date')]).toEqual([
+      'Patient 6',
+      'Doctor 6',
+      '01/03/2027',
+    ]);
   });
 
   it('budgets ask for their first page again each time they are shown, once on the first showing', async () => {
@@ -120,7 +128,11 @@ describe('work lists', { timeout: 30_000 }, () => {
 
   it.each<[string, Partial<Work>, string | null]>([
     ['equal totals', { total_amount: '12,10 €', total_price_with_vat: '12,10 €', vat_kind_name: 'IVA' }, null],
-    ['different totals', { total_amount: '10,00 €', total_price_with_vat: '12,10 €', vat_kind_name: 'IVA 21%' }, '+ IVA 21%: 12,10 €'],
+    [
+      'different totals',
+      { total_amount: '10,00 €', total_price_with_vat: '12,10 €', vat_kind_name: 'IVA 21%' },
+      '+ IVA 21%: 12,10 €',
+    ],
     ['only the total amount', { total_amount: '10,00 €', vat_kind_name: 'IVA' }, '+ IVA:'],
   ])('finished works with %s show the VAT line %j', async (_case, amounts, line) => {
     const { element } = await render(DeliveryNotesPage, DeliveryNotesPageModule, DeliveryNoteService, [

@@ -56,7 +56,10 @@ export function fakeApiProviders() {
     ApiService,
     {
       provide: AccountService,
-      useValue: { getAccount: () => ({ api_url: 'https://lab.example', nick: 'lab1', token: 't' }), logout: async () => undefined },
+      useValue: {
+        getAccount: () => ({ api_url: 'https://lab.example', nick: 'lab1', token: 't' }),
+        logout: async () => undefined,
+      },
     },
     { provide: LocaleService, useValue: { locale: 'en' } },
     {

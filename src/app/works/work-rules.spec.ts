@@ -34,7 +34,13 @@ describe('totalLines', () => {
     ['a null total price', { total_price: null }, null],
     [
       'raw totals that differ',
-      { total_price: '10,00 €', total_price_with_vat: '12,10 €', vat_kind_name: 'IVA 21%', raw_total_price: 10, raw_total_price_with_vat: 12.1 },
+      {
+        total_price: '10,00 €',
+        total_price_with_vat: '12,10 €',
+        vat_kind_name: 'IVA 21%',
+        raw_total_price: 10,
+        raw_total_price_with_vat: 12.1,
+      },
       { total: ': 10,00 €', withVat: ' + IVA 21%: 12,10 €' },
     ],
     [
@@ -49,7 +55,13 @@ describe('totalLines', () => {
     ],
     [
       'a raw number beside the same digits as text',
-      { total_price: '10,00 €', total_price_with_vat: '10,00 €', vat_kind_name: 'Exento', raw_total_price: 10, raw_total_price_with_vat: '10' },
+      {
+        total_price: '10,00 €',
+        total_price_with_vat: '10,00 €',
+        vat_kind_name: 'Exento',
+        raw_total_price: 10,
+        raw_total_price_with_vat: '10',
+      },
       { total: ': 10,00 €', withVat: ' + Exento: 10,00 €' },
     ],
     ['no raw totals at all', { total_price: '10,00 €' }, { total: ': 10,00 €', withVat: null }],
@@ -61,7 +73,11 @@ describe('totalLines', () => {
 describe('vatLine of a finished work', () => {
   it.each<[string, Partial<Work>, string | null]>([
     ['equal totals', { total_amount: '12,10 €', total_price_with_vat: '12,10 €', vat_kind_name: 'IVA' }, null],
-    ['different totals', { total_amount: '10,00 €', total_price_with_vat: '12,10 €', vat_kind_name: 'IVA 21%' }, ' + IVA 21%: 12,10 €'],
+    [
+      'different totals',
+      { total_amount: '10,00 €', total_price_with_vat: '12,10 €', vat_kind_name: 'IVA 21%' },
+      ' + IVA 21%: 12,10 €',
+    ],
     ['only the total amount', { total_amount: '10,00 €', vat_kind_name: 'IVA' }, ' + IVA: '],
     ['only the total with VAT', { total_price_with_vat: '12,10 €' }, ' + : 12,10 €'],
     ['neither', {}, null],

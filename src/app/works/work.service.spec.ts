@@ -5,7 +5,12 @@ import { API_BASE as BASE, fakeApiProviders } from './testing';
 import { Work } from './work';
 import { WorkService, idNumber } from './work.service';
 
-const work = (id: number, more: Partial<Work> = {}): Work => ({ server_id: id, code: `W${id}`, state: 'draft', ...more });
+const work = (id: number, more: Partial<Work> = {}): Work => ({
+  server_id: id,
+  code: `W${id}`,
+  state: 'draft',
+  ...more,
+});
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('WorkService', () => {
@@ -79,10 +84,17 @@ describe('WorkService', () => {
         'works/12/work_checks/4/reject',
         { message: 'too short' },
       ],
-      ['addComment', (s) => s.addComment('12', { content: '  ' }), 'POST', 'works/12/comments', { comment: { content: '  ' } }],
+      [
+        'addComment',
+        (s) => s.addComment('12', { content: '  ' }),
+        'POST',
+        'works/12/comments',
+        { comment: { content: '  ' } },
+      ],
       [
         'addPrescription',
-        (s) => s.addPrescription('12', { kind: 'delivery', requested_date: '2027-01-02', requested_time: '', notes: 'n' }),
+        (s) =>
+          s.addPrescription('12', { kind: 'delivery', requested_date: '2027-01-02', requested_time: '', notes: 'n' }),
         'POST',
         'works/12/work_medical_prescriptions',
         {

@@ -26,7 +26,8 @@ describe('AddPage', { timeout: 30_000 }, () => {
     };
     const picks: (Product | undefined)[] = [];
     const modals = {
-      create: vi.fn(async (_options: unknown) => ({
+      create: vi.fn(async (options: unknown) => ({
+        options,
         present: vi.fn().mockResolvedValue(undefined),
         onWillDismiss: vi.fn(async () => ({ data: picks.shift() })),
       })),
@@ -63,7 +64,8 @@ describe('AddPage', { timeout: 30_000 }, () => {
       await page['addWorkProduct']();
       await settle();
     };
-    const errors = () => ['product-error', 'units-error', 'teeth-error'].filter((name) => element.querySelector(`.${name}`));
+    const errors = () =>
+      ['product-error', 'units-error', 'teeth-error'].filter((name) => element.querySelector(`.${name}`));
     return { page, form, element, workService, modals, navController, answer, choose, submit, settle, errors };
   }
 
@@ -125,7 +127,9 @@ describe('AddPage', { timeout: 30_000 }, () => {
     form.controls.teeth.setValue('11,21-24');
     await submit();
     expect(workService.addProduct).toHaveBeenCalledWith('12', { units: 2, teeth: '11,21-24', product_id: 31 });
-    expect(JSON.stringify(workService.addProduct.mock.calls[0][1])).toBe('{"units":2,"teeth":"11,21-24","product_id":31}');
+    expect(JSON.stringify(workService.addProduct.mock.calls[0][1])).toBe(
+      '{"units":2,"teeth":"11,21-24","product_id":31}',
+    );
     expect(workService.set).toHaveBeenCalledWith(answer);
     expect(navController.navigateBack).toHaveBeenCalledWith(['/laboratory/works', '12']);
   });

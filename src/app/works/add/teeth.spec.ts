@@ -59,5 +59,4 @@ describe('teeth notation', () => {
     expect(isTeethNotation(text)).toBe(true);
     expect(teethAccepted(text)).toBe(accepted);
   });
-
 });

@@ -41,10 +41,18 @@ describe('InfoPage', { timeout: 30_000 }, () => {
     expect(workService.show).not.toHaveBeenCalled();
     expect(element.querySelector('ion-header')).toBeNull();
 
-    pending.resolve({ server_id: 12, code: 'W-12', state: 'draft', medical_prescription: 'Corona <b>A2</b>', observations: 'Urgente' });
+    pending.resolve({
+      server_id: 12,
+      code: 'W-12',
+      state: 'draft',
+      medical_prescription: 'Corona <b>A2</b>',
+      observations: 'Urgente',
+    });
     await settle();
     expect(text(element, '.sub-header h1')).toBe('works.code W-12');
-    expect((element.querySelector('ion-back-button') as HTMLIonBackButtonElement).defaultHref).toBe('/laboratory/works/12');
+    expect((element.querySelector('ion-back-button') as HTMLIonBackButtonElement).defaultHref).toBe(
+      '/laboratory/works/12',
+    );
     expect(element.querySelector('.prescription .text')?.textContent).toBe('Corona <b>A2</b>');
     expect(element.querySelector('.observations .text')?.textContent).toBe('Urgente');
   });

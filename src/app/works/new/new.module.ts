@@ -31,7 +31,7 @@ const routes: Routes = [{ path: '', component: NewPage }];
     IonButtons,
     IonBackButton,
     IonContent,
-      IonItem,
+    IonItem,
     IonInput,
     IonSelect,
     IonSelectOption,

@@ -50,7 +50,14 @@ describe('NewPage', { timeout: 30_000 }, () => {
   it.each<[string, NewWorkOptions, boolean, boolean, string, string]>([
     ['no choices at all', { doctors: [], client_centers: [] }, false, false, '', ''],
     ['an answer without the lists', {}, false, false, '', ''],
-    ['one doctor and one centre', { doctors: [doctor(3, 'Dr. Roca')], client_centers: [doctor(9, 'Centro')] }, true, true, '3', '9'],
+    [
+      'one doctor and one centre',
+      { doctors: [doctor(3, 'Dr. Roca')], client_centers: [doctor(9, 'Centro')] },
+      true,
+      true,
+      '3',
+      '9',
+    ],
     [
       'two of each',
       { doctors: [doctor(3, 'Dr. Roca'), doctor(4, 'Dra. Pazos')], client_centers: [doctor(9, 'A'), doctor(10, 'B')] },
@@ -59,20 +66,23 @@ describe('NewPage', { timeout: 30_000 }, () => {
       '',
       '',
     ],
-  ])('with %s: lists shown %s/%s, preselected %j/%j, and sent as they stand', async (_case, options, doctors, centers, doctorId, centerId) => {
-    const { form, element, workService, submit } = await open(options);
-    expect(!!element.querySelector('ion-select.doctor')).toBe(doctors);
-    expect(!!element.querySelector('ion-select.client-center')).toBe(centers);
-    form.controls.patient.setValue('Ana');
-    await submit();
-    expect(workService.create).toHaveBeenCalledWith({
-      patient: 'Ana',
-      doctor_id: doctorId,
-      client_center_id: centerId,
-      prescription: '',
-      observations: '',
-    });
-  });
+  ])(
+    'with %s: lists shown %s/%s, preselected %j/%j, and sent as they stand',
+    async (_case, options, doctors, centers, doctorId, centerId) => {
+      const { form, element, workService, submit } = await open(options);
+      expect(!!element.querySelector('ion-select.doctor')).toBe(doctors);
+      expect(!!element.querySelector('ion-select.client-center')).toBe(centers);
+      form.controls.patient.setValue('Ana');
+      await submit();
+      expect(workService.create).toHaveBeenCalledWith({
+        patient: 'Ana',
+        doctor_id: doctorId,
+        client_center_id: centerId,
+        prescription: '',
+        observations: '',
+      });
+    },
+  );
 
   it('creates a work with the patient alone while the choices have not come', async () => {
     const { form, element, workService, submit } = await open(deferred<NewWorkOptions>().promise);

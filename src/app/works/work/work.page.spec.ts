@@ -70,10 +70,21 @@ describe('WorkPage', { timeout: 30_000 }, () => {
       await fixture.whenStable();
     };
     await settle();
-    return { fixture, page, element, workService, notifications, navController, menus, settle, confirm: () => confirmed?.() };
+    return {
+      fixture,
+      page,
+      element,
+      workService,
+      notifications,
+      navController,
+      menus,
+      settle,
+      confirm: () => confirmed?.(),
+    };
   }
 
-  const back = (element: HTMLElement) => (element.querySelector('ion-back-button') as HTMLIonBackButtonElement | null)?.defaultHref;
+  const back = (element: HTMLElement) =>
+    (element.querySelector('ion-back-button') as HTMLIonBackButtonElement | null)?.defaultHref;
 
   it('shows nothing at all, not even a top bar, until the work has come', async () => {
     const pending = deferred<Work>();
@@ -139,11 +150,13 @@ describe('WorkPage', { timeout: 30_000 }, () => {
         '2 works.concepts.units 11,21-24',
         '1.5 works.concepts.units',
       ]);
-      expect([...element.querySelectorAll('ion-item.product')].map((row) => !!row.querySelector('.teeth img'))).toEqual([
-        true,
-        false,
+      expect([...element.querySelectorAll('ion-item.product')].map((row) => !!row.querySelector('.teeth img'))).toEqual(
+        [true, false],
+      );
+      expect([...element.querySelectorAll('ion-item.product')].map((row) => text(row, '.price'))).toEqual([
+        '100,00 €',
+        null,
       ]);
-      expect([...element.querySelectorAll('ion-item.product')].map((row) => text(row, '.price'))).toEqual(['100,00 €', null]);
       expect(texts(element, 'ion-item.lot .units')).toEqual(['3']);
       expect(texts(element, 'ion-item.lot .price')).toEqual(['5,00 €']);
       expect(texts(element, 'ion-item.transport .units')).toEqual(['1 works.concepts.units']);
@@ -161,10 +174,20 @@ describe('WorkPage', { timeout: 30_000 }, () => {
 
     it.each<[string, Partial<Work>, string[]]>([
       ['no total price, even with priced rows', { total_price: '' }, []],
-      ['the same raw totals', { total_price: '10 €', raw_total_price: 10, raw_total_price_with_vat: 10 }, ['works.total_price: 10 €']],
+      [
+        'the same raw totals',
+        { total_price: '10 €', raw_total_price: 10, raw_total_price_with_vat: 10 },
+        ['works.total_price: 10 €'],
+      ],
       [
         'different raw totals',
-        { total_price: '10 €', total_price_with_vat: '12,10 €', vat_kind_name: 'IVA 21%', raw_total_price: 10, raw_total_price_with_vat: 12.1 },
+        {
+          total_price: '10 €',
+          total_price_with_vat: '12,10 €',
+          vat_kind_name: 'IVA 21%',
+          raw_total_price: 10,
+          raw_total_price_with_vat: 12.1,
+        },
         ['works.total_price: 10 €', 'works.total_price + IVA 21%: 12,10 €'],
       ],
     ])('totals with %s', async (_case, totals, lines) => {
@@ -271,7 +294,9 @@ describe('WorkPage', { timeout: 30_000 }, () => {
   });
 
   it('opens each sub-screen below the work', async () => {
-    const { element, navController, settle } = await open({ shown: work({ state: 'sent', can_update_products: true }) });
+    const { element, navController, settle } = await open({
+      shown: work({ state: 'sent', can_update_products: true }),
+    });
     for (const entry of ['checks', 'documents', 'comments', 'images', 'files', 'info']) {
       (element.querySelector(`ion-menu .entry-${entry}`) as HTMLElement).click();
     }
