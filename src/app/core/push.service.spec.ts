@@ -11,6 +11,7 @@ import { LocalNotification, LocalNotificationsFacility } from './platform/local-
 import { PushListeners, PushMessage, PushNotificationsFacility } from './platform/push-notifications';
 import { STORAGE_KEYS } from './protocol';
 import { NotificationPath, OPEN_ALERT_DELAY_MS, PushService, alertIdOf, notificationIdOf } from './push.service';
+import { RequestFailure } from './request-failure';
 import { StorageService } from './storage.service';
 
 class MemoryStorage {
@@ -94,16 +95,9 @@ describe('PushService', () => {
   let navigateRoot: ReturnType<typeof vi.fn>;
   let router: { url: string };
   let paths: NotificationPath[];
+  let failNextPatch: boolean;
 
-  beforeEach(() => {
-    storage = new MemoryStorage();
-    push = new FakePush();
-    local = new FakeLocal();
-    sent = [];
-    seen = vi.fn(async () => ({}));
-    setWork = vi.fn();
-    navigateRoot = vi.fn(async () => true);
-    router = { url: '/laboratory/home' };
+  function startService(): PushService {
     TestBed.configureTestingModule({
       providers: [
         { provide: StorageService, useValue: storage },
@@ -112,6 +106,10 @@ describe('PushService', () => {
           useValue: {
             patch: async (path: string, body: unknown) => {
               expect(path).toBe('devices');
+              if (failNextPatch) {
+                failNextPatch = false;
+                throw new RequestFailure(0, null);
+              }
               sent.push({ body, storedToken: storage.values.get(STORAGE_KEYS.subscriptionId) });
               return {};
             },
@@ -126,9 +124,23 @@ describe('PushService', () => {
       ],
     });
     TestBed.inject(AccountService).accountState.next(ACCOUNT);
-    service = TestBed.inject(PushService);
+    const started = TestBed.inject(PushService);
+    started.notificationPath.subscribe((path) => paths.push(path));
+    return started;
+  }
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    push = new FakePush();
+    local = new FakeLocal();
+    sent = [];
+    failNextPatch = false;
+    seen = vi.fn(async () => ({}));
+    setWork = vi.fn();
+    navigateRoot = vi.fn(async () => true);
+    router = { url: '/laboratory/home' };
     paths = [];
-    service.notificationPath.subscribe((path) => paths.push(path));
+    service = startService();
   });
 
   afterEach(() => vi.useRealTimers());
@@ -154,6 +166,25 @@ describe('PushService', () => {
       await settle();
       expect(sent).toEqual([{ body: subscription('app', 'new'), storedToken: 'new' }]);
       expect(service.subscriptionToken()).toBe('new');
+    });
+
+    it('sends a token again at the next start when the server did not take it', async () => {
+      failNextPatch = true;
+      await service.register();
+      push.issue('tok');
+      await settle();
+      expect(sent).toEqual([]);
+      expect(service.subscriptionToken()).toBe('tok');
+
+      // The next start: the same token is issued again and, this time, reaches the server.
+      TestBed.resetTestingModule();
+      push.listeners = [];
+      local.taps = [];
+      const restarted = startService();
+      await restarted.register();
+      push.issue('tok');
+      await settle();
+      expect(sent).toEqual([{ body: subscription('app', 'tok'), storedToken: 'tok' }]);
     });
 
     it('keeps a token issued while no account is registered for the next registration, unsent', async () => {

@@ -164,7 +164,13 @@ export class PushService {
     }
     await this.storageService.set(STORAGE_KEYS.subscriptionId, token);
     this.subscriptionId = token;
-    await this.updateSubscription('app', token).catch(() => undefined);
+    try {
+      await this.updateSubscription('app', token);
+    } catch {
+      // The server never heard of this token. Kept in the store, it would equal the token issued at
+      // the next start and never be sent; so only this session keeps it, for a registration.
+      await this.storageService.remove(STORAGE_KEYS.subscriptionId).catch(() => undefined);
+    }
   }
 
   private async showPush(message: PushMessage): Promise<void> {
