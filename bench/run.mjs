@@ -220,8 +220,27 @@ async function main() {
     );
   }
 
+  // One more run of each slow interaction under a performance trace, counted in no figure (tracing slows it).
+  const diagnosis = {};
+  if (env.BENCH_TRACE === '1') {
+    const first = clinic.works[0];
+    if (first && measures.detail && !measures.detail.note) {
+      const codes = clinic.works.filter((w) => w.patient === first.patient).map((w) => w.code);
+      diagnosis.detail = await workDetailRun(browser, page, { origin: appOrigin, account: clinic.account, row: { patient: first.patient, codes }, trace: true })
+        .then((r) => ({ value: r.value, afterTap: r.afterTap, trace: r.trace }))
+        .catch((error) => ({ error: error.message }));
+    }
+    if (measures.scroll && !measures.scroll.note) {
+      const template = clinic.works[0] ?? {};
+      diagnosis.scroll = await scrollRun(browser, page, { origin: appOrigin, account: clinic.account, template, holdings: [1, 30], trace: true })
+        .then((r) => r.results)
+        .catch((error) => ({ error: error.message }));
+    }
+    log('diagnosis: traced one more work detail and endless scroll');
+  }
   const dirs = { ours: ours.browserDir, floor: floor.browserDir };
   const report = buildReport({ sizes, measures, dirs, floorDir: floor.dir, browserVersion: browser.version() });
+  report.diagnosis = diagnosis;
   printReport(report);
   const dir = join(repo, 'bench', 'results');
   mkdirSync(dir, { recursive: true });
@@ -282,6 +301,8 @@ function buildReport({ sizes, measures, dirs, floorDir, browserVersion }) {
   }
   for (const row of rows) {
     row.ratio = row.ratioIsValue ? row.ours?.median ?? null : ratioOf(row.ours, row.floor);
+    // On a busy machine the fastest runs are the least disturbed ones: their ratio is shown beside.
+    row.minRatio = row.ours?.min !== undefined && row.floor?.min ? Math.round((row.ours.min / row.floor.min) * 100) / 100 : null;
     if (row.target !== undefined) {
       const value = row.limitIsAbsolute ? row.ours?.max : row.ratio;
       row.met = value === null || value === undefined ? null : value <= row.target;

@@ -73,6 +73,44 @@ function probe(startup) {
       };
       requestAnimationFrame(tick);
     });
+  /**
+   * As `watch`, but looks only at what is added or rewritten under the host from now on, so that
+   * the probe costs the same whether the host already holds 20 rows or 600.
+   */
+  bench.watchAdded = (name, { host, texts }) =>
+    new Promise((resolve) => {
+      const root = document.querySelector(host);
+      let found = null;
+      const consider = (node) => {
+        if (found) return;
+        if (node.nodeType === Node.TEXT_NODE) {
+          if (texts.includes(node.data.trim())) found = node.parentElement;
+          return;
+        }
+        if (node.nodeType !== Node.ELEMENT_NODE) return;
+        const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+        for (let text = walker.nextNode(); text && !found; text = walker.nextNode()) {
+          if (texts.includes(text.data.trim())) found = text.parentElement;
+        }
+      };
+      const observer = new MutationObserver((records) => {
+        for (const record of records) {
+          if (record.type === 'characterData') consider(record.target);
+          else record.addedNodes.forEach(consider);
+        }
+      });
+      if (root) observer.observe(root, { childList: true, subtree: true, characterData: true });
+      const tick = () => {
+        if (found?.isConnected && found.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) {
+          observer.disconnect();
+          bench.seen[name] = performance.now();
+          resolve(bench.seen[name]);
+        } else {
+          requestAnimationFrame(tick);
+        }
+      };
+      requestAnimationFrame(tick);
+    });
   /** The next pointerdown anywhere starts the clock; the watch then waits for the target. */
   bench.armTap = (name, target) => {
     window.addEventListener(

@@ -3,6 +3,7 @@
 // tap for a route change, from the scroll for an appended page.
 import { coldPage, storeAccount } from './browser.mjs';
 import { delay } from './processes.mjs';
+import { traced } from './trace.mjs';
 
 const STARTUP_TIMEOUT = 20_000;
 /** Lets a screen finish what it does after it shows (preloads, late requests) before a tap is timed. */
@@ -32,7 +33,8 @@ export async function startRun(browser, settings, { origin, startup, what, accou
       const loadedBefore = resources
         .filter((r) => r.responseEnd <= until && /\.(js|css)(\?|$)/.test(new URL(r.name).pathname))
         .map((r) => ({ path: new URL(r.name).pathname, bytes: r.encodedBodySize }));
-      return { fcp: window.__bench.fcp, requests: resources.length + 1, loadedBefore };
+      const timeline = resources.map((r) => ({ path: new URL(r.name).pathname, start: Math.round(r.startTime), end: Math.round(r.responseEnd) }));
+      return { fcp: window.__bench.fcp, requests: resources.length + 1, loadedBefore, timeline };
     }, visible);
     return { visible, ...details, problems };
   } finally {
@@ -41,7 +43,7 @@ export async function startRun(browser, settings, { origin, startup, what, accou
 }
 
 /** Our route change: a registered phone on the works in progress taps a row; the work's code shows. */
-export async function workDetailRun(browser, settings, { origin, account, row }) {
+export async function workDetailRun(browser, settings, { origin, account, row, trace = false }) {
   const { context, page, problems } = await coldPage(browser, settings);
   try {
     await storeAccount(page, origin, account);
@@ -50,14 +52,17 @@ export async function workDetailRun(browser, settings, { origin, account, row })
     await seen(page, 'rows', STARTUP_TIMEOUT, `the row of ${row.patient} in the works in progress`);
     await delay(SETTLE_MS);
     await page.evaluate((t) => void window.__bench.armTap('detail', t), { host: 'app-work', texts: row.codes, match: 'includes' });
-    await page.locator('app-works').getByText(row.patient, { exact: true }).first().click({ timeout: 10_000 });
-    const shown = await seen(page, 'detail', 15_000, `the work's code in its detail after the tap`);
+    const tap = await traced(browser, page, trace, async () => {
+      await page.locator('app-works').getByText(row.patient, { exact: true }).first().click({ timeout: 10_000 });
+      return seen(page, 'detail', 15_000, `the work's code in its detail after the tap`);
+    });
+    const shown = tap.value;
     const tapped = await page.evaluate(() => window.__bench.armed.detail);
     // What the time went on: every request that started after the tap, relative to it.
     const afterTap = await page.evaluate((from) => performance.getEntriesByType('resource')
       .filter((r) => r.startTime >= from)
       .map((r) => ({ path: new URL(r.name).pathname, start: Math.round(r.startTime - from), end: Math.round(r.responseEnd - from) })), tapped);
-    return { value: shown - tapped, url: new URL(page.url()).pathname, afterTap, problems };
+    return { value: shown - tapped, url: new URL(page.url()).pathname, afterTap, trace: tap.trace, problems };
   } finally {
     await context.close();
   }
@@ -110,7 +115,7 @@ function generatedPage(template, page) {
  * pages, and times the append that follows each (scroll to the end until the page's last row is drawn),
  * with the longest task seen from the scroll until the frame after the drawing.
  */
-export async function scrollRun(browser, settings, { origin, account, template, holdings }) {
+export async function scrollRun(browser, settings, { origin, account, template, holdings, trace = false }) {
   const { context, page, problems } = await coldPage(browser, settings);
   try {
     await storeAccount(page, origin, account);
@@ -138,10 +143,11 @@ export async function scrollRun(browser, settings, { origin, account, template, 
           if (!content) return { error: 'no ion-content in the works screen' };
           const scroller = await content.getScrollElement();
           await new Promise((r) => requestAnimationFrame(r));
+          const target = { host: 'app-works', texts: [text], match: 'equals' };
+          const appended = bench.watchAdded(`append ${text}`, target);
           const start = performance.now();
           scroller.scrollTop = scroller.scrollHeight;
-          const target = { host: 'app-works', texts: [text], match: 'equals' };
-          const drawn = await Promise.race([bench.watch(`append ${text}`, target), new Promise((r) => setTimeout(() => r(null), timeout))]);
+          const drawn = await Promise.race([appended, new Promise((r) => setTimeout(() => r(null), timeout))]);
           if (drawn === null) return { error: `page not appended within ${timeout / 1000} s` };
           // The frame in which the rows are first laid out ends with their paint; wait for the next one.
           await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
@@ -159,7 +165,8 @@ export async function scrollRun(browser, settings, { origin, account, template, 
       while (holds <= target) {
         const measured = holds === target;
         if (measured) await delay(500);
-        const outcome = await appendOnce(holds + 1);
+        const { value: outcome, trace: appendTrace } = await traced(browser, page, trace && measured, () => appendOnce(holds + 1));
+        if (appendTrace) outcome.trace = appendTrace;
         if (outcome.error) throw new NotMeasurable(`appending page ${holds + 1}: ${outcome.error} (server asked up to page ${served})`);
         if (measured) results[target] = outcome;
         holds += 1;

@@ -20,7 +20,7 @@ export function printReport(report) {
   };
   out.push(
     table(
-      ['figure', 'ours median', 'min', 'max', 'floor median', 'min', 'max', 'ratio', 'target'],
+      ['figure', 'ours median', 'min', 'max', 'floor median', 'min', 'max', 'ratio', 'ratio of mins', 'target'],
       report.rows.map((r) => [
         r.label,
         r.ours?.median ?? (r.note ? 'n/a' : null),
@@ -30,6 +30,7 @@ export function printReport(report) {
         r.floor?.min,
         r.floor?.max,
         r.ratio,
+        r.minRatio,
         targetText(r),
       ]),
     ),
@@ -52,6 +53,11 @@ export function printReport(report) {
   if (report.consoleProblems.length > 0) {
     out.push('');
     out.push(`Console errors in our application during the runs: ${report.consoleProblems.slice(0, 5).join(' | ')}`);
+  }
+  for (const [name, found] of Object.entries(report.diagnosis ?? {})) {
+    out.push('');
+    out.push(`Diagnosis, ${name} (one traced run, counted in no figure):`);
+    out.push(JSON.stringify(found, null, 1).split('\n').slice(0, 80).join('\n'));
   }
   process.stdout.write(`${out.join('\n')}\n`);
 }

@@ -1,0 +1,54 @@
+// Where a slow interaction spends the main thread: a Chromium performance trace of it, reduced to
+// self time per trace event (script, style, layout, paint ...) on the page's main thread.
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'loading'];
+
+/** Runs `action`, under a trace when `enabled`; answers its value and the reduced trace (or null). */
+export async function traced(browser, page, enabled, action) {
+  if (!enabled) return { value: await action(), trace: null };
+  await browser.startTracing(page, { categories: CATEGORIES });
+  let value;
+  try {
+    value = await action();
+  } catch (error) {
+    await browser.stopTracing().catch(() => undefined);
+    throw error;
+  }
+  const buffer = await browser.stopTracing();
+  return { value, trace: reduce(JSON.parse(buffer.toString('utf8'))) };
+}
+
+function reduce(trace) {
+  const events = trace.traceEvents ?? trace;
+  const mainThreads = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const complete = events.filter((e) => e.ph === 'X' && typeof e.dur === 'number' && mainThreads.has(`${e.pid}:${e.tid}`));
+  // Self time: an event's duration less that of the events nested directly inside it, per thread.
+  const self = new Map();
+  const byThread = new Map();
+  for (const e of complete) {
+    const key = `${e.pid}:${e.tid}`;
+    if (!byThread.has(key)) byThread.set(key, []);
+    byThread.get(key).push(e);
+  }
+  let tasks = [];
+  for (const list of byThread.values()) {
+    list.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const stack = [];
+    for (const e of list) {
+      while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts) stack.pop();
+      const parent = stack[stack.length - 1];
+      if (parent) parent.childTime = (parent.childTime ?? 0) + e.dur;
+      else if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') tasks.push(e);
+      stack.push(e);
+    }
+    for (const e of list) self.set(e.name, (self.get(e.name) ?? 0) + Math.max(0, e.dur - (e.childTime ?? 0)));
+  }
+  tasks = tasks.sort((a, b) => b.dur - a.dur).slice(0, 5).map((t) => Math.round(t.dur / 100) / 10);
+  const selfTime = [...self.entries()]
+    .map(([name, us]) => ({ name, ms: Math.round(us / 100) / 10 }))
+    .filter((x) => x.ms >= 1)
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 15);
+  return { longestTasksMs: tasks, selfTime };
+}
