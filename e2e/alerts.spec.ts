@@ -183,41 +183,54 @@ test('alert detail: "View details" opens its screen, and back returns to the ale
   await expect(unsafeDetail.locator('ion-button.follow-link')).toHaveCount(0);
 });
 
-test('messages: a clinic writes, and the laboratory\u2019s reply arrives by push while it reads', async ({
-  page,
-  request,
-}) => {
-  const account = await createAccount(request, ['clinic']);
-  const work = account.works[0];
-  const link = `/laboratory/works/${work.id}/comments`;
-  await register(page, account);
-  await openByAlert(page, request, account, link);
+for (const [width, height] of [
+  [390, 844],
+  [1024, 768],
+]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height } });
 
-  const screen = page.locator('app-comments');
-  const send = screen.getByRole('button', { name: 'Accept' });
-  const box = screen.locator('ion-textarea textarea');
-  await expect(screen.locator('app-work-header')).toBeVisible();
-  await expect(send).toBeDisabled();
-  await box.fill('Can the crown be ready on Friday?');
-  await expect(send).toBeEnabled();
-  await send.click();
-  const own = screen.locator('.bubble.own').filter({ hasText: 'Can the crown be ready on Friday?' });
-  await expect(own).toBeVisible();
-  await expect(box).toHaveValue('');
-  await expect(send).toBeDisabled();
-  await expect(own).toBeInViewport();
+    test('messages: a long conversation, a clinic writes, and the laboratory\u2019s reply arrives by push while it reads', async ({
+      page,
+      request,
+    }) => {
+      const account = await createAccount(request, ['clinic']);
+      const work = account.works[0];
+      const link = `/laboratory/works/${work.id}/comments`;
+      for (let i = 1; i <= 25; i++) {
+        await sandbox(request, `works/${work.id}/comments`, { text: `<p>Earlier message ${i}</p>` });
+      }
+      await register(page, account);
+      await openByAlert(page, request, account, link);
+      await expect(page.locator('app-comments .bubble').filter({ hasText: 'Earlier message 25' })).toBeInViewport();
 
-  await sandbox(request, `works/${work.id}/comments`, {
-    text: '<p>Yes, <strong>Friday</strong> at noon.</p><script>window.__ran = 1</script>',
+      const screen = page.locator('app-comments');
+      const send = screen.getByRole('button', { name: 'Accept' });
+      const box = screen.locator('ion-textarea textarea');
+      await expect(screen.locator('app-work-header')).toBeVisible();
+      await expect(send).toBeDisabled();
+      await box.fill('Can the crown be ready on Friday?');
+      await expect(send).toBeEnabled();
+      await send.click();
+      const own = screen.locator('.bubble.own').filter({ hasText: 'Can the crown be ready on Friday?' });
+      await expect(own).toBeVisible();
+      await expect(box).toHaveValue('');
+      await expect(send).toBeDisabled();
+      await expect(own).toBeInViewport();
+
+      await sandbox(request, `works/${work.id}/comments`, {
+        text: '<p>Yes, <strong>Friday</strong> at noon.</p><script>window.__ran = 1</script>',
+      });
+      await raiseWhenSubscribed(request, account, { title: 'New message', link });
+      const reply = screen.locator('.bubble.theirs').filter({ hasText: 'Friday at noon.' }).last();
+      await expect(reply).toBeVisible();
+      await expect(reply.locator('strong')).toHaveText('Friday');
+      await expect(reply).toBeInViewport();
+      expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
+      expect(await reply.locator('script').count()).toBe(0);
+    });
   });
-  await raiseWhenSubscribed(request, account, { title: 'New message', link });
-  const reply = screen.locator('.bubble.theirs').filter({ hasText: 'Friday at noon.' }).last();
-  await expect(reply).toBeVisible();
-  await expect(reply.locator('strong')).toHaveText('Friday');
-  await expect(reply).toBeInViewport();
-  expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
-  expect(await reply.locator('script').count()).toBe(0);
-});
+}
 
 test('a push for another screen becomes a notification; tapping it opens that screen and marks the alert seen', async ({
   page,
