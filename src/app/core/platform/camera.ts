@@ -1,4 +1,4 @@
-import { Camera, CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
+import { Camera, CameraPlugin, CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
 /** The largest side, in pixels, of a picture the laboratory receives. */
@@ -47,15 +47,20 @@ function isCancellation(error: unknown): boolean {
 
 export class CapacitorCamera extends CameraFacility {
   private webElements: Promise<void> | null = null;
+  protected readonly plugin: Pick<CameraPlugin, 'getPhoto'> = Camera;
+
+  protected onWeb(): boolean {
+    return !Capacitor.isNativePlatform();
+  }
 
   async takePicture(fromGallery: boolean): Promise<string | null> {
-    const onWeb = !Capacitor.isNativePlatform();
+    const onWeb = this.onWeb();
     if (onWeb) {
       await this.loadWebElements();
     }
     let photo;
     try {
-      photo = await Camera.getPhoto(pictureOptions(fromGallery));
+      photo = await this.plugin.getPhoto(pictureOptions(fromGallery));
     } catch (error) {
       if (isCancellation(error)) {
         return null;
