@@ -5,7 +5,9 @@ import { Page } from '@playwright/test';
 
 import { Role, createAccount, expect, register, test } from './fixtures';
 import { XSS_PAYLOADS } from './payloads/xss';
-import { Json, MenuEntry, armXssFlag, expectNothingActive, openFromMenu, rewriteAnswers, withTexts } from './toolkit';
+import {
+  Json, MenuEntry, armXssFlag, expectNothingActive, openFromMenu, openWork, openWorkSection, rewriteAnswers, withTexts,
+} from './toolkit';
 
 const source = (file: string) => readFileSync(join(__dirname, '..', file), 'utf8');
 
@@ -138,4 +140,94 @@ test.describe('hostile texts from the server', () => {
       await expectNothingActive(page);
     });
   }
+});
+
+/** Every payload appears, as text, in the element's text. */
+async function expectTextsIn(page: Page, selector: string, expected: readonly string[]): Promise<void> {
+  await expect(page.locator(selector).first()).toBeVisible();
+  const missing = await page.locator(selector).first().evaluate(
+    (element, texts) => texts.filter((text) => !(element.textContent ?? '').includes(text)),
+    [...expected],
+  );
+  expect(missing).toEqual([]);
+}
+
+/** A work whose every text is a payload, and whose every list holds one entry per payload. */
+function workOfPayloads(answer: Json): Json {
+  const work = answer as { [member: string]: Json };
+  const lists = ['products', 'lots', 'transports', 'checks', 'pending_delivery_requests', 'comments', 'images', 'work_files', 'documents'];
+  const sample: { [member: string]: Json } = {
+    products: { server_id: 1, name: '', units: 1, teeth: '', total_price: '' },
+    lots: { server_id: 1, name: '', units: 1, total_price: '' },
+    transports: { server_id: 1, name: '', units: 1, total_price: '' },
+    checks: { server_id: 1, name: '', date: '', state: 'new', details: '' },
+    pending_delivery_requests: { server_id: 1, kind: 'delivery', requested_datetime: '', notes: '' },
+    comments: { server_id: 1, from_clinic: false, unread: true, date_str: '', content: '' },
+    images: { server_id: 1, url: '' },
+    work_files: { server_id: 1, name: '', human_size: '', url: '' },
+    documents: { server_id: 1, name: '', url: '' },
+  };
+  let n = 0;
+  const top = withTexts(work, () => XSS_PAYLOADS[n++ % XSS_PAYLOADS.length]) as { [member: string]: Json };
+  for (const member of lists) {
+    const first = (Array.isArray(work[member]) && (work[member] as Json[])[0]) || sample[member];
+    top[member] = XSS_PAYLOADS.map((payload, i) => ({
+      ...(withTexts(first, () => payload) as { [key: string]: Json }),
+      server_id: 90_000 + i,
+    }));
+  }
+  return top;
+}
+
+test.describe('hostile texts in one work', () => {
+  test.use({ bypassCSP: true });
+
+  test('detail, information, checks, messages, files, documents and images show every payload as text', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    await armXssFlag(page);
+    const popups: string[] = [];
+    page.context().on('page', (opened) => popups.push(opened.url()));
+    const account = await createAccount(request, ['clinic']);
+    const work = account.works.find((w) => w.state === 'sent')!;
+    await register(page, account);
+    await rewriteAnswers(page, /^works\/\d+$/, workOfPayloads);
+    await openWork(page, work);
+
+    await expectShownAsText(page, 'app-work ion-item.product .name');
+    await expectNothingActive(page);
+
+    const sections: { section: Parameters<typeof openWorkSection>[1]; text?: string }[] = [
+      { section: 'info', text: 'app-info' },
+      { section: 'checks', text: 'app-checks ion-card.checks' },
+      { section: 'comments' },
+      { section: 'files', text: 'app-files ion-card.files' },
+      { section: 'documents', text: 'app-documents ion-card.documents' },
+      { section: 'images' },
+    ];
+    for (const { section, text } of sections) {
+      await openWorkSection(page, section);
+      if (text) {
+        await expectTextsIn(page, text, section === 'info' ? [] : XSS_PAYLOADS);
+      }
+      if (section === 'comments') {
+        await expect(page.locator('app-comments .bubble .content')).toHaveCount(XSS_PAYLOADS.length);
+        // Messages are HTML: what links survive the sanitizer open only through the link opener.
+        const address = page.url();
+        const tapped = await page
+          .locator('app-comments .conversation a')
+          .evaluateAll((links) => links.map((link) => ((link as HTMLAnchorElement).click(), link.getAttribute('href'))));
+        expect(tapped.length).toBeGreaterThan(0);
+        await page.waitForTimeout(300);
+        expect(page.url()).toBe(address);
+      }
+      if (section === 'files' || section === 'documents') {
+        // Their addresses are payloads too: a tap opens nothing.
+        await page.locator(`app-${section} ion-item.${section === 'files' ? 'file' : 'document'}`).first().click();
+      }
+      await expectNothingActive(page);
+      await page.locator(`app-${section} ion-back-button`).click();
+      await expect(page.locator('app-work ion-item.product').first()).toBeVisible();
+    }
+    expect(popups).toEqual([]);
+  });
 });
