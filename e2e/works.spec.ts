@@ -207,6 +207,13 @@ test.describe('one work', () => {
     await expect(detail.locator('ion-button.order')).toHaveCount(0);
     await expect(detail.locator('ion-button.remove')).toHaveCount(0);
     await expect(detail.locator('ion-item.add-product')).toHaveCount(0);
+
+    // Back on the budgets, the first page is asked for again with the search still typed: the
+    // ordered work is no budget any more.
+    await detail.locator('ion-back-button').click();
+    await expect(page.locator('app-orders ion-searchbar input')).toHaveValue(budget.patient);
+    await expect(page.locator('app-orders ion-card.empty')).toBeVisible();
+    await expect(rows(page, 'app-orders')).toHaveCount(0);
   });
 
   test('the work menu opens every sub-screen and reloads the work', async ({ page, request }) => {
