@@ -93,10 +93,18 @@ function probe(startup) {
           if (texts.includes(text.data.trim())) found = text.parentElement;
         }
       };
+      // Nodes added and removed under the host while waiting: an append should only add.
+      const counts = { added: 0, removed: 0 };
+      bench.mutations = counts;
       const observer = new MutationObserver((records) => {
         for (const record of records) {
-          if (record.type === 'characterData') consider(record.target);
-          else record.addedNodes.forEach(consider);
+          if (record.type === 'characterData') {
+            consider(record.target);
+          } else {
+            record.addedNodes.forEach(consider);
+            counts.added += record.addedNodes.length;
+            counts.removed += record.removedNodes.length;
+          }
         }
       });
       if (root) observer.observe(root, { childList: true, subtree: true, characterData: true });

@@ -154,7 +154,8 @@ export async function scrollRun(browser, settings, { origin, account, template, 
           await new Promise((r) => setTimeout(r, 100));
           const end = performance.now();
           const tasks = bench.longtasks.filter((t) => t.start + t.duration > start && t.start < end);
-          return { duration: drawn - start, longestTask: tasks.reduce((m, t) => Math.max(m, t.duration), 0) };
+          const { added, removed } = bench.mutations;
+          return { duration: drawn - start, longestTask: tasks.reduce((m, t) => Math.max(m, t.duration), 0), nodesAdded: added, nodesRemoved: removed };
         },
         { text: patientOf(next, PAGE_ROWS), timeout: 10_000 },
       );

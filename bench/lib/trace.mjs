@@ -2,19 +2,45 @@
 // self time per trace event (script, style, layout, paint ...) on the page's main thread.
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'loading'];
 
-/** Runs `action`, under a trace when `enabled`; answers its value and the reduced trace (or null). */
+/**
+ * Runs `action`, under a trace and a JavaScript profile when `enabled`; answers its value and the
+ * reduced trace (or null): main-thread self time per trace event, and script self time per file.
+ */
 export async function traced(browser, page, enabled, action) {
   if (!enabled) return { value: await action(), trace: null };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
   await browser.startTracing(page, { categories: CATEGORIES });
+  await cdp.send('Profiler.start');
   let value;
   try {
     value = await action();
   } catch (error) {
+    await cdp.send('Profiler.stop').catch(() => undefined);
     await browser.stopTracing().catch(() => undefined);
     throw error;
   }
+  const { profile } = await cdp.send('Profiler.stop');
   const buffer = await browser.stopTracing();
-  return { value, trace: reduce(JSON.parse(buffer.toString('utf8'))) };
+  await cdp.detach().catch(() => undefined);
+  return { value, trace: { ...reduce(JSON.parse(buffer.toString('utf8'))), scriptByFile: scriptSelfTime(profile) } };
+}
+
+/** Self time of the sampled JavaScript per script file (a chunk of the build), largest first. */
+function scriptSelfTime(profile) {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const perFile = new Map();
+  profile.samples.forEach((id, i) => {
+    const frame = nodes.get(id)?.callFrame;
+    const file = frame?.url ? new URL(frame.url).pathname : `(${frame?.functionName || 'native'})`;
+    perFile.set(file, (perFile.get(file) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  });
+  return [...perFile.entries()]
+    .map(([file, us]) => ({ file, ms: Math.round(us / 100) / 10 }))
+    .filter((x) => x.ms >= 1)
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 12);
 }
 
 function reduce(trace) {
