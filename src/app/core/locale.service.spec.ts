@@ -1,8 +1,11 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
+import { ApiService } from './api.service';
 import { LocaleService, PreferredLanguage, chooseLocale } from './locale.service';
+import { StorageService } from './storage.service';
 
 describe('choosing the language', () => {
   it.each([
@@ -34,5 +37,17 @@ describe('choosing the language', () => {
     expect(service.locale).toBe('pt');
     expect(use).toHaveBeenCalledWith('pt');
     expect(TestBed.inject(DOCUMENT).documentElement.lang).toBe('pt');
+  });
+
+  it('gives the server the two-letter code alone, never the full tag', () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideTranslateService({}),
+        { provide: PreferredLanguage, useValue: { tag: () => 'es-ES' } },
+        { provide: StorageService, useValue: {} },
+      ],
+    });
+    expect(TestBed.inject(ApiService).headers()['Accept-Language']).toBe('es');
   });
 });
