@@ -260,6 +260,34 @@ test.describe('one work', () => {
   });
 });
 
+test.describe('opened by its address', () => {
+  test('a work opened first leads back to the list of its state', async ({ page, request }) => {
+    const account = await createAccount(request, ['clinic']);
+    await register(page, account);
+    const stored = uniqueWork(account, ['stored']);
+    await page.goto(`/laboratory/works/${stored.id}`);
+    await expect(page.locator('app-work .sub-header h1')).toHaveText(`Work code ${stored.code}`);
+    await page.locator('app-work ion-back-button').click();
+    await expect(page).toHaveURL(/\/laboratory\/delivery_notes$/);
+  });
+
+  test('an id that is no work stays one path segment of the request', async ({ page, request }) => {
+    const account = await createAccount(request, ['clinic']);
+    await register(page, account);
+    const asked: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.url().includes('/api/v1/')) asked.push(new URL(sent.url()).pathname);
+    });
+    await page.goto('/laboratory/works/1%2F..%2F..%2Finvoices');
+    await expect
+      .poll(() => asked.filter((path) => path.endsWith('/works/1%2F..%2F..%2Finvoices')).length)
+      .toBeGreaterThan(0);
+    expect(asked.filter((path) => path.includes('invoices') && !path.includes('works'))).toEqual([]);
+    // Nothing to show: the screen stays empty, without a top bar.
+    await expect(page.locator('app-work ion-header')).toHaveCount(0);
+  });
+});
+
 test.describe('at tablet width', () => {
   test.use({ viewport: { width: 1024, height: 768 } });
 
