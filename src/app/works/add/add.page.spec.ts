@@ -161,6 +161,13 @@ describe('AddPage', { timeout: 30_000 }, () => {
     expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: SelectProductComponent }));
   });
 
+  it('opens one picker for a double tap', async () => {
+    const { page, modals, settle } = await open();
+    await Promise.all([page['selectProduct'](), page['selectProduct']()]);
+    await settle();
+    expect(modals.create).toHaveBeenCalledTimes(1);
+  });
+
   it('limits the teeth field while typing', async () => {
     const { element } = await open();
     expect((element.querySelector('ion-input.teeth') as HTMLIonInputElement).maxlength).toBe(250);

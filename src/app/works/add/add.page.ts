@@ -33,6 +33,7 @@ export class AddPage implements OnInit {
   protected readonly productName = signal<string | null>(null);
   protected readonly isSubmitted = signal(false);
   protected readonly teethMax = TEETH_MAX_LENGTH;
+  private picking = false;
 
   protected readonly newWorkProductForm = inject(FormBuilder).group({
     units: [1 as number | null, [Validators.required, Validators.min(1)]],
@@ -45,16 +46,25 @@ export class AddPage implements OnInit {
   }
 
   protected async selectProduct(): Promise<void> {
-    // The picker has no title of its own; assistive technology still needs to know what it is for.
-    const modal = await this.modalController.create({
-      component: SelectProductComponent,
-      htmlAttributes: { 'aria-label': this.translate.instant('work.products.select') },
-    });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<Product>();
-    if (data) {
-      this.newWorkProductForm.controls.product_id.setValue(data.server_id);
-      this.productName.set(data.name);
+    // A second tap while the picker opens would stack a second picker on the first.
+    if (this.picking) {
+      return;
+    }
+    this.picking = true;
+    try {
+      // The picker has no title of its own; assistive technology still needs to know what it is for.
+      const modal = await this.modalController.create({
+        component: SelectProductComponent,
+        htmlAttributes: { 'aria-label': this.translate.instant('work.products.select') },
+      });
+      await modal.present();
+      const { data } = await modal.onWillDismiss<Product>();
+      if (data) {
+        this.newWorkProductForm.controls.product_id.setValue(data.server_id);
+        this.productName.set(data.name);
+      }
+    } finally {
+      this.picking = false;
     }
   }
 
