@@ -140,8 +140,9 @@ async function alternate(label, count, ours, floor) {
       try {
         samples[who].push(await run(i));
       } catch (error) {
-        if (!(error instanceof NotMeasurable) && !/Timeout|timeout/.test(String(error?.message))) throw error;
-        note = `${who === 'ours' ? '' : 'floor: '}not measurable yet: ${error.message}`;
+        // One figure that cannot be taken must not cost the others: it becomes a note in the table.
+        const what = error instanceof NotMeasurable || /timeout/i.test(String(error?.message)) ? 'not measurable yet' : 'failed';
+        note = `${label}, ${who === 'ours' ? 'ours' : 'the floor'}: ${what}: ${String(error?.message ?? error).split('\n')[0]}`;
         break;
       }
     }
@@ -267,15 +268,19 @@ function buildReport({ sizes, measures, dirs, floorDir, browserVersion }) {
   const ratioOf = (a, b) => (a && b && b.median ? Math.round((a.median / b.median) * 100) / 100 : null);
 
   const ini = { ours: sizes.ours.initial, floor: sizes.floor.initial };
-  add({ id: 'initial-gzip', label: 'Initial JS+CSS, gzip -9 (B)', ours: { median: ini.ours.gzip }, floor: { median: ini.floor.gzip }, target: 1.1 });
-  add({ id: 'initial-raw', label: 'Initial JS+CSS, raw (B)', ours: { median: ini.ours.raw }, floor: { median: ini.floor.raw } });
   const start = measures.start;
-  if (start) {
-    const before = { ours: loadedBefore(start.samples.ours, dirs.ours), floor: loadedBefore(start.samples.floor, dirs.floor) };
-    if (before.ours && before.floor) {
-      add({ id: 'first-screen-gzip', label: 'JS+CSS loaded before the first screen, gzip -9 (B)', ours: { median: before.ours.gzip }, floor: { median: before.floor.gzip } });
-    }
+  const before = start ? { ours: loadedBefore(start.samples.ours, dirs.ours), floor: loadedBefore(start.samples.floor, dirs.floor) } : null;
+  // The initial transfer is what the first screen waits for: the initial bundle and the lazy chunks of its route.
+  if (before?.ours && before?.floor) {
+    add({ id: 'first-screen-gzip', label: 'Initial transfer: JS+CSS before the first screen, gzip -9 (B)', ours: { median: before.ours.gzip }, floor: { median: before.floor.gzip }, target: 1.1 });
+    add({ id: 'first-screen-raw', label: 'Initial transfer: JS+CSS before the first screen, raw (B)', ours: { median: before.ours.raw }, floor: { median: before.floor.raw } });
+  } else {
+    add({ id: 'first-screen-gzip', label: 'Initial transfer: JS+CSS before the first screen, gzip -9 (B)', ours: null, floor: null, target: 1.1, note: start?.note ?? 'the cold start was not measured' });
   }
+  add({ id: 'initial-gzip', label: 'Initial bundle (main, its static imports, styles), gzip -9 (B)', ours: { median: ini.ours.gzip }, floor: { median: ini.floor.gzip } });
+  add({ id: 'initial-raw', label: 'Initial bundle, raw (B)', ours: { median: ini.ours.raw }, floor: { median: ini.floor.raw } });
+  const screens = sizes.ours.screensInInitial.length;
+  add({ id: 'initial-screens', label: 'Feature screens in the initial bundle', ours: { median: screens, min: screens, max: screens }, floor: null, target: 0, limitIsAbsolute: true });
   const timed = (id, label, entry, pick, pickFloor, target) => {
     if (!entry) return;
     const ours = summary(entry.samples.ours.map(pick));

@@ -43,6 +43,9 @@ export function printReport(report) {
   if (ours.firstScreen) {
     out.push(`Before the first screen: ours ${ours.firstScreen.count} JS/CSS files (${cell(ours.firstScreen.gzip)} B gzip), floor ${floor.firstScreen?.count ?? '-'} (${cell(floor.firstScreen?.gzip)} B gzip).`);
   }
+  if (ours.ionicFromRoot.length > 0) {
+    out.push(`${ours.ionicFromRoot.length} application files take Ionic components from '@ionic/angular' itself rather than their own entry points (bench/README.md, "What moves the figures"), e.g. ${ours.ionicFromRoot.slice(0, 3).join(', ')}.`);
+  }
   out.push(ours.screensInInitial.length === 0 ? 'No feature screen in the initial bundle.' : `Feature screens in the initial bundle: ${ours.screensInInitial.join(', ')}`);
   out.push('');
   out.push('Largest packages in our initial bundle (bytes in output, before gzip):');
