@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { NotificationsService } from '../../core/notifications.service';
 import { Work, WorkCheck } from '../../works/work';

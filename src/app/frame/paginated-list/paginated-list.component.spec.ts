@@ -1,7 +1,7 @@
 import { ApplicationRef, Component, NgModule, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { NotificationsService } from '../../core/notifications.service';
 import { ListPage, ListService, PaginatedList, toListPage } from './paginated-list';

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { PaginatedList } from '../../frame/paginated-list/paginated-list';
 import { DeliveryNoteService } from '../delivery-note.service';
