@@ -179,7 +179,7 @@ describe('ChecksPage', () => {
 
       await page.addCheck();
 
-      expect(modals.create).toHaveBeenCalledWith({ component: NewCheckComponent, componentProps: undefined });
+      expect(modals.create).toHaveBeenCalledWith({ component: NewCheckComponent, componentProps: undefined, htmlAttributes: { 'aria-label': expect.any(String) } });
       expect(workService.addCheck).not.toHaveBeenCalled();
     });
 
@@ -206,6 +206,7 @@ describe('ChecksPage', () => {
       expect(modals.create).toHaveBeenCalledWith({
         component: ReviewCheckComponent,
         componentProps: { check: accepted },
+        htmlAttributes: { 'aria-label': expect.any(String) },
       });
       expect(workService.reviewCheck).toHaveBeenCalledExactlyOnceWith('12', 8, 'reject', '');
       expect(page.work()).toBe(answer);
@@ -259,7 +260,7 @@ describe('ChecksPage', () => {
 
       await page.requestDeliver();
 
-      expect(modals.create).toHaveBeenCalledWith({ component: DeliverComponent, componentProps: { work: shown } });
+      expect(modals.create).toHaveBeenCalledWith({ component: DeliverComponent, componentProps: { work: shown }, htmlAttributes: { 'aria-label': expect.any(String) } });
       expect(workService[operation]).toHaveBeenCalledExactlyOnceWith(...args);
       expect(workService[operation === 'update' ? 'addPrescription' : 'update']).not.toHaveBeenCalled();
       expect(page.work()).toBe(answer);

@@ -60,14 +60,14 @@ export class ChecksPage {
   }
 
   async addCheck(): Promise<void> {
-    const check = await this.ask<NewWorkCheck>(NewCheckComponent);
+    const check = await this.ask<NewWorkCheck>(NewCheckComponent, 'work.checks.new');
     if (check) {
       this.show(await this.workService.addCheck(this.workId, check));
     }
   }
 
   async reviewCheck(check: WorkCheck): Promise<void> {
-    const review = await this.ask<CheckReview>(ReviewCheckComponent, { check });
+    const review = await this.ask<CheckReview>(ReviewCheckComponent, 'work.checks.review.title', { check });
     if (review?.state) {
       this.show(await this.workService.reviewCheck(this.workId, check.server_id, review.state, review.message));
     }
@@ -78,7 +78,7 @@ export class ChecksPage {
     if (!work) {
       return;
     }
-    const request = await this.ask<NewWorkMedicalPrescription>(DeliverComponent, { work });
+    const request = await this.ask<NewWorkMedicalPrescription>(DeliverComponent, 'works.deliver', { work });
     if (!request) {
       return;
     }
@@ -99,14 +99,21 @@ export class ChecksPage {
     });
   }
 
-  /** Opens a dialog and waits for what it closes with: nothing for Close, the backdrop or Escape. */
-  private async ask<T>(component: Type<unknown>, componentProps?: Record<string, unknown>): Promise<T | undefined> {
+  /**
+   * Opens a dialog, named for screen readers by the key `title`, and waits for what it closes with:
+   * nothing for Close, the backdrop or Escape.
+   */
+  private async ask<T>(component: Type<unknown>, title: string, componentProps?: Record<string, unknown>): Promise<T | undefined> {
     if (this.dialogOpen) {
       return undefined;
     }
     this.dialogOpen = true;
     try {
-      const dialog = await this.modalController.create({ component, componentProps });
+      const dialog = await this.modalController.create({
+        component,
+        componentProps,
+        htmlAttributes: { 'aria-label': this.translate.instant(title) },
+      });
       await dialog.present();
       const { data } = await dialog.onWillDismiss<T>();
       return data ?? undefined;

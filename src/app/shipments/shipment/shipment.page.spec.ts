@@ -276,7 +276,7 @@ describe('ShipmentPage', () => {
     await open(shipmentOf({ kind: 'from' }));
     await tap('ion-button.deliver');
     expect(questions).toEqual([]);
-    expect(dialogs.map((d) => d.options)).toEqual([{ component: SignComponent, animated: false }]);
+    expect(dialogs.map((d) => d.options)).toEqual([{ component: SignComponent, animated: false, htmlAttributes: { 'aria-label': expect.any(String) } }]);
     if (sent) {
       expect(shipments.calls.at(-1)).toEqual(['deliver', '7', sent]);
       expect(present('ion-button.deliver')).toBe(false);

@@ -66,7 +66,11 @@ export class ShipmentPage {
     if (this.shipment()?.kind !== 'from') {
       return this.confirmThen('shipment.confirm.deliver', () => this.shipmentService.deliver(this.shipmentId));
     }
-    const dialog = await this.modalController.create({ component: SignComponent, animated: false });
+    const dialog = await this.modalController.create({
+      component: SignComponent,
+      animated: false,
+      htmlAttributes: { 'aria-label': this.translate.instant('signature.signature') },
+    });
     await dialog.present();
     const { data } = await dialog.onWillDismiss<SignResult>();
     if (data?.confirm === true) {

@@ -52,6 +52,7 @@ export class ShipmentsPage implements ListService<Shipment> {
     const dialog = await this.modalController.create({
       component: ShipmentOptionsComponent,
       componentProps: { options: await this.readOptions() },
+      htmlAttributes: { 'aria-label': this.translate.instant('shipments.settings.title') },
     });
     await dialog.present();
     const { data } = await dialog.onWillDismiss<ShipmentOptionsResult>();
