@@ -1,0 +1,224 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page } from '@playwright/test';
+
+import { Role, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
+import { openFromMenu, openShipment, openWork, openWorkSection } from './toolkit';
+
+/** Serious and critical violations of the page as it is now, in both colour schemes. */
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    // Let the scheme's colours settle before they are measured.
+    await page.waitForTimeout(150);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const serious = violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).slice(0, 5).join(' | ')}`);
+    expect(serious, `${what} in the ${colorScheme} scheme`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** Icon-only controls: every button the page offers has a name a screen reader can say. */
+async function expectNamedButtons(page: Page, what: string): Promise<void> {
+  const tree = await page.locator('body').ariaSnapshot();
+  const unnamed = tree.split('\n').filter((line) => /^\s*- (button|link)(\s*\[[^\]]*\])*\s*:?\s*$/.test(line));
+  expect(unnamed, `${what}: buttons without a name`).toEqual([]);
+}
+
+interface Screen {
+  name: string;
+  roles: Role[];
+  open(page: Page, account: SandboxAccount): Promise<void>;
+}
+
+const workIn = (account: SandboxAccount, states: string[]) => account.works.find((work) => states.includes(work.state))!;
+
+const SCREENS: Screen[] = [
+  { name: 'welcome', roles: ['clinic'], open: async (page) => void (await page.goto('/welcome'), await expect(page.locator('app-welcome')).toBeVisible()) },
+  { name: 'registration', roles: ['clinic'], open: async (page) => void (await page.goto('/login'), await expect(page.locator('app-login')).toBeVisible()) },
+  { name: 'home', roles: ['clinic'], open: async (page, account) => register(page, account) },
+  {
+    name: 'side menu',
+    roles: ['clinic', 'messenger'],
+    async open(page, account) {
+      await register(page, account);
+      await page.locator('app-home ion-menu-button').click();
+      await page.waitForFunction(() => document.querySelector<HTMLIonMenuElement>('ion-menu')?.isOpen());
+    },
+  },
+  ...(
+    [
+      ['Budgets', 'app-orders .work-row'],
+      ['Works in progress', 'app-works .work-row'],
+      ['Finished works', 'app-delivery-notes .work-row'],
+      ['Invoices', 'app-invoices .invoice'],
+      ['Alerts', 'app-alerts .alert'],
+    ] as const
+  ).map(([entry, row]) => ({
+    name: entry,
+    roles: ['clinic'] as Role[],
+    async open(page: Page, account: SandboxAccount) {
+      await register(page, account);
+      await openFromMenu(page, entry);
+      await expect(page.locator(row).first()).toBeVisible();
+    },
+  })),
+  {
+    name: 'work detail with its work menu',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await openWork(page, workIn(account, ['draft']));
+      await page.locator('app-work ion-button.work-menu').click();
+      await page.waitForFunction(() => document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.isOpen());
+    },
+  },
+  {
+    name: 'order confirmation',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await openWork(page, workIn(account, ['draft']));
+      await page.locator('app-work ion-button.order').click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'new work',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await openFromMenu(page, 'Budgets');
+      await page.locator('app-orders ion-fab-button').click();
+      await expect(page.locator('app-new')).toBeVisible();
+      // Validation messages show after the first attempt.
+      await page.locator('app-new ion-button.submit').click();
+    },
+  },
+  {
+    name: 'add product with the product picker',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await openWork(page, workIn(account, ['draft']));
+      await page.locator('app-work ion-item.add-product').click();
+      await page.locator('app-add ion-input.product input').click();
+      await expect(page.locator('app-select .product-row').first()).toBeVisible();
+    },
+  },
+  ...(['info', 'checks', 'comments', 'images', 'files', 'documents'] as const).map((section) => ({
+    name: `work ${section}`,
+    roles: ['clinic'] as Role[],
+    async open(page: Page, account: SandboxAccount) {
+      await register(page, account);
+      await openWork(page, workIn(account, section === 'documents' ? ['sent', 'billed'] : ['processing', 'checking']));
+      await openWorkSection(page, section);
+    },
+  })),
+  {
+    name: 'new check dialog',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await openWork(page, workIn(account, ['processing', 'checking']));
+      await openWorkSection(page, 'checks');
+      await page.locator('app-checks ion-item.add-check').click();
+      await expect(page.locator('ion-modal.show-modal')).toBeVisible();
+    },
+  },
+  {
+    name: 'alert detail',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await openFromMenu(page, 'Alerts');
+      await page.locator('app-alerts ion-item.alert').first().click();
+      await expect(page.locator('app-alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'alerts options',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await openFromMenu(page, 'Alerts');
+      await page.locator('app-alerts ion-button.show-options').click();
+      await expect(page.locator('ion-modal, ion-popover, ion-alert').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'shipments',
+    roles: ['messenger'],
+    async open(page, account) {
+      await register(page, account);
+      await openFromMenu(page, 'Shipments / Pickups');
+      await expect(page.locator('app-shipments .shipment').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'shipments options',
+    roles: ['messenger'],
+    async open(page, account) {
+      await register(page, account);
+      await openFromMenu(page, 'Shipments / Pickups');
+      await page.locator('app-shipments ion-buttons[slot=end] ion-button').first().click();
+      await expect(page.locator('ion-modal.show-modal')).toBeVisible();
+    },
+  },
+  {
+    name: 'shipment detail',
+    roles: ['messenger'],
+    async open(page, account) {
+      await register(page, account);
+      const shipment = (await sandbox(page.request, 'shipments', { email: account.email, kind: 'from', state: 'sent' })) as { code: string };
+      await openShipment(page, shipment.code);
+      await expect(page.locator('app-shipment ion-button.deliver')).toBeVisible();
+    },
+  },
+  {
+    name: 'delivery with signature',
+    roles: ['messenger'],
+    async open(page, account) {
+      await register(page, account);
+      const shipment = (await sandbox(page.request, 'shipments', { email: account.email, kind: 'from', state: 'sent' })) as { code: string };
+      await openShipment(page, shipment.code);
+      await page.locator('app-shipment ion-button.deliver').click();
+      await expect(page.locator('ion-modal.show-modal')).toBeVisible();
+    },
+  },
+];
+
+test.describe('every screen and dialog with assistive technology', () => {
+  for (const screen of SCREENS) {
+    test(`${screen.name}: no serious violation in either scheme, and every button has a name`, async ({ page, request }) => {
+      const account = await createAccount(request, screen.roles);
+      await screen.open(page, account);
+      await page.waitForTimeout(400);
+      await expectAccessible(page, screen.name);
+      await expectNamedButtons(page, screen.name);
+    });
+  }
+});
+
+test.describe('zoom', () => {
+  test('the page lets the user zoom, and text stays readable at 200%', async ({ page, request }) => {
+    const account = await createAccount(request, ['clinic']);
+    await register(page, account);
+    const viewport = await page.locator('meta[name=viewport]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0)?\b/);
+
+    // Browsers zoom by making the page narrower in CSS pixels: 390 px at 200% is a 195 px page.
+    await page.setViewportSize({ width: 195, height: 422 });
+    await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+    await openFromMenu(page, 'Works in progress');
+    const rows = page.locator('app-works .work-row');
+    await expect(rows.first()).toBeVisible();
+    const clipped = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('app-works h2, app-works p, app-works ion-title'))
+        .filter((element) => element.getBoundingClientRect().right > window.innerWidth + 1)
+        .map((element) => element.textContent),
+    );
+    expect(clipped).toEqual([]);
+  });
+});
