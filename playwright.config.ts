@@ -11,6 +11,8 @@ const appDir = process.env['E2E_APP_DIR'] ?? 'www-sandbox';
 /** End-to-end journeys: the sandbox build of the application against a fresh sandbox laboratory. */
 export default defineConfig({
   testDir: './e2e',
+  // Each slot keeps its own artefacts: a run empties its output folder when it starts.
+  outputDir: `test-results/${sandboxPort}`,
   timeout: 45_000,
   expect: { timeout: 10_000 },
   retries: process.env['CI'] ? 1 : 0,
