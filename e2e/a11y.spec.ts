@@ -222,3 +222,99 @@ test.describe('zoom', () => {
     expect(clipped).toEqual([]);
   });
 });
+
+/** What has the keyboard focus, through shadow roots: its tag, classes, name and text, and its hosts'. */
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const parts: string[] = [];
+    let element: Element | null = document.activeElement;
+    while (element) {
+      const host = element.closest('ion-item, ion-button, ion-fab-button, ion-menu-button, ion-input, ion-textarea, a, button');
+      parts.push(
+        [
+          element.tagName,
+          element.getAttribute('type'),
+          element.className,
+          element.getAttribute('aria-label'),
+          host?.tagName,
+          host?.className,
+          host?.textContent?.trim().slice(0, 80),
+        ]
+          .filter(Boolean)
+          .join(' '),
+      );
+      element = element.shadowRoot?.activeElement ?? null;
+    }
+    return parts.join(' > ');
+  });
+}
+
+/** Presses Tab until the focus is on what `reached` recognises. */
+async function tabTo(page: Page, reached: RegExp, backwards = false): Promise<void> {
+  for (let presses = 0; presses < 40; presses++) {
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+    if (reached.test(await focused(page))) return;
+  }
+  throw new Error(`Tab never reached ${reached}; the focus is on ${await focused(page)}`);
+}
+
+test.describe('keyboard alone', () => {
+  test('register, start a new work, add a product with teeth and send the order', async ({ page, request }) => {
+    test.setTimeout(90_000);
+    const account = await createAccount(request, ['clinic']);
+    await page.goto('/welcome');
+    await expect(page.locator('app-welcome')).toBeVisible();
+
+    await tabTo(page, /Register account/);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-login')).toBeVisible();
+    await tabTo(page, /^INPUT email/);
+    await page.keyboard.type(account.email);
+    await tabTo(page, /^INPUT password/);
+    await page.keyboard.type(account.password);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/laboratory\/home$/);
+
+    await tabTo(page, /ION-MENU-BUTTON/);
+    await page.keyboard.press('Enter');
+    await tabTo(page, /Budgets/);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-orders .work-row').first()).toBeVisible();
+
+    await tabTo(page, /new-work/);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-new')).toBeVisible();
+    await tabTo(page, /^INPUT .*ION-INPUT patient/);
+    await page.keyboard.type('Antía Keyboard Pazos');
+    await tabTo(page, /submit/);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/laboratory\/works\/\d+$/);
+    await expect(page.locator('app-work app-work-summary .patient')).toHaveText('Antía Keyboard Pazos');
+
+    await tabTo(page, /add-product/);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-add')).toBeVisible();
+    await tabTo(page, /^INPUT .*ION-INPUT product/);
+    await page.keyboard.press('Enter');
+    const picker = page.locator('app-select');
+    await expect(picker.locator('.product-row').first()).toBeVisible();
+    await tabTo(page, /product-row/);
+    const chosen = (await picker.locator('.product-row .name').first().textContent())!.trim();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-add ion-input.product input')).toHaveValue(chosen);
+    await tabTo(page, /^INPUT .*ION-INPUT units/);
+    await page.keyboard.type('2');
+    await tabTo(page, /^INPUT .*ION-INPUT teeth/);
+    await page.keyboard.type('11,21-24');
+    await tabTo(page, /submit/);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-work ion-item.product .name')).toContainText([chosen]);
+
+    await tabTo(page, /ION-BUTTON order/);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await tabTo(page, /Confirm/);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-work app-work-summary .state')).toHaveText('order');
+  });
+});
