@@ -65,7 +65,33 @@ function confirmDialog(page: Page): Promise<void> {
   return page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
 }
 
+/** The product picker of the add-product screen: its search fails, its rows stay. */
+let pickerRows: string[] = [];
+const productPicker: Screen = {
+  name: 'product picker',
+  roles: ['clinic'],
+  async open(page, account) {
+    await openWork(page, account.works.find((work) => work.state === 'draft')!);
+    await page.locator('app-work ion-item.add-product').click();
+    await page.locator('app-add ion-input.product input').click();
+    await expect(page.locator('app-select .product-row').first()).toBeVisible();
+    pickerRows = await page.locator('app-select .product-row .name').allTextContents();
+    return { path: 'products', method: 'GET' };
+  },
+  async act(page) {
+    await page.locator('app-select ion-searchbar input').fill('zirconio');
+  },
+  async kept(page) {
+    await expect(page.locator('app-select .product-row .name')).toHaveText(pickerRows);
+    await expect(page.locator('app-select ion-searchbar input')).toHaveValue('zirconio');
+  },
+  async worked(page) {
+    await expect(page.locator('app-select .product-row .name').first()).toContainText(/zirconio/i);
+  },
+};
+
 const SCREENS: Screen[] = [
+  productPicker,
   listScreen(['clinic'], 'Works in progress', 'app-works', '.work-row', '.patient', 'works'),
   listScreen(['clinic'], 'Budgets', 'app-orders', '.work-row', '.patient', 'works/orders'),
   listScreen(['clinic'], 'Finished works', 'app-delivery-notes', '.work-row', '.patient', 'works/delivery_notes'),
@@ -114,6 +140,32 @@ const SCREENS: Screen[] = [
     async worked(page) {
       await expect(page).toHaveURL(/\/laboratory\/works\/\d+$/);
       await expect(page.locator('app-work app-work-summary .patient')).toHaveText('Uxía Fernández Lago');
+    },
+  },
+  {
+    name: 'add product',
+    roles: ['clinic'],
+    async open(page, account) {
+      const budget = account.works.find((work) => work.state === 'draft')!;
+      await openWork(page, budget);
+      await page.locator('app-work ion-item.add-product').click();
+      await page.locator('app-add ion-input.product input').click();
+      await page.locator('app-select .product-row').first().click();
+      await field(page, 'app-add', 'units').fill('3');
+      await field(page, 'app-add', 'teeth').fill('11,21-24');
+      return { path: `works/${budget.id}/work_products`, method: 'POST' };
+    },
+    async act(page) {
+      await page.locator('app-add ion-button.submit').click();
+    },
+    async kept(page) {
+      await expect(page.locator('app-add')).toBeVisible();
+      await expect(field(page, 'app-add', 'product')).not.toHaveValue('');
+      await expect(field(page, 'app-add', 'units')).toHaveValue('3');
+      await expect(field(page, 'app-add', 'teeth')).toHaveValue('11,21-24');
+    },
+    async worked(page) {
+      await expect(page.locator('app-work ion-item.product .teeth').last()).toHaveText('11,21-24');
     },
   },
   {
