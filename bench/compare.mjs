@@ -1,0 +1,102 @@
+// Two sandbox builds of the application side by side, to see whether a change moves a figure before
+// it is committed: `node bench/compare.mjs <build A> <build B> [start,registered,detail]`.
+// Each build folder is the output of
+//   npx ng build --configuration sandbox --output-path <folder> --define "BRIMORA_API_URL='http://127.0.0.1:3109/central'"
+// (its browser/ subfolder is found by itself). Runs alternate between A and B as in `npm run bench`.
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { launchBrowser } from './lib/browser.mjs';
+import { startRun, workDetailRun } from './lib/measures.mjs';
+import { onCleanup, setLogDir, startProcess, startWatchdog, stopEverything, stopOnSignals, waitForAnswer } from './lib/processes.mjs';
+import { summary } from './lib/stats.mjs';
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const [buildA, buildB, which = 'start,registered,detail'] = process.argv.slice(2);
+if (!buildA || !buildB) {
+  process.stderr.write('usage: node bench/compare.mjs <build A> <build B> [start,registered,detail]\n');
+  process.exit(2);
+}
+const runs = Number(process.env.RUNS ?? 7);
+const ports = { sandbox: 3109, A: 8109, B: 8119 };
+const settings = { viewport: { width: 390, height: 844 }, throttle: Number(process.env.CPU_THROTTLE ?? 4) };
+const browserDir = (dir) => (existsSync(join(dir, 'browser', 'index.html')) ? join(dir, 'browser') : resolve(dir));
+
+const stopWatchdog = startWatchdog(Number(process.env.BENCH_WATCHDOG_SECONDS ?? 1800));
+stopOnSignals();
+setLogDir(join(repo, '.bench', 'logs'));
+
+async function json(address, init) {
+  const answer = await fetch(address, { ...init, headers: { 'content-type': 'application/json', ...init?.headers } });
+  if (!answer.ok) throw new Error(`${address}: ${answer.status}`);
+  return answer.json();
+}
+
+async function main() {
+  const sandbox = startProcess('compare-sandbox', 'npx', ['tsx', 'server/src/main.ts'], {
+    cwd: repo,
+    env: {
+      SANDBOX_PORT: String(ports.sandbox),
+      SANDBOX_DATA: join(repo, '.bench', 'data-compare'),
+      SANDBOX_RESET: '1',
+      SANDBOX_ORIGINS: `http://127.0.0.1:${ports.A},http://127.0.0.1:${ports.B}`,
+    },
+  });
+  const base = `http://127.0.0.1:${ports.sandbox}`;
+  await waitForAnswer(`${base}/lab/api/v1/brimoraint/devices`, 90_000, sandbox);
+  const { startServer } = await import(join(repo, 'scripts', 'serve-dist.mjs'));
+  const origins = {};
+  for (const [name, dir] of [['A', buildA], ['B', buildB]]) {
+    const server = await startServer(browserDir(dir), ports[name]);
+    onCleanup(() => new Promise((ok) => server.close(() => ok())));
+    origins[name] = `http://127.0.0.1:${ports[name]}`;
+  }
+
+  const created = await json(`${base}/sandbox/accounts`, { method: 'POST', body: JSON.stringify({ roles: ['clinic'] }) });
+  const body = JSON.stringify({
+    user: { email: created.email, password: created.password, subscription_kind: 'none', subscription_token: null },
+    device: { uuid: `compare-${Date.now()}`, platform: 'web', model: 'benchmark' },
+  });
+  const handedOn = await json(`${base}/central/api/v1/brimoraint/devices`, { method: 'POST', body });
+  const account = await json(`${handedOn.new_api_url}/api/v1/brimoraint/devices`, { method: 'POST', body });
+  const headers = { 'x-api-version': '1', 'Accept-Language': 'en', 'x-session-token': account.token };
+  const { works = [] } = await json(`${account.api_url}/api/v1/${account.nick}/works?page=1&query=`, { headers });
+
+  const browser = await launchBrowser();
+  onCleanup(() => browser.close());
+  const jobs = {
+    start: (origin) =>
+      startRun(browser, settings, { origin, startup: { host: 'app-welcome', texts: ['Welcome to our app!'], match: 'equals' }, what: 'the welcome title' }).then((r) => r.visible),
+    registered: (origin) =>
+      startRun(browser, settings, { origin, account, startup: { host: 'app-home', texts: [account.name], match: 'equals' }, what: 'the home card' }).then((r) => r.visible),
+    detail: (origin) => {
+      const row = { patient: works[0].patient, codes: works.filter((w) => w.patient === works[0].patient).map((w) => w.code) };
+      return workDetailRun(browser, settings, { origin, account, row }).then((r) => r.value);
+    },
+  };
+  for (const name of which.split(',')) {
+    if (!jobs[name]) throw new Error(`unknown figure ${name}; one of ${Object.keys(jobs).join(', ')}`);
+    const samples = { A: [], B: [] };
+    for (let i = 0; i < runs; i++) {
+      for (const who of i % 2 === 0 ? ['A', 'B'] : ['B', 'A']) samples[who].push(await jobs[name](origins[who]));
+    }
+    const a = summary(samples.A);
+    const b = summary(samples.B);
+    process.stdout.write(
+      `${name}: A ${a.median} ms (${a.min} to ${a.max}), B ${b.median} ms (${b.min} to ${b.max}); B/A ${(b.median / a.median).toFixed(2)}, of the fastest ${(b.min / a.min).toFixed(2)}\n`,
+    );
+  }
+}
+
+try {
+  await main();
+  stopWatchdog();
+  await stopEverything();
+  process.exit(0);
+} catch (error) {
+  process.stderr.write(`compare failed: ${error?.stack ?? error}\n`);
+  stopWatchdog();
+  await stopEverything();
+  process.exit(1);
+}
