@@ -3,10 +3,11 @@ import { join } from 'node:path';
 
 import { Page } from '@playwright/test';
 
-import { Role, createAccount, expect, register, test } from './fixtures';
+import { Role, createAccount, expect, register, sandbox, test } from './fixtures';
 import { XSS_PAYLOADS } from './payloads/xss';
 import {
-  Json, MenuEntry, armXssFlag, expectNothingActive, openFromMenu, openWork, openWorkSection, rewriteAnswers, withTexts,
+  Json, MenuEntry, armXssFlag, expectNothingActive, openFromMenu, openShipment, openWork, openWorkSection, rewriteAnswers,
+  withTexts,
 } from './toolkit';
 
 const source = (file: string) => readFileSync(join(__dirname, '..', file), 'utf8');
@@ -145,10 +146,12 @@ test.describe('hostile texts from the server', () => {
 /** Every payload appears, as text, in the element's text. */
 async function expectTextsIn(page: Page, selector: string, expected: readonly string[]): Promise<void> {
   await expect(page.locator(selector).first()).toBeVisible();
-  const missing = await page.locator(selector).first().evaluate(
-    (element, texts) => texts.filter((text) => !(element.textContent ?? '').includes(text)),
-    [...expected],
-  );
+  // Blanks may be folded on the way (a tab inside a choice's label): that changes no markup.
+  const missing = await page.locator(selector).first().evaluate((element, texts) => {
+    const fold = (text: string) => text.replace(/\s+/g, ' ');
+    const shown = fold(element.textContent ?? '');
+    return texts.filter((text) => !shown.includes(fold(text)));
+  }, [...expected]);
   expect(missing).toEqual([]);
 }
 
@@ -229,5 +232,157 @@ test.describe('hostile texts in one work', () => {
       await expect(page.locator('app-work ion-item.product').first()).toBeVisible();
     }
     expect(popups).toEqual([]);
+  });
+});
+
+test.describe('hostile texts on the other screens', () => {
+  test.use({ bypassCSP: true });
+
+  test.beforeEach(async ({ page }) => {
+    await armXssFlag(page);
+  });
+
+  test('alert detail: every payload as title, description and link', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const account = await createAccount(request, ['clinic']);
+    await register(page, account);
+    let shown = 0;
+    await rewriteAnswers(page, /^alerts\/\d+$/, (answer) => {
+      const payload = XSS_PAYLOADS[shown++ % XSS_PAYLOADS.length];
+      return { ...(withTexts(answer, () => payload) as Record<string, Json>), alert_link_new: payload };
+    });
+    await openFromMenu(page, 'Alerts');
+    // A sample across the corpus: opening each alert costs a navigation.
+    for (let i = 0; i < XSS_PAYLOADS.length; i += 9) {
+      shown = i;
+      await page.locator('app-alerts ion-item.alert').first().click();
+      await expect(page.locator('app-alert .title')).toHaveText(XSS_PAYLOADS[i].trim());
+      const follow = page.locator('app-alert ion-button.follow-link');
+      if (await follow.count()) {
+        // Only a path of the application is offered, and it stays inside the application.
+        await follow.click();
+        await expect(page).toHaveURL(/^http:\/\/127\.0\.0\.1:\d+\//);
+        await page.goBack();
+      }
+      await expectNothingActive(page);
+      await page.locator('app-alert ion-back-button').click();
+      await expect(page.locator('app-alerts')).toBeVisible();
+    }
+  });
+
+  test('shipment detail: every text a payload', async ({ page, request }) => {
+    const account = await createAccount(request, ['messenger']);
+    await register(page, account);
+    const shipment = (await sandbox(page.request, 'shipments', { email: account.email, kind: 'from' })) as { code: string };
+    await rewriteAnswers(page, /^shipments\/\d+$/, (answer) => {
+      let n = 0;
+      const poisoned = withTexts(answer, () => XSS_PAYLOADS[n++ % XSS_PAYLOADS.length]) as Record<string, Json>;
+      const works = XSS_PAYLOADS.map((payload, i) => ({ patient: payload, doctor: payload, date: payload, server_id: i + 1 }));
+      return { ...poisoned, works };
+    });
+    await openShipment(page, shipment.code);
+    await expectTextsIn(page, 'app-shipment', XSS_PAYLOADS);
+    await expectNothingActive(page);
+  });
+
+  test('product picker, new work choices and check stages: every name a payload', async ({ page, request }) => {
+    const account = await createAccount(request, ['clinic']);
+    await register(page, account);
+    await rewriteAnswers(page, /^products$/, listOfPayloads('products'));
+    await rewriteAnswers(page, /^works\/new$/, (answer) => {
+      const options = answer as Record<string, Json[]>;
+      const named = (sample: Json) => XSS_PAYLOADS.map((payload, i) => ({ ...(withTexts(sample, () => payload) as Record<string, Json>), server_id: i + 1 }));
+      return { doctors: named(options['doctors'][0]), client_centers: named(options['client_centers'][0]) };
+    });
+    await rewriteAnswers(page, /^stages$/, (answer) => {
+      const sample = (answer as Record<string, Json[]>)['stages'][0];
+      return { stages: XSS_PAYLOADS.map((payload, i) => ({ ...(withTexts(sample, () => payload) as Record<string, Json>), server_id: i + 1 })) };
+    });
+
+    await openWork(page, account.works.find((work) => work.state === 'draft')!);
+    await page.locator('app-work ion-item.add-product').click();
+    await page.locator('app-add ion-input.product input').click();
+    await expectShownAsText(page, 'app-select .product-row .name');
+    await expectNothingActive(page);
+    await page.locator('app-select .product-row').nth(3).click();
+    await expect(page.locator('app-add ion-input.product input')).toHaveValue(XSS_PAYLOADS[3]);
+    await expectNothingActive(page);
+
+    await openFromMenu(page, 'Budgets');
+    await page.locator('app-orders ion-fab-button').click();
+    await page.locator('app-new ion-select.doctor').click();
+    await expectTextsIn(page, 'ion-alert', XSS_PAYLOADS);
+    await expectNothingActive(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await openWork(page, account.works.find((work) => work.state === 'processing')!);
+    await openWorkSection(page, 'checks');
+    await page.locator('app-checks ion-item.add-check').click();
+    const stage = page.locator('ion-modal.show-modal ion-select').first();
+    await stage.click();
+    await expectTextsIn(page, 'ion-alert, ion-popover, ion-action-sheet', XSS_PAYLOADS);
+    await expectNothingActive(page);
+  });
+
+  test('home: the account the registration answered, every text a payload', async ({ page, request }) => {
+    const account = await createAccount(request, ['clinic']);
+    await rewriteAnswers(page, /^devices$/, (answer) => {
+      const record = answer as Record<string, Json>;
+      if (typeof record['token'] !== 'string') return answer;
+      let n = 0;
+      return withTexts(record, () => XSS_PAYLOADS[n++ % XSS_PAYLOADS.length]);
+    });
+    await register(page, account);
+    await expect(page.locator('app-home ion-card.contact')).toBeVisible();
+    await expectNothingActive(page);
+    await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')?.open());
+    await expectNothingActive(page);
+  });
+
+  for (const [part, from] of [[1, 0], [2, 45], [3, 90]] as const) {
+    test(`server error texts, part ${part}: shown as text`, async ({ page, request }) => {
+      const account = await createAccount(request, ['clinic']);
+      await register(page, account);
+      const payloads = XSS_PAYLOADS.slice(from, from + 45);
+      let next = 0;
+      await page.route(/\/api\/v1\/[^/]+\/works\?.*query=q/, (route) =>
+        route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ error: payloads[next++] }) }),
+      );
+      await openFromMenu(page, 'Works in progress');
+      for (let i = 0; i < payloads.length; i++) {
+        await page.locator('app-works ion-searchbar input').fill(`q${i}`);
+        await expect.poll(() => next).toBe(i + 1);
+        const toast = page.locator('ion-toast').last();
+        await expect(toast).toBeAttached();
+        const message = await toast.evaluate((element) => {
+          const box = element.shadowRoot?.querySelector('.toast-message');
+          return { text: box?.textContent ?? '', elements: box?.childElementCount ?? -1 };
+        });
+        expect(message).toEqual({ text: payloads[i], elements: 0 });
+      }
+      await expectNothingActive(page);
+    });
+  }
+
+  test('messages and alerts the laboratory wrote: shown as text, or as HTML with nothing active', async ({ page, request }) => {
+    const account = await createAccount(request, ['clinic']);
+    const work = account.works.find((w) => w.state === 'processing')!;
+    // Fewer than one page, so every alert raised here is on the first page, newest first.
+    const sample = XSS_PAYLOADS.filter((_, i) => i % 10 === 0);
+    for (const payload of sample) {
+      await sandbox(request, `works/${work.id}/comments`, { text: payload });
+      await sandbox(request, 'alerts', { email: account.email, title: payload.slice(0, 200), description: payload, push: false });
+    }
+    await register(page, account);
+    await openFromMenu(page, 'Alerts');
+    await expect(page.locator('app-alerts .alert').first()).toBeVisible();
+    const titles = await page.locator('app-alerts .alert .title').allTextContents();
+    expect(titles.map((t) => t.trim())).toEqual(expect.arrayContaining(sample.map((p) => p.slice(0, 200).trim())));
+    await expectNothingActive(page);
+    await openWork(page, work);
+    await openWorkSection(page, 'comments');
+    await expect(page.locator('app-comments .bubble.theirs').last()).toBeVisible();
+    await expectNothingActive(page);
   });
 });
