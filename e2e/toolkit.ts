@@ -78,9 +78,15 @@ export async function openFromMenu(page: Page, entry: MenuEntry): Promise<void> 
     await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')?.open());
   }
   // A tap while the menu still slides in is lost on the way, as it would be on a phone.
-  await page.waitForFunction(() => document.querySelector<HTMLIonMenuElement>('ion-menu')?.isOpen());
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
-  await expect(page.locator('ion-menu').first()).not.toHaveClass(/show-menu/);
+  await page.waitForFunction(async () => await document.querySelector<HTMLIonMenuElement>('ion-menu')?.isOpen());
+  // A tap while the menu still slides in is lost on the way, as it would be on a phone: tap again.
+  const menu = page.locator('ion-menu').first();
+  await expect(async () => {
+    if (/show-menu/.test((await menu.getAttribute('class')) ?? '')) {
+      await page.locator('ion-menu').getByText(entry, { exact: true }).click({ timeout: 2_000 });
+    }
+    await expect(menu).not.toHaveClass(/show-menu/, { timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 const LIST_OF: Record<string, { entry: MenuEntry; screen: string }> = {
@@ -102,9 +108,13 @@ export async function openWork(page: Page, work: SandboxAccount['works'][number]
 /** Opens one of the work's sub-screens from the work menu. */
 export async function openWorkSection(page: Page, section: 'checks' | 'documents' | 'comments' | 'images' | 'files' | 'info'): Promise<void> {
   await page.locator('app-work ion-button.work-menu').click();
-  await page.waitForFunction(() => document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.isOpen());
-  await page.locator(`ion-menu.work-menu .entry-${section}`).click();
-  await expect(page.locator(`app-${section}`)).toBeVisible();
+  await page.waitForFunction(async () => await document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.isOpen());
+  await expect(async () => {
+    if (!(await page.locator(`app-${section}`).isVisible())) {
+      await page.locator(`ion-menu.work-menu .entry-${section}`).click({ timeout: 2_000 });
+    }
+    await expect(page.locator(`app-${section}`)).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 /** Opens one shipment from the messenger's list, found by its code. */
