@@ -109,12 +109,15 @@ export async function openWork(page: Page, work: SandboxAccount['works'][number]
 export async function openWorkSection(page: Page, section: 'checks' | 'documents' | 'comments' | 'images' | 'files' | 'info'): Promise<void> {
   await page.locator('app-work ion-button.work-menu').click();
   await page.waitForFunction(async () => await document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.isOpen());
+  const menu = page.locator('ion-menu.work-menu');
   await expect(async () => {
-    if (!(await page.locator(`app-${section}`).isVisible())) {
+    // Tapped again only while the menu is still open: the first tap was lost, not slow.
+    if (/show-menu/.test((await menu.getAttribute('class')) ?? '')) {
       await page.locator(`ion-menu.work-menu .entry-${section}`).click({ timeout: 2_000 });
     }
-    await expect(page.locator(`app-${section}`)).toBeVisible({ timeout: 2_000 });
+    await expect(menu).not.toHaveClass(/show-menu/, { timeout: 2_000 });
   }).toPass({ timeout: 15_000 });
+  await expect(page.locator(`app-${section}`)).toBeVisible();
 }
 
 /** Opens one shipment from the messenger's list, found by its code. */
