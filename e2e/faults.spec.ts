@@ -65,6 +65,9 @@ function confirmDialog(page: Page): Promise<void> {
   return page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
 }
 
+let checksShown = 0;
+let alertTitle = '';
+
 /** The product picker of the add-product screen: its search fails, its rows stay. */
 let pickerRows: string[] = [];
 const productPicker: Screen = {
@@ -169,6 +172,78 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'work detail, reloading the work',
+    roles: ['clinic'],
+    async open(page, account) {
+      const work = account.works.find((w) => w.state === 'processing')!;
+      await openWork(page, work);
+      await expect(page.locator('app-work ion-item.product').first()).toBeVisible();
+      return { path: `works/${work.id}`, method: 'GET' };
+    },
+    async act(page) {
+      await page.locator('app-work ion-button.work-menu').click();
+      const menu = page.locator('ion-menu.work-menu');
+      await expect(async () => {
+        if (/show-menu/.test((await menu.getAttribute('class')) ?? '')) {
+          await menu.locator('.entry-reload').click({ timeout: 2_000 });
+        }
+        await expect(menu).not.toHaveClass(/show-menu/, { timeout: 2_000 });
+      }).toPass({ timeout: 15_000 });
+    },
+    async kept(page) {
+      await expect(page.locator('app-work ion-item.product').first()).toBeVisible();
+      await expect(page.locator('app-work app-work-summary .patient')).not.toBeEmpty();
+    },
+    async worked(page) {
+      await expect(page.locator('app-work ion-item.product').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'checks, removing a check',
+    roles: ['clinic'],
+    async open(page, account) {
+      const work = account.works.find((w) => w.state === 'processing')!;
+      await openWork(page, work);
+      await openWorkSection(page, 'checks');
+      await expect(page.locator('app-checks ion-item.check').first()).toBeVisible();
+      checksShown = await page.locator('app-checks ion-item.check').count();
+      return { path: `works/${work.id}/work_checks/`, method: 'DELETE' };
+    },
+    async act(page) {
+      await page.locator('app-checks ion-button.remove').first().click();
+      await confirmDialog(page);
+    },
+    async kept(page) {
+      await expect(page.locator('app-checks ion-item.check')).toHaveCount(checksShown);
+    },
+    async worked(page) {
+      await expect(page.locator('app-checks ion-item.check')).toHaveCount(checksShown - 1);
+    },
+  },
+  {
+    name: 'alert detail, opening it',
+    roles: ['clinic'],
+    async open(page) {
+      await openFromMenu(page, 'Alerts');
+      await expect(page.locator('app-alerts .alert').first()).toBeVisible();
+      alertTitle = (await page.locator('app-alerts .alert .title').first().textContent())!.trim();
+      return { path: 'alerts/', method: 'GET' };
+    },
+    async act(page) {
+      if (await page.locator('app-alert ion-back-button').isVisible()) {
+        await page.locator('app-alert ion-back-button').click();
+      }
+      await page.locator('app-alerts .alert').first().click();
+    },
+    async kept(page) {
+      // Nothing was shown yet: the screen stays usable and the way back works.
+      await expect(page.locator('app-alert ion-back-button')).toBeVisible();
+    },
+    async worked(page) {
+      await expect(page.locator('app-alert .title')).toHaveText(alertTitle);
+    },
+  },
+  {
     name: 'messages',
     roles: ['clinic'],
     async open(page, account) {
@@ -227,8 +302,12 @@ test.describe('requests that fail', () => {
         const account = await createAccount(request, screen.roles);
         await register(page, account);
         const target = await screen.open(page, account);
-        const isTarget = (url: URL | string, method: string) =>
-          new URL(url).pathname.endsWith(`/${target.path}`) && method === target.method;
+        // A target ending in "/" stands for any id below it.
+        const isTarget = (url: URL | string, method: string) => {
+          const relative = new URL(url).pathname.replace(/^.*\/api\/v1\/[^/]+\//, '');
+          const matches = target.path.endsWith('/') ? relative.startsWith(target.path) : relative === target.path;
+          return matches && method === target.method;
+        };
         if (failure.drop) {
           // Chromium silently sends a request again when a kept-alive connection drops before any
           // answer, so the sandbox's dropped connection may never reach the application: the
