@@ -13,7 +13,13 @@ async function expectAccessible(page: Page, what: string): Promise<void> {
     const { violations } = await new AxeBuilder({ page }).analyze();
     const serious = violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).slice(0, 5).join(' | ')}`);
+      .map(
+        (violation) =>
+          `${violation.id}: ${violation.nodes
+            .map((node) => node.target.join(' '))
+            .slice(0, 5)
+            .join(' | ')}`,
+      );
     expect(serious, `${what} in the ${colorScheme} scheme`).toEqual([]);
   }
   await page.emulateMedia({ colorScheme: 'light' });
@@ -32,11 +38,20 @@ interface Screen {
   open(page: Page, account: SandboxAccount): Promise<void>;
 }
 
-const workIn = (account: SandboxAccount, states: string[]) => account.works.find((work) => states.includes(work.state))!;
+const workIn = (account: SandboxAccount, states: string[]) =>
+  account.works.find((work) => states.includes(work.state))!;
 
 const SCREENS: Screen[] = [
-  { name: 'welcome', roles: ['clinic'], open: async (page) => void (await page.goto('/welcome'), await expect(page.locator('app-welcome')).toBeVisible()) },
-  { name: 'registration', roles: ['clinic'], open: async (page) => void (await page.goto('/login'), await expect(page.locator('app-login')).toBeVisible()) },
+  {
+    name: 'welcome',
+    roles: ['clinic'],
+    open: async (page) => void (await page.goto('/welcome'), await expect(page.locator('app-welcome')).toBeVisible()),
+  },
+  {
+    name: 'registration',
+    roles: ['clinic'],
+    open: async (page) => void (await page.goto('/login'), await expect(page.locator('app-login')).toBeVisible()),
+  },
   { name: 'home', roles: ['clinic'], open: async (page, account) => register(page, account) },
   {
     name: 'side menu',
@@ -171,7 +186,11 @@ const SCREENS: Screen[] = [
     roles: ['messenger'],
     async open(page, account) {
       await register(page, account);
-      const shipment = (await sandbox(page.request, 'shipments', { email: account.email, kind: 'from', state: 'sent' })) as { code: string };
+      const shipment = (await sandbox(page.request, 'shipments', {
+        email: account.email,
+        kind: 'from',
+        state: 'sent',
+      })) as { code: string };
       await openShipment(page, shipment.code);
       await expect(page.locator('app-shipment ion-button.deliver')).toBeVisible();
     },
@@ -181,7 +200,11 @@ const SCREENS: Screen[] = [
     roles: ['messenger'],
     async open(page, account) {
       await register(page, account);
-      const shipment = (await sandbox(page.request, 'shipments', { email: account.email, kind: 'from', state: 'sent' })) as { code: string };
+      const shipment = (await sandbox(page.request, 'shipments', {
+        email: account.email,
+        kind: 'from',
+        state: 'sent',
+      })) as { code: string };
       await openShipment(page, shipment.code);
       await page.locator('app-shipment ion-button.deliver').click();
       await expect(page.locator('ion-modal.show-modal')).toBeVisible();
@@ -191,7 +214,10 @@ const SCREENS: Screen[] = [
 
 test.describe('every screen and dialog with assistive technology', () => {
   for (const screen of SCREENS) {
-    test(`${screen.name}: no serious violation in either scheme, and every button has a name`, async ({ page, request }) => {
+    test(`${screen.name}: no serious violation in either scheme, and every button has a name`, async ({
+      page,
+      request,
+    }) => {
       const account = await createAccount(request, screen.roles);
       await screen.open(page, account);
       await page.waitForTimeout(400);
@@ -229,7 +255,9 @@ async function focused(page: Page): Promise<string> {
     const parts: string[] = [];
     let element: Element | null = document.activeElement;
     while (element) {
-      const host = element.closest('ion-item, ion-button, ion-fab-button, ion-menu-button, ion-input, ion-textarea, a, button');
+      const host = element.closest(
+        'ion-item, ion-button, ion-fab-button, ion-menu-button, ion-input, ion-textarea, a, button',
+      );
       parts.push(
         [
           element.tagName,

@@ -2,7 +2,16 @@ import { Locator, Page } from '@playwright/test';
 
 import { Role, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
 import {
-  Fault, MESSAGES, MenuEntry, expectMessageOnce, fault, openFromMenu, openShipment, openWork, openWorkSection, recordMessages,
+  Fault,
+  MESSAGES,
+  MenuEntry,
+  expectMessageOnce,
+  fault,
+  openFromMenu,
+  openShipment,
+  openWork,
+  openWorkSection,
+  recordMessages,
   registerOnAnotherPhone,
 } from './toolkit';
 
@@ -12,7 +21,7 @@ const LAB_TEXT = 'El paciente no coincide con la ficha del laboratorio';
 const KINDS: { kind: string; fault: Omit<Fault, 'path' | 'method'>; message: string }[] = [
   { kind: 'an answer later than 15 s', fault: { delay_ms: 16_000 }, message: MESSAGES.timeout },
   { kind: 'a 500 with a web page', fault: { non_json: true }, message: MESSAGES.server },
-  { kind: 'a 422 with the laboratory\'s text', fault: { status: 422, body: { error: LAB_TEXT } }, message: LAB_TEXT },
+  { kind: "a 422 with the laboratory's text", fault: { status: 422, body: { error: LAB_TEXT } }, message: LAB_TEXT },
   { kind: 'a dropped connection', fault: { drop: true }, message: MESSAGES.network },
 ];
 
@@ -74,7 +83,10 @@ const productPicker: Screen = {
   name: 'product picker',
   roles: ['clinic'],
   async open(page, account) {
-    await openWork(page, account.works.find((work) => work.state === 'draft')!);
+    await openWork(
+      page,
+      account.works.find((work) => work.state === 'draft')!,
+    );
     await page.locator('app-work ion-item.add-product').click();
     await page.locator('app-add ion-input.product input').click();
     await expect(page.locator('app-select .product-row').first()).toBeVisible();
@@ -260,7 +272,9 @@ const SCREENS: Screen[] = [
       await expect(field(page, 'app-comments', 'message')).toHaveValue('¿Podemos adelantar la prueba al martes?');
     },
     async worked(page) {
-      await expect(page.locator('app-comments .bubble.own').last()).toContainText('¿Podemos adelantar la prueba al martes?');
+      await expect(page.locator('app-comments .bubble.own').last()).toContainText(
+        '¿Podemos adelantar la prueba al martes?',
+      );
       await expect(field(page, 'app-comments', 'message')).toHaveValue('');
     },
   },
@@ -312,7 +326,11 @@ test.describe('requests that fail', () => {
           // Chromium silently sends a request again when a kept-alive connection drops before any
           // answer, so the sandbox's dropped connection may never reach the application: the
           // browser drops this one itself.
-          await page.route((url) => isTarget(url, target.method), (route) => route.abort('connectionreset'), { times: 1 });
+          await page.route(
+            (url) => isTarget(url, target.method),
+            (route) => route.abort('connectionreset'),
+            { times: 1 },
+          );
         } else {
           await fault(request, account, { ...target, ...failure });
         }
@@ -332,7 +350,12 @@ test.describe('requests that fail', () => {
       });
     }
 
-    test(`${screen.name}: a 403 once the account was registered on another phone`, async ({ page, request, browser, baseURL }) => {
+    test(`${screen.name}: a 403 once the account was registered on another phone`, async ({
+      page,
+      request,
+      browser,
+      baseURL,
+    }) => {
       await recordMessages(page);
       const account = await createAccount(request, screen.roles);
       await register(page, account);

@@ -6,7 +6,15 @@ import { Page } from '@playwright/test';
 import { Role, createAccount, expect, register, sandbox, test } from './fixtures';
 import { XSS_PAYLOADS } from './payloads/xss';
 import {
-  Json, MenuEntry, armXssFlag, expectNothingActive, openFromMenu, openShipment, openWork, openWorkSection, rewriteAnswers,
+  Json,
+  MenuEntry,
+  armXssFlag,
+  expectNothingActive,
+  openFromMenu,
+  openShipment,
+  openWork,
+  openWorkSection,
+  rewriteAnswers,
   withTexts,
 } from './toolkit';
 
@@ -41,7 +49,9 @@ test.describe('content security policy', () => {
       expect(policy.get('connect-src')).toContain('https:');
       expect(policy.get('img-src')).toContain('https:');
     }
-    expect([...production.values()].flat().filter((source) => source.startsWith('http:') || source.startsWith('ws:'))).toEqual([]);
+    expect(
+      [...production.values()].flat().filter((source) => source.startsWith('http:') || source.startsWith('ws:')),
+    ).toEqual([]);
     expect(sandbox.get('connect-src')).toContain('http://127.0.0.1:*');
 
     // The two pages differ in their policy only, so a change to one reaches both builds.
@@ -53,7 +63,10 @@ test.describe('content security policy', () => {
     expect(withoutPolicy('src/index.sandbox.html')).toBe(withoutPolicy('src/index.html'));
   });
 
-  test('a script put into the page by any means does not run, and the application still works', async ({ context, request }) => {
+  test('a script put into the page by any means does not run, and the application still works', async ({
+    context,
+    request,
+  }) => {
     // The browser reports each refusal as a console error: this page is kept apart from the
     // journey's own, whose console must stay clean.
     const page = await context.newPage();
@@ -95,14 +108,24 @@ function listOfPayloads(member: string) {
   return (answer: Json): Json => {
     const page = answer as { [key: string]: Json };
     const rows = page[member] as Json[];
-    return { ...page, [member]: XSS_PAYLOADS.map((payload, i) => withTexts(rows[i % rows.length], () => payload)), has_more_pages: false };
+    return {
+      ...page,
+      [member]: XSS_PAYLOADS.map((payload, i) => withTexts(rows[i % rows.length], () => payload)),
+      has_more_pages: false,
+    };
   };
 }
 
 /** The texts of these elements are exactly the payloads, in order: shown as text, not markup. */
-async function expectShownAsText(page: Page, selector: string, expected: readonly string[] = XSS_PAYLOADS): Promise<void> {
+async function expectShownAsText(
+  page: Page,
+  selector: string,
+  expected: readonly string[] = XSS_PAYLOADS,
+): Promise<void> {
   await expect(page.locator(selector)).toHaveCount(expected.length);
-  const shown = await page.locator(selector).evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
+  const shown = await page
+    .locator(selector)
+    .evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
   expect(shown.map((text) => text.trim())).toEqual(expected.map((text) => text.trim()));
 }
 
@@ -124,12 +147,42 @@ test.describe('hostile texts from the server', () => {
   });
 
   const LISTS: { entry: MenuEntry; roles: Role[]; path: RegExp; member: string; text: string }[] = [
-    { entry: 'Works in progress', roles: ['clinic'], path: /^works$/, member: 'works', text: 'app-works .work-row .patient' },
-    { entry: 'Budgets', roles: ['clinic'], path: /^works\/orders$/, member: 'works', text: 'app-orders .work-row .patient' },
-    { entry: 'Finished works', roles: ['clinic'], path: /^works\/delivery_notes$/, member: 'works', text: 'app-delivery-notes .work-row .patient' },
-    { entry: 'Invoices', roles: ['clinic'], path: /^invoices$/, member: 'invoices', text: 'app-invoices .invoice .code' },
+    {
+      entry: 'Works in progress',
+      roles: ['clinic'],
+      path: /^works$/,
+      member: 'works',
+      text: 'app-works .work-row .patient',
+    },
+    {
+      entry: 'Budgets',
+      roles: ['clinic'],
+      path: /^works\/orders$/,
+      member: 'works',
+      text: 'app-orders .work-row .patient',
+    },
+    {
+      entry: 'Finished works',
+      roles: ['clinic'],
+      path: /^works\/delivery_notes$/,
+      member: 'works',
+      text: 'app-delivery-notes .work-row .patient',
+    },
+    {
+      entry: 'Invoices',
+      roles: ['clinic'],
+      path: /^invoices$/,
+      member: 'invoices',
+      text: 'app-invoices .invoice .code',
+    },
     { entry: 'Alerts', roles: ['clinic'], path: /^alerts$/, member: 'alerts', text: 'app-alerts .alert .title' },
-    { entry: 'Shipments / Pickups', roles: ['messenger'], path: /^shipments$/, member: 'shipments', text: 'app-shipments .shipment .clinic' },
+    {
+      entry: 'Shipments / Pickups',
+      roles: ['messenger'],
+      path: /^shipments$/,
+      member: 'shipments',
+      text: 'app-shipments .shipment .clinic',
+    },
   ];
   for (const list of LISTS) {
     test(`${list.entry}: every payload in every text of a row`, async ({ page, request }) => {
@@ -147,18 +200,34 @@ test.describe('hostile texts from the server', () => {
 async function expectTextsIn(page: Page, selector: string, expected: readonly string[]): Promise<void> {
   await expect(page.locator(selector).first()).toBeVisible();
   // Blanks may be folded on the way (a tab inside a choice's label): that changes no markup.
-  const missing = await page.locator(selector).first().evaluate((element, texts) => {
-    const fold = (text: string) => text.replace(/\s+/g, ' ');
-    const shown = fold(element.textContent ?? '');
-    return texts.filter((text) => !shown.includes(fold(text)));
-  }, [...expected]);
+  const missing = await page
+    .locator(selector)
+    .first()
+    .evaluate(
+      (element, texts) => {
+        const fold = (text: string) => text.replace(/\s+/g, ' ');
+        const shown = fold(element.textContent ?? '');
+        return texts.filter((text) => !shown.includes(fold(text)));
+      },
+      [...expected],
+    );
   expect(missing).toEqual([]);
 }
 
 /** A work whose every text is a payload, and whose every list holds one entry per payload. */
 function workOfPayloads(answer: Json): Json {
   const work = answer as { [member: string]: Json };
-  const lists = ['products', 'lots', 'transports', 'checks', 'pending_delivery_requests', 'comments', 'images', 'work_files', 'documents'];
+  const lists = [
+    'products',
+    'lots',
+    'transports',
+    'checks',
+    'pending_delivery_requests',
+    'comments',
+    'images',
+    'work_files',
+    'documents',
+  ];
   const sample: { [member: string]: Json } = {
     products: { server_id: 1, name: '', units: 1, teeth: '', total_price: '' },
     lots: { server_id: 1, name: '', units: 1, total_price: '' },
@@ -185,7 +254,10 @@ function workOfPayloads(answer: Json): Json {
 test.describe('hostile texts in one work', () => {
   test.use({ bypassCSP: true });
 
-  test('detail, information, checks, messages, files, documents and images show every payload as text', async ({ page, request }) => {
+  test('detail, information, checks, messages, files, documents and images show every payload as text', async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(120_000);
     await armXssFlag(page);
     const popups: string[] = [];
@@ -218,14 +290,19 @@ test.describe('hostile texts in one work', () => {
         const address = page.url();
         const tapped = await page
           .locator('app-comments .conversation a')
-          .evaluateAll((links) => links.map((link) => ((link as HTMLAnchorElement).click(), link.getAttribute('href'))));
+          .evaluateAll((links) =>
+            links.map((link) => ((link as HTMLAnchorElement).click(), link.getAttribute('href'))),
+          );
         expect(tapped.length).toBeGreaterThan(0);
         await page.waitForTimeout(300);
         expect(page.url()).toBe(address);
       }
       if (section === 'files' || section === 'documents') {
         // Their addresses are payloads too: a tap opens nothing.
-        await page.locator(`app-${section} ion-item.${section === 'files' ? 'file' : 'document'}`).first().click();
+        await page
+          .locator(`app-${section} ion-item.${section === 'files' ? 'file' : 'document'}`)
+          .first()
+          .click();
       }
       await expectNothingActive(page);
       await page.locator(`app-${section} ion-back-button`).click();
@@ -273,11 +350,18 @@ test.describe('hostile texts on the other screens', () => {
   test('shipment detail: every text a payload', async ({ page, request }) => {
     const account = await createAccount(request, ['messenger']);
     await register(page, account);
-    const shipment = (await sandbox(page.request, 'shipments', { email: account.email, kind: 'from' })) as { code: string };
+    const shipment = (await sandbox(page.request, 'shipments', { email: account.email, kind: 'from' })) as {
+      code: string;
+    };
     await rewriteAnswers(page, /^shipments\/\d+$/, (answer) => {
       let n = 0;
       const poisoned = withTexts(answer, () => XSS_PAYLOADS[n++ % XSS_PAYLOADS.length]) as Record<string, Json>;
-      const works = XSS_PAYLOADS.map((payload, i) => ({ patient: payload, doctor: payload, date: payload, server_id: i + 1 }));
+      const works = XSS_PAYLOADS.map((payload, i) => ({
+        patient: payload,
+        doctor: payload,
+        date: payload,
+        server_id: i + 1,
+      }));
       return { ...poisoned, works };
     });
     await openShipment(page, shipment.code);
@@ -291,15 +375,27 @@ test.describe('hostile texts on the other screens', () => {
     await rewriteAnswers(page, /^products$/, listOfPayloads('products'));
     await rewriteAnswers(page, /^works\/new$/, (answer) => {
       const options = answer as Record<string, Json[]>;
-      const named = (sample: Json) => XSS_PAYLOADS.map((payload, i) => ({ ...(withTexts(sample, () => payload) as Record<string, Json>), server_id: i + 1 }));
+      const named = (sample: Json) =>
+        XSS_PAYLOADS.map((payload, i) => ({
+          ...(withTexts(sample, () => payload) as Record<string, Json>),
+          server_id: i + 1,
+        }));
       return { doctors: named(options['doctors'][0]), client_centers: named(options['client_centers'][0]) };
     });
     await rewriteAnswers(page, /^stages$/, (answer) => {
       const sample = (answer as Record<string, Json[]>)['stages'][0];
-      return { stages: XSS_PAYLOADS.map((payload, i) => ({ ...(withTexts(sample, () => payload) as Record<string, Json>), server_id: i + 1 })) };
+      return {
+        stages: XSS_PAYLOADS.map((payload, i) => ({
+          ...(withTexts(sample, () => payload) as Record<string, Json>),
+          server_id: i + 1,
+        })),
+      };
     });
 
-    await openWork(page, account.works.find((work) => work.state === 'draft')!);
+    await openWork(
+      page,
+      account.works.find((work) => work.state === 'draft')!,
+    );
     await page.locator('app-work ion-item.add-product').click();
     await page.locator('app-add ion-input.product input').click();
     await expectShownAsText(page, 'app-select .product-row .name');
@@ -316,7 +412,10 @@ test.describe('hostile texts on the other screens', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
-    await openWork(page, account.works.find((work) => work.state === 'processing')!);
+    await openWork(
+      page,
+      account.works.find((work) => work.state === 'processing')!,
+    );
     await openWorkSection(page, 'checks');
     await page.locator('app-checks ion-item.add-check').click();
     const stage = page.locator('ion-modal.show-modal ion-select').first();
@@ -340,14 +439,22 @@ test.describe('hostile texts on the other screens', () => {
     await expectNothingActive(page);
   });
 
-  for (const [part, from] of [[1, 0], [2, 45], [3, 90]] as const) {
+  for (const [part, from] of [
+    [1, 0],
+    [2, 45],
+    [3, 90],
+  ] as const) {
     test(`server error texts, part ${part}: shown as text`, async ({ page, request }) => {
       const account = await createAccount(request, ['clinic']);
       await register(page, account);
       const payloads = XSS_PAYLOADS.slice(from, from + 45);
       let next = 0;
       await page.route(/\/api\/v1\/[^/]+\/works\?.*query=q/, (route) =>
-        route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ error: payloads[next++] }) }),
+        route.fulfill({
+          status: 422,
+          contentType: 'application/json',
+          body: JSON.stringify({ error: payloads[next++] }),
+        }),
       );
       await openFromMenu(page, 'Works in progress');
       for (let i = 0; i < payloads.length; i++) {
@@ -365,14 +472,22 @@ test.describe('hostile texts on the other screens', () => {
     });
   }
 
-  test('messages and alerts the laboratory wrote: shown as text, or as HTML with nothing active', async ({ page, request }) => {
+  test('messages and alerts the laboratory wrote: shown as text, or as HTML with nothing active', async ({
+    page,
+    request,
+  }) => {
     const account = await createAccount(request, ['clinic']);
     const work = account.works.find((w) => w.state === 'processing')!;
     // Fewer than one page, so every alert raised here is on the first page, newest first.
     const sample = XSS_PAYLOADS.filter((_, i) => i % 10 === 0);
     for (const payload of sample) {
       await sandbox(request, `works/${work.id}/comments`, { text: payload });
-      await sandbox(request, 'alerts', { email: account.email, title: payload.slice(0, 200), description: payload, push: false });
+      await sandbox(request, 'alerts', {
+        email: account.email,
+        title: payload.slice(0, 200),
+        description: payload,
+        push: false,
+      });
     }
     await register(page, account);
     await openFromMenu(page, 'Alerts');

@@ -64,7 +64,10 @@ async function storedAccount(page: Page): Promise<unknown> {
   });
 }
 
-test('the session token and the password stay out of the console, the addresses and every other store', async ({ page, request }) => {
+test('the session token and the password stay out of the console, the addresses and every other store', async ({
+  page,
+  request,
+}) => {
   const consoleTexts: string[] = [];
   const addresses: string[] = [];
   page.on('console', (message) => consoleTexts.push(message.text()));
@@ -82,7 +85,10 @@ test('the session token and the password stay out of the console, the addresses 
 
   // A walk through the screens a clinic uses, so their requests and storage are seen too.
   await openFromMenu(page, 'Works in progress');
-  await openWork(page, account.works.find((work) => !['draft', 'sent', 'billed'].includes(work.state))!);
+  await openWork(
+    page,
+    account.works.find((work) => !['draft', 'sent', 'billed'].includes(work.state))!,
+  );
   await openWorkSection(page, 'comments');
   await openFromMenu(page, 'Invoices');
   await openFromMenu(page, 'Alerts');
@@ -91,8 +97,14 @@ test('the session token and the password stay out of the console, the addresses 
 
   const secrets = [token, account.password, encodeURIComponent(token), encodeURIComponent(account.password)];
   for (const secret of secrets) {
-    expect(consoleTexts.filter((text) => text.includes(secret)), 'console').toEqual([]);
-    expect(addresses.filter((address) => address.includes(secret)), 'addresses').toEqual([]);
+    expect(
+      consoleTexts.filter((text) => text.includes(secret)),
+      'console',
+    ).toEqual([]);
+    expect(
+      addresses.filter((address) => address.includes(secret)),
+      'addresses',
+    ).toEqual([]);
     expect(await keptOutsideTheAccount(page), 'storage').not.toContain(secret);
   }
 

@@ -39,9 +39,13 @@ function strangeFor(value: Json, depth: number): fc.Arbitrary<Strange> {
   if (Array.isArray(value) && depth < 2) {
     const sample = value.find((item) => item !== null && typeof item === 'object' && !Array.isArray(item));
     if (sample) {
-      base.push(fc.array(strangeRecord(sample as Record<string, Json>, depth + 1), { maxLength: 3 }) as fc.Arbitrary<Strange>);
+      base.push(
+        fc.array(strangeRecord(sample as Record<string, Json>, depth + 1), { maxLength: 3 }) as fc.Arbitrary<Strange>,
+      );
     }
-    base.push(fc.array(fc.oneof(fc.constant(null), fc.integer(), fc.string()), { maxLength: 3 }) as fc.Arbitrary<Strange>);
+    base.push(
+      fc.array(fc.oneof(fc.constant(null), fc.integer(), fc.string()), { maxLength: 3 }) as fc.Arbitrary<Strange>,
+    );
   }
   return fc.oneof(...base);
 }
@@ -76,29 +80,51 @@ function strangeForms(record: Record<string, Json>, seed: number): Json[] {
 async function expectComposed(page: Page, screen: string, what: string): Promise<void> {
   const shown = await page.locator(screen).first().innerText();
   expect(shown, what).not.toMatch(/\bundefined\b|\bnull\b|\bNaN\b|\[object Object\]/);
-  const sticking = await page.locator(screen).first().evaluate((root) =>
-    Array.from(root.querySelectorAll('h1, h2, h3, p, span, ion-label, ion-note, ion-card-title, ion-card-subtitle, ion-card-content'))
-      .filter((element) => {
-        const box = element.getBoundingClientRect();
-        return box.width > 0 && box.right > window.innerWidth + 1;
-      })
-      .map((element) => `${element.tagName}.${element.className}: ${(element.textContent ?? '').slice(0, 40)}`),
-  );
+  const sticking = await page
+    .locator(screen)
+    .first()
+    .evaluate((root) =>
+      Array.from(
+        root.querySelectorAll(
+          'h1, h2, h3, p, span, ion-label, ion-note, ion-card-title, ion-card-subtitle, ion-card-content',
+        ),
+      )
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          return box.width > 0 && box.right > window.innerWidth + 1;
+        })
+        .map((element) => `${element.tagName}.${element.className}: ${(element.textContent ?? '').slice(0, 40)}`),
+    );
   expect(sticking, `${what}: nothing wider than the screen`).toEqual([]);
 }
 
 const LISTS: { entry: MenuEntry; roles: Role[]; path: RegExp; member: string; screen: string }[] = [
   { entry: 'Works in progress', roles: ['clinic'], path: /^works$/, member: 'works', screen: 'app-works' },
   { entry: 'Budgets', roles: ['clinic'], path: /^works\/orders$/, member: 'works', screen: 'app-orders' },
-  { entry: 'Finished works', roles: ['clinic'], path: /^works\/delivery_notes$/, member: 'works', screen: 'app-delivery-notes' },
+  {
+    entry: 'Finished works',
+    roles: ['clinic'],
+    path: /^works\/delivery_notes$/,
+    member: 'works',
+    screen: 'app-delivery-notes',
+  },
   { entry: 'Invoices', roles: ['clinic'], path: /^invoices$/, member: 'invoices', screen: 'app-invoices' },
   { entry: 'Alerts', roles: ['clinic'], path: /^alerts$/, member: 'alerts', screen: 'app-alerts' },
-  { entry: 'Shipments / Pickups', roles: ['messenger'], path: /^shipments$/, member: 'shipments', screen: 'app-shipments' },
+  {
+    entry: 'Shipments / Pickups',
+    roles: ['messenger'],
+    path: /^shipments$/,
+    member: 'shipments',
+    screen: 'app-shipments',
+  },
 ];
 
 test.describe('strange answers', () => {
   for (const [index, list] of LISTS.entries()) {
-    test(`${list.entry}: rows with members missing, null, of the wrong kind, long or in other scripts`, async ({ page, request }) => {
+    test(`${list.entry}: rows with members missing, null, of the wrong kind, long or in other scripts`, async ({
+      page,
+      request,
+    }) => {
       const account = await createAccount(request, list.roles);
       await register(page, account);
       let forms: Json[] | null = null;
@@ -130,7 +156,10 @@ test.describe('strange answers', () => {
 
   const SECTIONS = ['detail', 'info', 'checks', 'comments', 'images', 'files', 'documents'] as const;
   for (const [index, section] of SECTIONS.entries()) {
-    test(`work ${section}: a work with members missing, null, of the wrong kind, long or in other scripts`, async ({ page, request }) => {
+    test(`work ${section}: a work with members missing, null, of the wrong kind, long or in other scripts`, async ({
+      page,
+      request,
+    }) => {
       test.setTimeout(90_000);
       const account = await createAccount(request, ['clinic']);
       const work = account.works.find((w) => w.state === (section === 'documents' ? 'sent' : 'processing'))!;
@@ -150,7 +179,9 @@ test.describe('strange answers', () => {
           await page.waitForFunction(() => document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.isOpen());
           await page.locator('ion-menu.work-menu .entry-reload').click();
           await expect.poll(() => asked).toBeGreaterThan(before);
-          await page.waitForFunction(async () => !(await document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.isOpen()));
+          await page.waitForFunction(
+            async () => !(await document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.isOpen()),
+          );
         }
         await page.waitForTimeout(150);
         if (section === 'detail') {
@@ -165,7 +196,10 @@ test.describe('strange answers', () => {
     });
   }
 
-  test('alert detail: an alert with members missing, null, of the wrong kind, long or in other scripts', async ({ page, request }) => {
+  test('alert detail: an alert with members missing, null, of the wrong kind, long or in other scripts', async ({
+    page,
+    request,
+  }) => {
     const account = await createAccount(request, ['clinic']);
     await register(page, account);
     let forms: Json[] | null = null;
@@ -186,11 +220,16 @@ test.describe('strange answers', () => {
     }
   });
 
-  test('shipment detail: a shipment with members missing, null, of the wrong kind, long or in other scripts', async ({ page, request }) => {
+  test('shipment detail: a shipment with members missing, null, of the wrong kind, long or in other scripts', async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(90_000);
     const account: SandboxAccount = await createAccount(request, ['messenger']);
     await register(page, account);
-    const shipment = (await sandbox(page.request, 'shipments', { email: account.email, kind: 'from' })) as { code: string };
+    const shipment = (await sandbox(page.request, 'shipments', { email: account.email, kind: 'from' })) as {
+      code: string;
+    };
     let forms: Json[] | null = null;
     let asked = 0;
     await rewriteAnswers(page, /^shipments\/\d+$/, (answer) => {

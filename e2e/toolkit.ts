@@ -6,7 +6,8 @@ export const MESSAGES = {
   timeout: 'The server is taking a long time to respond, please check your Internet connection',
   network: 'Could not contact the server, try again later',
   server: 'The server is not available at this time, try again later',
-  denied: 'Unable to access your account. Check that your account has not been registered on another device, or register again',
+  denied:
+    'Unable to access your account. Check that your account has not been registered on another device, or register again',
 };
 
 export interface Fault {
@@ -59,14 +60,19 @@ export async function expectMessageOnce(page: Page, text: string): Promise<void>
 }
 
 /** Registers the same account on a second phone, which shuts the first one out. */
-export async function registerOnAnotherPhone(browser: Browser, baseURL: string, account: SandboxAccount): Promise<void> {
+export async function registerOnAnotherPhone(
+  browser: Browser,
+  baseURL: string,
+  account: SandboxAccount,
+): Promise<void> {
   const other = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
   const phone = await other.newPage();
   await register(phone, account);
   await other.close();
 }
 
-export type MenuEntry = 'Home' | 'Budgets' | 'Works in progress' | 'Finished works' | 'Invoices' | 'Shipments / Pickups' | 'Alerts';
+export type MenuEntry =
+  'Home' | 'Budgets' | 'Works in progress' | 'Finished works' | 'Invoices' | 'Shipments / Pickups' | 'Alerts';
 
 /** Opens a screen of the side menu, as a user does. */
 export async function openFromMenu(page: Page, entry: MenuEntry): Promise<void> {
@@ -106,9 +112,14 @@ export async function openWork(page: Page, work: SandboxAccount['works'][number]
 }
 
 /** Opens one of the work's sub-screens from the work menu. */
-export async function openWorkSection(page: Page, section: 'checks' | 'documents' | 'comments' | 'images' | 'files' | 'info'): Promise<void> {
+export async function openWorkSection(
+  page: Page,
+  section: 'checks' | 'documents' | 'comments' | 'images' | 'files' | 'info',
+): Promise<void> {
   await page.locator('app-work ion-button.work-menu').click();
-  await page.waitForFunction(async () => await document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.isOpen());
+  await page.waitForFunction(
+    async () => await document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.isOpen(),
+  );
   const menu = page.locator('ion-menu.work-menu');
   await expect(async () => {
     // Tapped again only while the menu is still open: the first tap was lost, not slow.
@@ -152,6 +163,7 @@ export async function expectNothingActive(page: Page): Promise<void> {
       root.querySelectorAll('*').forEach((element) => {
         for (const attribute of Array.from(element.attributes)) {
           const name = attribute.name.toLowerCase();
+          // eslint-disable-next-line no-control-regex -- control characters are what is looked for
           const value = attribute.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
           if (name.startsWith('on')) problems.push(`${element.tagName} ${name}`);
           // Links are let through by the sanitizer and opened only through the link opener, which
@@ -159,14 +171,20 @@ export async function expectNothingActive(page: Page): Promise<void> {
           // A picture never runs what its address holds.
           const isLink = (element.tagName === 'A' && name === 'href') || (element.tagName === 'IMG' && name === 'src');
           const foreign = value.startsWith('vbscript:') || value.startsWith('data:text/html');
-          if (['href', 'src', 'xlink:href', 'action', 'formaction', 'data', 'srcdoc'].includes(name) &&
-            (value.startsWith('javascript:') || (foreign && !isLink) || name === 'srcdoc')) {
+          if (
+            ['href', 'src', 'xlink:href', 'action', 'formaction', 'data', 'srcdoc'].includes(name) &&
+            (value.startsWith('javascript:') || (foreign && !isLink) || name === 'srcdoc')
+          ) {
             problems.push(`${element.tagName} ${name}=${attribute.value}`);
           }
         }
         if (['IFRAME', 'FRAME', 'OBJECT', 'EMBED'].includes(element.tagName)) problems.push(element.tagName);
-        if (element.tagName === 'BASE' && element.getAttribute('href') !== '/') problems.push(`BASE ${element.getAttribute('href')}`);
-        if (element.tagName === 'SCRIPT' && (!(element as HTMLScriptElement).src || !(element as HTMLScriptElement).src.startsWith(location.origin))) {
+        if (element.tagName === 'BASE' && element.getAttribute('href') !== '/')
+          problems.push(`BASE ${element.getAttribute('href')}`);
+        if (
+          element.tagName === 'SCRIPT' &&
+          (!(element as HTMLScriptElement).src || !(element as HTMLScriptElement).src.startsWith(location.origin))
+        ) {
           problems.push(`SCRIPT ${(element as HTMLScriptElement).src || element.textContent}`);
         }
         if (element.shadowRoot) visit(element.shadowRoot);
@@ -181,7 +199,18 @@ export async function expectNothingActive(page: Page): Promise<void> {
 export type Json = null | boolean | number | string | Json[] | { [member: string]: Json };
 
 /** Members the screens need to find their way (ids, states, kinds, colours): the rest is fair game. */
-const KEPT = new Set(['server_id', 'state', 'kind', 'nick', 'api_url', 'token', 'roles', 'has_more_pages', 'seen', 'state_color']);
+const KEPT = new Set([
+  'server_id',
+  'state',
+  'kind',
+  'nick',
+  'api_url',
+  'token',
+  'roles',
+  'has_more_pages',
+  'seen',
+  'state_color',
+]);
 
 /** Every text member of a record, at any depth, becomes `text`; lists are kept as they are. */
 export function withTexts(record: Json, text: (member: string) => string): Json {
@@ -196,7 +225,11 @@ export function withTexts(record: Json, text: (member: string) => string): Json 
 }
 
 /** Rewrites the answers of the laboratory requests whose path matches, as they pass. */
-export async function rewriteAnswers(page: Page, path: RegExp, rewrite: (answer: Json, url: URL) => Json): Promise<void> {
+export async function rewriteAnswers(
+  page: Page,
+  path: RegExp,
+  rewrite: (answer: Json, url: URL) => Json,
+): Promise<void> {
   await page.route(
     (url) => /\/api\/v1\/[^/]+\//.test(url.pathname) && path.test(url.pathname.replace(/^.*\/api\/v1\/[^/]+\//, '')),
     async (route) => {

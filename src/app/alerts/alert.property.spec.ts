@@ -4,11 +4,26 @@ import { isAppPath } from './alert';
 
 const APP = 'https://app.example';
 
-const blank = fc.constantFrom(' ', '\t', '\n', '\r', '\0', '\u0001', '\u001f', '\u007f', '\u00a0', '\u2028', '\u3000', '\ufeff');
+const blank = fc.constantFrom(
+  ' ',
+  '\t',
+  '\n',
+  '\r',
+  '\0',
+  '\u0001',
+  '\u001f',
+  '\u007f',
+  '\u00a0',
+  '\u2028',
+  '\u3000',
+  '\ufeff',
+);
 
 /** Inserts one character at a random place of a text. */
 const withInserted = (text: fc.Arbitrary<string>, char: fc.Arbitrary<string>) =>
-  fc.tuple(text, char, fc.nat()).map(([t, c, at]) => t.slice(0, at % (t.length + 1)) + c + t.slice(at % (t.length + 1)));
+  fc
+    .tuple(text, char, fc.nat())
+    .map(([t, c, at]) => t.slice(0, at % (t.length + 1)) + c + t.slice(at % (t.length + 1)));
 
 /** Route paths the laboratory really sends. */
 const appPath = fc.oneof(
@@ -35,7 +50,12 @@ describe('isAppPath with generated links', () => {
       fc.domain().map((host) => `/\\${host}/laboratory/home`),
       fc.domain().map((host) => `\\\\${host}`),
       fc.domain().map((host) => `${host}/laboratory/home`),
-      fc.constantFrom('javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', 'intent://x#Intent;end'),
+      fc.constantFrom(
+        'javascript:alert(1)',
+        'data:text/html,<script>alert(1)</script>',
+        'file:///etc/passwd',
+        'intent://x#Intent;end',
+      ),
       fc.constantFrom('laboratory/home', '', '?x=1', '#top'),
       withInserted(appPath, blank),
       fc.tuple(blank, fc.domain()).map(([b, host]) => `/${b}/${host}`),
@@ -52,9 +72,12 @@ describe('isAppPath with generated links', () => {
   it('never follows a link that a browser would read as another site or another scheme', () => {
     const text = fc.oneof(
       fc.string({ unit: 'binary', maxLength: 30 }),
-      fc.tuple(fc.constantFrom('/', '//', '/\\', '\\', '/%2f', 'javascript:', '/laboratory/'), fc.string({ maxLength: 30 })).map(
-        ([a, b]) => a + b,
-      ),
+      fc
+        .tuple(
+          fc.constantFrom('/', '//', '/\\', '\\', '/%2f', 'javascript:', '/laboratory/'),
+          fc.string({ maxLength: 30 }),
+        )
+        .map(([a, b]) => a + b),
     );
     fc.assert(
       fc.property(text, (link) => {

@@ -40,7 +40,10 @@ class FakeIndicator {
 }
 
 /** The service with a loading controller whose creations, presentations and dismissals end in any order. */
-function serviceWithIndicators(scheduler: fc.Scheduler): { notifications: NotificationsService; indicators: FakeIndicator[] } {
+function serviceWithIndicators(scheduler: fc.Scheduler): {
+  notifications: NotificationsService;
+  indicators: FakeIndicator[];
+} {
   const indicators: FakeIndicator[] = [];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({

@@ -4,35 +4,80 @@ import { isWebAddress } from './link-opener';
 
 /** Schemes that run code, reach the phone's files or hand the address to another application. */
 const FOREIGN_SCHEMES = [
-  'javascript', 'vbscript', 'data', 'file', 'intent', 'blob', 'about', 'content', 'filesystem',
-  'chrome', 'android-app', 'ios-app', 'capacitor', 'tel', 'mailto', 'sms', 'ftp', 'ws', 'wss', 'view-source',
+  'javascript',
+  'vbscript',
+  'data',
+  'file',
+  'intent',
+  'blob',
+  'about',
+  'content',
+  'filesystem',
+  'chrome',
+  'android-app',
+  'ios-app',
+  'capacitor',
+  'tel',
+  'mailto',
+  'sms',
+  'ftp',
+  'ws',
+  'wss',
+  'view-source',
 ];
 
 /** The same letters with random capitals: schemes are matched without regard to case. */
 const anyCase = (text: string) =>
-  fc.array(fc.boolean(), { minLength: text.length, maxLength: text.length }).map((upper) =>
-    [...text].map((char, i) => (upper[i] ? char.toUpperCase() : char)).join(''),
-  );
+  fc
+    .array(fc.boolean(), { minLength: text.length, maxLength: text.length })
+    .map((upper) => [...text].map((char, i) => (upper[i] ? char.toUpperCase() : char)).join(''));
 
 /** Characters a browser strips or ignores inside an address, and look-alike blanks. */
 const blank = fc.constantFrom(
-  ' ', '\t', '\n', '\r', '\f', '\v', '\0', '\u0001', '\u001f', '\u007f', '\u00a0', '\u1680', '\u2000',
-  '\u2028', '\u2029', '\u202f', '\u3000', '\ufeff',
+  ' ',
+  '\t',
+  '\n',
+  '\r',
+  '\f',
+  '\v',
+  '\0',
+  '\u0001',
+  '\u001f',
+  '\u007f',
+  '\u00a0',
+  '\u1680',
+  '\u2000',
+  '\u2028',
+  '\u2029',
+  '\u202f',
+  '\u3000',
+  '\ufeff',
 );
 
 const payload = fc.constantFrom(
-  'alert(1)', '//%0aalert(1)', 'text/html,<script>alert(1)</script>', 'text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==',
-  '///etc/passwd', '//scan/#Intent;scheme=zxing;package=x;end', '+34600000000', 'lab@example.com', '//host/file',
-  'https://lab.example/x', '',
+  'alert(1)',
+  '//%0aalert(1)',
+  'text/html,<script>alert(1)</script>',
+  'text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==',
+  '///etc/passwd',
+  '//scan/#Intent;scheme=zxing;package=x;end',
+  '+34600000000',
+  'lab@example.com',
+  '//host/file',
+  'https://lab.example/x',
+  '',
 );
 
 const webAddress = fc.webUrl({ validSchemes: ['http', 'https'], withQueryParameters: true, withFragments: true });
 
 /** Inserts one character at a random place of a text. */
 const withInserted = (text: fc.Arbitrary<string>, char: fc.Arbitrary<string>) =>
-  fc.tuple(text, char, fc.nat()).map(([t, c, at]) => t.slice(0, at % (t.length + 1)) + c + t.slice(at % (t.length + 1)));
+  fc
+    .tuple(text, char, fc.nat())
+    .map(([t, c, at]) => t.slice(0, at % (t.length + 1)) + c + t.slice(at % (t.length + 1)));
 
-const percentEncoded = (text: string) => [...text].map((c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`).join('');
+const percentEncoded = (text: string) =>
+  [...text].map((c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`).join('');
 
 describe('isWebAddress with generated addresses', () => {
   it('opens every http: and https: address with a host', () => {
@@ -91,9 +136,12 @@ describe('isWebAddress with generated addresses', () => {
   it('opens nothing a browser would read as anything but a web address', () => {
     const text = fc.oneof(
       fc.string({ unit: 'binary', maxLength: 40 }),
-      fc.tuple(fc.constantFrom('https://', 'http://', 'javascript:', 'data:', '//', ''), fc.string({ unit: 'grapheme', maxLength: 30 })).map(
-        ([a, b]) => a + b,
-      ),
+      fc
+        .tuple(
+          fc.constantFrom('https://', 'http://', 'javascript:', 'data:', '//', ''),
+          fc.string({ unit: 'grapheme', maxLength: 30 }),
+        )
+        .map(([a, b]) => a + b),
     );
     fc.assert(
       fc.property(fc.oneof(text, fc.anything()), (address) => {
@@ -102,6 +150,7 @@ describe('isWebAddress with generated addresses', () => {
           expect(['http:', 'https:']).toContain(url.protocol);
           expect(url.hostname).not.toBe('');
           expect(address).toBe(address.trim());
+          // eslint-disable-next-line no-control-regex -- control characters are what is looked for
           expect(address).not.toMatch(/[\u0000-\u001f\u007f\s]/);
         }
       }),

@@ -55,11 +55,7 @@ class ScheduledServer implements ListService<Row> {
   }
 }
 
-type Step =
-  | { kind: 'refresh' }
-  | { kind: 'pull' }
-  | { kind: 'search'; text: string }
-  | { kind: 'scroll' };
+type Step = { kind: 'refresh' } | { kind: 'pull' } | { kind: 'search'; text: string } | { kind: 'scroll' };
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   fc.constant<Step>({ kind: 'refresh' }),
@@ -74,7 +70,10 @@ function searchOf(rows: Row[]): string | null {
     return null;
   }
   const query = rows[0].id.split('|')[0];
-  const pages = Array.from({ length: Math.ceil(rows.length / PAGE_SIZE) }, (_, p) => serverPage(query, p + 1).collection);
+  const pages = Array.from(
+    { length: Math.ceil(rows.length / PAGE_SIZE) },
+    (_, p) => serverPage(query, p + 1).collection,
+  );
   expect(rows).toEqual(pages.flat());
   return query;
 }
@@ -152,12 +151,22 @@ describe('PaginatedListComponent under overlapping loads', () => {
     {
       case: 'a failed search is followed by the next page of the rows still shown',
       steps: ['scroll', 'search x fail', 'scroll'],
-      asked: [[1, ''], [2, ''], [1, 'x'], [3, '']],
+      asked: [
+        [1, ''],
+        [2, ''],
+        [1, 'x'],
+        [3, ''],
+      ],
     },
     {
       case: 'a failed refresh is followed by the page after those shown, not page 2 again',
       steps: ['scroll', 'refresh fail', 'scroll'],
-      asked: [[1, ''], [2, ''], [1, ''], [3, '']],
+      asked: [
+        [1, ''],
+        [2, ''],
+        [1, ''],
+        [3, ''],
+      ],
     },
   ])('$case', async ({ steps, asked }) => {
     const calls: [number, string][] = [];
