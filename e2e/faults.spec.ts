@@ -12,6 +12,7 @@ import {
   openWork,
   openWorkSection,
   recordMessages,
+  reloadWork,
   registerOnAnotherPhone,
 } from './toolkit';
 
@@ -193,14 +194,7 @@ const SCREENS: Screen[] = [
       return { path: `works/${work.id}`, method: 'GET' };
     },
     async act(page) {
-      await page.locator('app-work ion-button.work-menu').click();
-      const menu = page.locator('ion-menu.work-menu');
-      await expect(async () => {
-        if (/show-menu/.test((await menu.getAttribute('class')) ?? '')) {
-          await menu.locator('.entry-reload').click({ timeout: 2_000 });
-        }
-        await expect(menu).not.toHaveClass(/show-menu/, { timeout: 2_000 });
-      }).toPass({ timeout: 15_000 });
+      await reloadWork(page);
     },
     async kept(page) {
       await expect(page.locator('app-work ion-item.product').first()).toBeVisible();

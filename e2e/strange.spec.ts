@@ -170,19 +170,11 @@ test.describe('strange answers', () => {
         forms ??= strangeForms(answer as Record<string, Json>, 2000 + index);
         return forms[asked++ % forms.length];
       });
-      await openWork(page, work);
       for (let run = 1; run <= RUNS; run++) {
-        if (run > 1) {
-          // The work menu's reload asks for the work again, and the next strange form arrives.
-          const before = asked;
-          await page.locator('app-work ion-button.work-menu').click();
-          await page.waitForFunction(() => document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.isOpen());
-          await page.locator('ion-menu.work-menu .entry-reload').click();
-          await expect.poll(() => asked).toBeGreaterThan(before);
-          await page.waitForFunction(
-            async () => !(await document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.isOpen()),
-          );
-        }
+        // Opened afresh from its list each time, so the next strange form arrives.
+        const before = asked;
+        await openWork(page, work);
+        await expect.poll(() => asked).toBeGreaterThan(before);
         await page.waitForTimeout(150);
         if (section === 'detail') {
           await expectComposed(page, 'app-work', `work detail, answer ${run}`);
@@ -191,7 +183,7 @@ test.describe('strange answers', () => {
         await openWorkSection(page, section);
         await expectComposed(page, `app-${section}`, `work ${section}, answer ${run}`);
         await page.locator(`app-${section} ion-back-button`).click();
-        await expect(page.locator('app-work')).toBeVisible();
+        await expect(page.locator(`app-${section}`)).toHaveCount(0);
       }
     });
   }

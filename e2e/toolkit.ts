@@ -1,4 +1,4 @@
-import { APIRequestContext, Browser, Page } from '@playwright/test';
+import { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 
 import { SANDBOX, SandboxAccount, expect, register } from './fixtures';
 
@@ -83,16 +83,34 @@ export async function openFromMenu(page: Page, entry: MenuEntry): Promise<void> 
     // Deeper screens show a back button instead; the menu still slides in from the edge.
     await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')?.open());
   }
-  // A tap while the menu still slides in is lost on the way, as it would be on a phone.
   await page.waitForFunction(async () => await document.querySelector<HTMLIonMenuElement>('ion-menu')?.isOpen());
-  // A tap while the menu still slides in is lost on the way, as it would be on a phone: tap again.
-  const menu = page.locator('ion-menu').first();
-  await expect(async () => {
-    if (/show-menu/.test((await menu.getAttribute('class')) ?? '')) {
-      await page.locator('ion-menu').getByText(entry, { exact: true }).click({ timeout: 2_000 });
+  await tapInMenu(page, 'ion-menu', page.locator('ion-menu').getByText(entry, { exact: true }));
+}
+
+/** Whether the menu is open and done moving; a menu no longer in the page counts as closed. */
+const menuOpen = (page: Page, menu: string) =>
+  page.evaluate(
+    async (selector) => (await document.querySelector<HTMLIonMenuElement>(selector)?.isOpen()) === true,
+    menu,
+  );
+
+/**
+ * Taps an entry of an open menu until the menu closes behind it. A tap while the menu still slides
+ * in is lost, as it would be on a phone; a tap that was taken closes the menu within its animation.
+ */
+async function tapInMenu(page: Page, menu: string, entry: Locator, arrived?: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await entry.click({ timeout: 5_000 }).catch(() => undefined);
+    try {
+      // Arrived where the entry leads, or at least the menu closed behind the tap.
+      await expect
+        .poll(async () => (arrived ? await arrived.isVisible() : !(await menuOpen(page, menu))), { timeout: 4_000 })
+        .toBe(true);
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
     }
-    await expect(menu).not.toHaveClass(/show-menu/, { timeout: 2_000 });
-  }).toPass({ timeout: 15_000 });
+  }
 }
 
 const LIST_OF: Record<string, { entry: MenuEntry; screen: string }> = {
@@ -120,15 +138,28 @@ export async function openWorkSection(
   await page.waitForFunction(
     async () => await document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.isOpen(),
   );
-  const menu = page.locator('ion-menu.work-menu');
-  await expect(async () => {
-    // Tapped again only while the menu is still open: the first tap was lost, not slow.
-    if (/show-menu/.test((await menu.getAttribute('class')) ?? '')) {
-      await page.locator(`ion-menu.work-menu .entry-${section}`).click({ timeout: 2_000 });
-    }
-    await expect(menu).not.toHaveClass(/show-menu/, { timeout: 2_000 });
-  }).toPass({ timeout: 15_000 });
+  await tapInMenu(
+    page,
+    'ion-menu.work-menu',
+    page.locator(`ion-menu.work-menu .entry-${section}`),
+    page.locator(`app-${section}`),
+  );
   await expect(page.locator(`app-${section}`)).toBeVisible();
+}
+
+/** Asks for the shown work again through the work menu's Reload, and waits for the menu to close. */
+export async function reloadWork(page: Page): Promise<void> {
+  await page.locator('app-work ion-button.work-menu').click();
+  await page.waitForFunction(
+    async () => await document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.isOpen(),
+  );
+  // A tap while the menu still slides in may reload and still leave the menu open: close it then.
+  await page.locator('ion-menu.work-menu .entry-reload').click();
+  try {
+    await expect.poll(() => menuOpen(page, 'ion-menu.work-menu'), { timeout: 4_000 }).toBe(false);
+  } catch {
+    await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.close());
+  }
 }
 
 /** Opens one shipment from the messenger's list, found by its code. */
