@@ -445,6 +445,8 @@ test.describe('hostile texts on the other screens', () => {
     [3, 90],
   ] as const) {
     test(`server error texts, part ${part}: shown as text`, async ({ page, request }) => {
+      // Forty-five searches, each waiting for its message: on a busy machine this outgrows the usual limit.
+      test.slow();
       const account = await createAccount(request, ['clinic']);
       await register(page, account);
       const payloads = XSS_PAYLOADS.slice(from, from + 45);
