@@ -13,7 +13,8 @@ export default defineConfig({
   testDir: './e2e',
   // Each slot keeps its own artefacts: a run empties its output folder when it starts.
   outputDir: `test-results/${sandboxPort}`,
-  timeout: 45_000,
+  // Generous: journeys run six at a time, and a busy machine slows each of them down.
+  timeout: 60_000,
   expect: { timeout: 10_000 },
   retries: process.env['CI'] ? 1 : 0,
   workers: process.env['E2E_WORKERS'] ? Number(process.env['E2E_WORKERS']) : 6,
