@@ -8,6 +8,7 @@ import es from '../../../public/assets/i18n/es.json';
 import fr from '../../../public/assets/i18n/fr.json';
 import gl from '../../../public/assets/i18n/gl.json';
 import pt from '../../../public/assets/i18n/pt.json';
+import { baseKeys } from '../testing/catalog-keys';
 
 type Catalog = Record<string, unknown>;
 
@@ -41,9 +42,55 @@ const builtKeys = [
 
 const englishKeys = Object.keys(en).sort();
 
+const placeholders = (text: string): string[] =>
+  [...new Set([...text.matchAll(/\{\{\s*([A-Za-z_]\w*)\s*\}\}/g)].map(([, name]) => name))].sort();
+
+interface CodeUse {
+  path: string;
+  params: Set<string>;
+}
+
+// Every file of the application that may name a key: templates and code, not their tests.
+const sources = (): [string, string][] => {
+  const found: [string, string][] = [];
+  const visit = (folder: string): void => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== 'testing') visit(path);
+      } else if (/\.(ts|html)$/.test(entry.name) && !/\.spec\.ts$|testing\.ts$/.test(entry.name)) {
+        found.push([path, readFileSync(path, 'utf8')]);
+      }
+    }
+  };
+  visit(join(process.cwd(), 'src/app'));
+  return found;
+};
+
+// Names of the values a call passes with a key: `'k' | translate: { a: x, b }` or `instant('k', { a: x })`.
+const passedParams = (files: [string, string][]): Map<string, CodeUse[]> => {
+  const calls = [
+    /'([a-z_]+(?:\.[a-z_]+)+)'\s*\|\s*translate\s*:\s*\{([^}]*)\}/g,
+    /(?:instant|get|stream)\(\s*'([a-z_]+(?:\.[a-z_]+)+)'\s*,\s*\{([^}]*)\}/g,
+  ];
+  const uses = new Map<string, CodeUse[]>();
+  for (const [path, text] of files) {
+    for (const pattern of calls) {
+      for (const [, key, body] of text.matchAll(pattern)) {
+        const params = new Set(
+          [...body.matchAll(/(?:^|,)\s*['"]?([A-Za-z_]\w*)['"]?\s*(?=:|,|$)/g)].map(([, name]) => name),
+        );
+        uses.set(key, [...(uses.get(key) ?? []), { path, params }]);
+      }
+    }
+  }
+  return uses;
+};
+
 describe('message catalogs', () => {
-  it('the reference catalog holds 142 dot-separated lower-case keys', () => {
-    expect(englishKeys).toHaveLength(142);
+  it('the reference catalog keeps every base key, and all keys are dot-separated lower case', () => {
+    expect(baseKeys).toHaveLength(142);
+    expect(baseKeys.filter((key) => !englishKeys.includes(key))).toEqual([]);
     for (const key of englishKeys) expect(key).toMatch(/^[a-z_]+(\.[a-z_]+)+$/);
   });
 
@@ -55,9 +102,35 @@ describe('message catalogs', () => {
     for (const [key, text] of Object.entries(catalog)) {
       expect(typeof text, key).toBe('string');
       expect((text as string).trim(), key).not.toBe('');
-      // Texts are shown as they stand: no markup and no placeholders for the translation facility.
-      expect(text as string, key).not.toMatch(/<[a-z/]|\{\{/i);
+      // Texts are shown as they stand: no markup.
+      expect(text as string, key).not.toMatch(/<[a-z/]/i);
     }
+  });
+
+  it.each(catalogs)('%s uses the placeholders of the reference text, and no broken ones', (_code, catalog) => {
+    for (const [key, text] of Object.entries(catalog)) {
+      const english = (en as Catalog)[key] as string;
+      expect(placeholders(text as string), key).toEqual(placeholders(english));
+      // A brace pair that is not a well-formed placeholder is shown raw to the user.
+      const stripped = (text as string).replace(/\{\{\s*[A-Za-z_]\w*\s*\}\}/g, '');
+      expect(stripped, key).not.toMatch(/\{\{|\}\}/);
+    }
+  });
+
+  it('has placeholders only where every call in the code passes their values', () => {
+    const uses = passedParams(sources());
+    const faults: string[] = [];
+    for (const [key, text] of Object.entries(en as Catalog)) {
+      const names = placeholders(text as string);
+      if (names.length === 0) continue;
+      const calls = uses.get(key) ?? [];
+      if (calls.length === 0) faults.push(`${key}: no call passes ${names.join(', ')}`);
+      for (const { path, params } of calls) {
+        const missing = names.filter((name) => !params.has(name));
+        if (missing.length) faults.push(`${key} (${path}): ${missing.join(', ')} not passed`);
+      }
+    }
+    expect(faults).toEqual([]);
   });
 
   it.each(catalogs)('%s names every state, kind and check state the screens look up', (_code, catalog) => {
@@ -77,21 +150,14 @@ describe('message catalogs', () => {
   });
 
   it('holds every key that the application names in its code and templates', () => {
-    // Keys are written as single-quoted literals ('menu.home' | translate, instant('...'), titles).
-    const literal =
-      /'((?:menu|welcome|register|account|works?|invoices|shipments?|alerts|error|generic|signature)(?:\.[a-z_]+)+)'/g;
+    // Keys are written as single-quoted literals ('menu.home' | translate, instant('...'), titles);
+    // a literal counts as a key when it starts with a prefix the catalog uses.
+    const prefixes = [...new Set(englishKeys.map((key) => key.split('.')[0]))].join('|');
+    const literal = new RegExp(`'((?:${prefixes})(?:\\.[a-z_]+)+)'`, 'g');
     const named = new Map<string, string>();
-    const visit = (folder: string): void => {
-      for (const entry of readdirSync(folder, { withFileTypes: true })) {
-        const path = join(folder, entry.name);
-        if (entry.isDirectory()) {
-          visit(path);
-        } else if (/\.(ts|html)$/.test(entry.name) && !/\.spec\.ts$|testing\.ts$/.test(entry.name)) {
-          for (const [, key] of readFileSync(path, 'utf8').matchAll(literal)) named.set(key, path);
-        }
-      }
-    };
-    visit(join(process.cwd(), 'src/app'));
+    for (const [path, text] of sources()) {
+      for (const [, key] of text.matchAll(literal)) named.set(key, path);
+    }
     expect(named.size).toBeGreaterThan(0);
     const unknown = [...named].filter(([key]) => !(key in en)).map(([key, path]) => `${key} (${path})`);
     expect(unknown).toEqual([]);
