@@ -202,22 +202,22 @@ describe('CommentsPage', () => {
   it('fetches its work once per push report while shown, and no more once left or destroyed', async () => {
     works.held = work([]);
     await open();
-    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments' });
-    paths.next({ timestamp: new Date(), link: '/elsewhere' });
+    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments', alertId: null });
+    paths.next({ timestamp: new Date(), link: '/elsewhere', alertId: null });
     await settle();
     expect(works.shows).toEqual(['12', '12']);
     expect(page.work()?.comments?.[0].content).toBe('reply');
 
     page.ionViewDidLeave();
-    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments' });
+    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments', alertId: null });
     page.ionViewWillEnter();
     page.ionViewWillEnter();
-    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments' });
+    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments', alertId: null });
     await settle();
     expect(works.shows).toHaveLength(3);
 
     fixture.destroy();
-    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments' });
+    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments', alertId: null });
     expect(works.shows).toHaveLength(3);
   });
 });

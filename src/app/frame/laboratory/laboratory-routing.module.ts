@@ -2,8 +2,8 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { AuthGuard } from '../../core/auth.guard';
+import { CLINIC_ROLES, INVOICE_ROLES, MESSENGER_ROLES } from '../../core/account';
 import { LaboratoryPage } from './laboratory.page';
-import { CLINIC_ROLES, INVOICE_ROLES, MESSENGER_ROLES } from './menu-options';
 
 const clinic = { canActivate: [AuthGuard], data: { roles: CLINIC_ROLES } };
 const messenger = { canActivate: [AuthGuard], data: { roles: MESSENGER_ROLES } };

@@ -1,12 +1,10 @@
-export const CLINIC_ROLES = ['clinic', 'clinic_works'];
-export const INVOICE_ROLES = ['clinic'];
-export const MESSENGER_ROLES = ['messenger'];
+import { CLINIC_ROLES, INVOICE_ROLES, MESSENGER_ROLES, Role } from '../../core/account';
 
 export interface MenuOption {
   title: string;
   url: string;
   icon: string;
-  roles?: string[];
+  roles?: readonly Role[];
 }
 
 export const MENU_OPTIONS: readonly MenuOption[] = [
