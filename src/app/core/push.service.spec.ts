@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
+import { MemoryStorage } from '../testing/memory-storage';
 import { Account } from './account';
 import { AccountService } from './account.service';
 import { ApiService } from './api.service';
@@ -10,19 +11,6 @@ import { STORAGE_KEYS } from './protocol';
 import { AlertTap, NotificationPath, PushService, alertIdOf, notificationIdOf } from './push.service';
 import { RequestFailure } from './request-failure';
 import { StorageService } from './storage.service';
-
-class MemoryStorage {
-  readonly values = new Map<string, unknown>();
-  async get(key: string): Promise<unknown> {
-    return this.values.has(key) ? this.values.get(key) : null;
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
 
 /** Every event goes to every set of listeners added, so a duplicated set shows as a double effect. */
 class FakePush extends PushNotificationsFacility {

@@ -1,6 +1,6 @@
 import { ApplicationRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -10,6 +10,7 @@ import { NotificationPath, PushService } from '../../core/push.service';
 import { RequestFailure } from '../../core/request-failure';
 import { Comment, Work } from '../../works/work';
 import { WorkService } from '../../works/work.service';
+import { workRoute } from '../../testing/work-route';
 import { COMMENT_MAX_LENGTH, CommentsPage, limitComment } from './comments.page';
 import { CommentsPageModule } from './comments.module';
 
@@ -75,16 +76,7 @@ describe('CommentsPage', () => {
           provide: LinkOpener,
           useValue: { open: async (address: unknown) => (opened.push(address), false) },
         },
-        {
-          provide: ActivatedRoute,
-          // As the Ionic outlet hands it over: the id sits on an ancestor of the page's own route.
-          useValue: {
-            snapshot: {
-              paramMap: convertToParamMap({}),
-              parent: { paramMap: convertToParamMap({ id: '12' }), parent: null },
-            },
-          },
-        },
+        workRoute('12'),
       ],
     });
   });
