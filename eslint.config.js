@@ -38,7 +38,10 @@ module.exports = tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { paths: [IONIC_ROOT], patterns: [layer(['frame', ...FEATURES], 'The core depends on no feature and no frame')] },
+        {
+          paths: [IONIC_ROOT],
+          patterns: [layer(['frame', ...FEATURES], 'The core depends on no feature and no frame')],
+        },
       ],
     },
   },

@@ -7,7 +7,6 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Deferred, deferred } from '../testing/deferred';
 import { NotificationsService } from './notifications.service';
 
-
 /** An indicator is on screen from its presentation until it is dismissed or removed. */
 class Indicator {
   state: 'created' | 'shown' | 'gone' = 'created';

@@ -23,7 +23,7 @@ export interface VisibleOption {
 }
 
 /** The entries an account may see, with their place in MENU_OPTIONS, in menu order. */
-export function visibleOptions(hasAnyRole: (roles: readonly string[]) => boolean): VisibleOption[] {
+export function visibleOptions(hasAnyRole: (roles: readonly Role[]) => boolean): VisibleOption[] {
   return MENU_OPTIONS.map((option, index) => ({ index, option })).filter(
     ({ option }) => !option.roles || hasAnyRole(option.roles),
   );
