@@ -7,7 +7,8 @@ import { openWork } from './toolkit';
 // Screenshots of the chart are taken only when asked for, into a folder outside the repository.
 const SHOTS = process.env['TEETH_SHOTS_DIR'];
 
-const tooth = (page: Page, number: number) => page.locator(`app-add app-tooth-chart button.tooth[data-tooth="${number}"]`);
+const tooth = (page: Page, number: number) =>
+  page.locator(`app-add app-tooth-chart button.tooth[data-tooth="${number}"]`);
 const pressed = async (page: Page) =>
   page
     .locator('app-add app-tooth-chart button.tooth[aria-pressed="true"]')
@@ -22,7 +23,13 @@ async function expectAccessible(page: Page): Promise<void> {
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
       .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`);
     expect(serious, `the add-product screen in the ${colorScheme} scheme`).toEqual([]);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/chart-${colorScheme}.png`, fullPage: true });
+    if (SHOTS) {
+      await page.screenshot({ path: `${SHOTS}/screen-${colorScheme}.png` });
+      await page.locator('app-tooth-chart').screenshot({ path: `${SHOTS}/chart-${colorScheme}.png`, scale: 'device' });
+      await page.locator('app-tooth-chart button.deciduous').click();
+      await page.locator('app-tooth-chart').screenshot({ path: `${SHOTS}/chart-deciduous-${colorScheme}.png` });
+      await page.locator('app-tooth-chart button.permanent').click();
+    }
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }
@@ -33,7 +40,10 @@ test('the tooth chart writes the teeth field, follows what is typed, and the lin
 }) => {
   const account = await createAccount(request, ['clinic']);
   await register(page, account);
-  await openWork(page, account.works.find((work) => work.state === 'draft')!);
+  await openWork(
+    page,
+    account.works.find((work) => work.state === 'draft')!,
+  );
   await page.locator('app-work ion-item.add-product').click();
   const field = page.locator('app-add ion-input.teeth input');
   await expect(tooth(page, 18)).toBeVisible();

@@ -6,7 +6,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../../public/assets/i18n/en.json';
 import { AddPageModule } from './add.module';
 import { TEETH_ROWS } from './teeth';
-import { CHART_HEIGHT, CHART_WIDTH, LAYOUT, TOOTH_SIZE } from './tooth-chart.component';
+import { CHART_HEIGHT, CHART_WIDTH, TOOTH_SIZE, chartLayout } from './tooth-chart.component';
 
 @Component({
   template: `<app-tooth-chart
@@ -25,7 +25,7 @@ describe('the tooth chart', () => {
     it.each(['permanent', 'deciduous'] as const)(
       'gives each %s tooth a target of its own, over 24 px at 390 px of screen, inside the chart',
       (dentition) => {
-        const places = LAYOUT[dentition].flat();
+        const places = chartLayout(dentition).flat();
         // The chart stands in the form's column: 16 px of margin on each side.
         expect((TOOTH_SIZE * (390 - 32)) / CHART_WIDTH).toBeGreaterThanOrEqual(24);
         for (const [i, a] of places.entries()) {
@@ -44,25 +44,26 @@ describe('the tooth chart', () => {
     );
 
     it('draws the mouth seen from the front: the patient’s right on the left, the upper arch above', () => {
-      const at = (tooth: number) => LAYOUT.permanent.flat().find((place) => place.tooth === tooth)!;
+      const at = (tooth: number) =>
+        chartLayout('permanent')
+          .flat()
+          .find((place) => place.tooth === tooth)!;
       expect(at(18).x).toBeLessThan(at(11).x);
       expect(at(11).x).toBeLessThan(at(21).x);
       expect(at(21).x).toBeLessThan(at(28).x);
       expect(at(48).x).toBeLessThan(at(38).x);
       expect(at(11).y).toBeLessThan(at(41).y);
       expect(
-        LAYOUT.permanent
+        chartLayout('permanent')
           .flat()
           .map((place) => place.kind)
           .slice(0, 8),
       ).toEqual(['molar', 'molar', 'molar', 'premolar', 'premolar', 'canine', 'incisor', 'incisor']);
-      expect(LAYOUT.deciduous[0].map((place) => place.kind).slice(0, 5)).toEqual([
-        'molar',
-        'molar',
-        'canine',
-        'incisor',
-        'incisor',
-      ]);
+      expect(
+        chartLayout('deciduous')[0]
+          .map((place) => place.kind)
+          .slice(0, 5),
+      ).toEqual(['molar', 'molar', 'canine', 'incisor', 'incisor']);
     });
   });
 

@@ -1,4 +1,15 @@
-import { Component, computed, effect, inject, input, linkedSignal, output, signal, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 import { TEETH_ROWS, TeethSelection, WholeArch, isWholeArch, readTeeth, teethAccepted, writeTeeth } from './teeth';
@@ -17,6 +28,9 @@ export interface PlacedTooth {
   readonly turn: number;
   readonly labelX: number;
   readonly labelY: number;
+  /** Where the button and its number stand and how the drawing turns, as one binding's style text. */
+  readonly style: string;
+  readonly shape: string;
 }
 
 // The chart's own coordinates: a 360-wide box, which is about its size in CSS pixels on a phone.
@@ -29,7 +43,7 @@ const UPPER_ENDS_Y = 168;
 const LOWER_ENDS_Y = 204;
 // Half-width and depth of each arch: the deciduous arches are the smaller ones inside.
 const ARCHES: Record<Dentition, { a: number; b: number }> = {
-  permanent: { a: 162, b: 150 },
+  permanent: { a: 163, b: 152 },
   deciduous: { a: 120, b: 110 },
 };
 
@@ -47,7 +61,7 @@ function placeRow(row: number, dentition: Dentition): PlacedTooth[] {
     x: CHART_WIDTH / 2 - a * Math.cos(t),
     y: centreY + (upper ? -1 : 1) * b * Math.sin(t),
   });
-  const steps = 720;
+  const steps = 120;
   const lengths = [0];
   for (let i = 1; i <= steps; i++) {
     const p = point((Math.PI * (i - 1)) / steps);
@@ -57,8 +71,12 @@ function placeRow(row: number, dentition: Dentition): PlacedTooth[] {
   const total = lengths[steps];
   return teeth.map((tooth, index) => {
     const wanted = (total * index) / (teeth.length - 1);
-    const step = lengths.findIndex((length) => length >= wanted - 1e-9);
-    const t = (Math.PI * step) / steps;
+    const step = Math.max(
+      1,
+      lengths.findIndex((length) => length >= wanted - 1e-9),
+    );
+    const share = (wanted - lengths[step - 1]) / (lengths[step] - lengths[step - 1] || 1);
+    const t = (Math.PI * (step - 1 + share)) / steps;
     const { x, y } = point(t);
     // The outward normal of the ellipse at t; a tooth is drawn with its outer face up, so turn it there.
     const nx = -b * Math.cos(t);
@@ -68,6 +86,10 @@ function placeRow(row: number, dentition: Dentition): PlacedTooth[] {
     const position = tooth % 10;
     const kind: Kind =
       position <= 2 ? 'incisor' : position === 3 ? 'canine' : position <= 5 && tooth < 50 ? 'premolar' : 'molar';
+    const labelX = x - (nx / norm) * LABEL_INSET;
+    const labelY = y - (ny / norm) * LABEL_INSET;
+    const at = (left: number, top: number) =>
+      `left:${((left / CHART_WIDTH) * 100).toFixed(2)}%;top:${((top / CHART_HEIGHT) * 100).toFixed(2)}%`;
     return {
       tooth,
       row,
@@ -76,33 +98,27 @@ function placeRow(row: number, dentition: Dentition): PlacedTooth[] {
       x,
       y,
       turn,
-      labelX: x - (nx / norm) * LABEL_INSET,
-      labelY: y - (ny / norm) * LABEL_INSET,
+      labelX,
+      labelY,
+      // The number stands inward of its tooth, upright: placed from the button's centre.
+      style: `${at(x, y)};--turn:${turn.toFixed(1)}deg;--dx:${(((labelX - x) / TOOTH_SIZE) * 100).toFixed(1)}%;--dy:${(((labelY - y) / TOOTH_SIZE) * 100).toFixed(1)}%`,
+      shape: `#tooth-${kind}`,
     };
   });
 }
 
-export const LAYOUT: Record<Dentition, readonly PlacedTooth[][]> = {
-  permanent: [placeRow(0, 'permanent'), placeRow(1, 'permanent')],
-  deciduous: [placeRow(2, 'deciduous'), placeRow(3, 'deciduous')],
-};
+const layouts = new Map<Dentition, readonly PlacedTooth[][]>();
 
-/** Each kind's outline seen from the biting side, outer face up, and the grooves that tell it apart. */
-export const SHAPES: Record<Kind, { outline: string; grooves: string }> = {
-  incisor: { outline: 'M-9,-2Q0,-8 9,-2Q7,4 0,5.5Q-7,4 -9,-2Z', grooves: 'M-7,-1.6Q0,-5.2 7,-1.6' },
-  canine: {
-    outline: 'M0,-8.5Q6,-6 8.5,0Q5.5,6 0,7.5Q-5.5,6 -8.5,0Q-6,-6 0,-8.5Z',
-    grooves: 'M-5.5,0.5L0,-3L5.5,0.5M0,-3V4',
-  },
-  premolar: {
-    outline: 'M0,-9.5C6,-9.5 8.5,-5 8.5,0C8.5,5 6,9 0,9C-6,9 -8.5,5 -8.5,0C-8.5,-5 -6,-9.5 0,-9.5Z',
-    grooves: 'M-5.5,0Q0,2 5.5,0',
-  },
-  molar: {
-    outline: 'M-7,-10Q0,-11.5 7,-10Q10.5,-9 10.2,-3Q10.5,5 8,9Q0,11.2 -8,9Q-10.5,5 -10.2,-3Q-10.5,-9 -7,-10Z',
-    grooves: 'M-7,0.5Q0,-1.5 7,0.5M-1.5,-8L0,0L1.5,8',
-  },
-};
+/** Both arches of a dentition as drawn, worked out the first time that dentition shows. */
+export function chartLayout(dentition: Dentition): readonly PlacedTooth[][] {
+  let layout = layouts.get(dentition);
+  if (!layout) {
+    const first = dentition === 'permanent' ? 0 : 2;
+    layout = [placeRow(first, dentition), placeRow(first + 1, dentition)];
+    layouts.set(dentition, layout);
+  }
+  return layout;
+}
 
 // Names of the kinds, by the second digit of the number; the deciduous teeth have names of their own.
 const PERMANENT_NAMES = [
@@ -135,6 +151,8 @@ const WORD_NAMES: Record<WholeArch, string> = {
   COMPLETA: 'work.teeth.complete',
 };
 
+const KIND_MARK = '\u0000';
+
 const dentitionOf = (tooth: number): Dentition => (tooth < 50 ? 'permanent' : 'deciduous');
 
 /**
@@ -147,6 +165,8 @@ const dentitionOf = (tooth: number): Dentition => (tooth < 50 ? 'permanent' : 'd
   templateUrl: './tooth-chart.component.html',
   styleUrl: './tooth-chart.component.scss',
   standalone: false,
+  // Everything it shows comes from signals: the screen's other redraws need not look at its 32 teeth.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ToothChartComponent {
   private readonly translate = inject(TranslateService);
@@ -157,7 +177,6 @@ export class ToothChartComponent {
   protected readonly width = CHART_WIDTH;
   protected readonly height = CHART_HEIGHT;
   protected readonly size = TOOTH_SIZE;
-  protected readonly shapes = SHAPES;
   protected readonly upperWordY = UPPER_ENDS_Y - 45;
   protected readonly lowerWordY = LOWER_ENDS_Y + 45;
   protected readonly dentitions: readonly { dentition: Dentition; key: string }[] = [
@@ -166,7 +185,23 @@ export class ToothChartComponent {
   ];
 
   protected readonly dentition = signal<Dentition>('permanent');
-  protected readonly rows = computed(() => LAYOUT[this.dentition()]);
+  protected readonly rows = computed(() => chartLayout(this.dentition()));
+  /** The teeth's names do not change while the chart shows: they are made once per dentition. */
+  protected readonly names = computed(() => {
+    // Each side's pattern and each kind are looked up once, not twice for every tooth.
+    const sides = this.sidePatterns();
+    const kinds = new Map<string, string>();
+    const kindOf = (key: string) => kinds.get(key) ?? kinds.set(key, this.translate.instant(key)).get(key)!;
+    return new Map(
+      this.rows()
+        .flat()
+        .map((place) => {
+          const kind = kindOf((place.tooth < 50 ? PERMANENT_NAMES : DECIDUOUS_NAMES)[(place.tooth % 10) - 1]);
+          const side = sides[Math.floor(place.tooth / 10) % 4].replace(KIND_MARK, () => kind);
+          return [place.tooth, `${place.tooth}, ${side}`];
+        }),
+    );
+  });
   /** The tooth of each arch that Tab reaches; arrows move it along the arch. */
   private readonly focusIndex = signal([0, 0]);
   protected readonly announcement = signal('');
@@ -211,23 +246,15 @@ export class ToothChartComponent {
     return this.focusIndex()[place.row % 2] === place.index ? 0 : -1;
   }
 
-  protected nameOf(place: PlacedTooth): string {
-    const position = place.tooth % 10;
-    const kind = this.translate.instant((place.tooth < 50 ? PERMANENT_NAMES : DECIDUOUS_NAMES)[position - 1]);
-    return `${place.tooth}, ${this.sideOf(Math.floor(place.tooth / 10), kind)}`;
-  }
-
-  private sideOf(quadrant: number, tooth: string): string {
-    switch (quadrant % 4) {
-      case 1:
-        return this.translate.instant('work.teeth.quadrants.upper_right', { tooth });
-      case 2:
-        return this.translate.instant('work.teeth.quadrants.upper_left', { tooth });
-      case 3:
-        return this.translate.instant('work.teeth.quadrants.lower_left', { tooth });
-      default:
-        return this.translate.instant('work.teeth.quadrants.lower_right', { tooth });
-    }
+  /** The quadrants' patterns by quadrant number modulo four, with a mark where the kind goes. */
+  private sidePatterns(): string[] {
+    const tooth = KIND_MARK;
+    return [
+      this.translate.instant('work.teeth.quadrants.lower_right', { tooth }),
+      this.translate.instant('work.teeth.quadrants.upper_right', { tooth }),
+      this.translate.instant('work.teeth.quadrants.upper_left', { tooth }),
+      this.translate.instant('work.teeth.quadrants.lower_left', { tooth }),
+    ];
   }
 
   protected showDentition(dentition: Dentition): void {
@@ -278,16 +305,21 @@ export class ToothChartComponent {
   }
 
   /** Keyboard and assistive technology press the button without a pointer going down on it. */
-  protected toggleTooth(place: PlacedTooth): void {
-    if (this.pointerToggled === place.tooth) {
-      this.pointerToggled = null;
+  protected toggleTooth(event: MouseEvent): void {
+    const place = this.placeAt(event.target);
+    const tapped = this.pointerToggled;
+    this.pointerToggled = null;
+    if (!place || tapped === place.tooth) {
       return;
     }
-    this.pointerToggled = null;
     this.setTeeth([place.tooth], !this.isSelected(place.tooth));
   }
 
-  protected moveFocus(event: KeyboardEvent, place: PlacedTooth): void {
+  protected moveFocus(event: KeyboardEvent): void {
+    const place = this.placeAt(event.target);
+    if (!place) {
+      return;
+    }
     const row = this.rows()[place.row % 2];
     const moves: Record<string, number> = {
       ArrowRight: place.index + 1,
@@ -304,13 +336,20 @@ export class ToothChartComponent {
     event.preventDefault();
     const index = Math.max(0, Math.min(row.length - 1, next));
     this.focusOn(place.row % 2, index);
-    const target = (event.currentTarget as HTMLElement).parentElement?.querySelector<HTMLElement>(
+    const target = (event.currentTarget as HTMLElement).querySelector<HTMLElement>(
       `[data-tooth="${row[index].tooth}"]`,
     );
     target?.focus();
   }
 
-  protected focusOn(arch: number, index: number): void {
+  protected keepFocus(event: FocusEvent): void {
+    const place = this.placeAt(event.target);
+    if (place) {
+      this.focusOn(place.row % 2, place.index);
+    }
+  }
+
+  private focusOn(arch: number, index: number): void {
     this.focusIndex.update((indices) => indices.map((old, i) => (i === arch ? index : old)));
   }
 
