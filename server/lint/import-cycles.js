@@ -25,14 +25,21 @@ function isTypeOnly(node) {
   if (ts.isExportDeclaration(node)) {
     if (node.isTypeOnly) return true;
     const clause = node.exportClause;
-    return !!clause && ts.isNamedExports(clause) && clause.elements.length > 0 && clause.elements.every((e) => e.isTypeOnly);
+    return (
+      !!clause && ts.isNamedExports(clause) && clause.elements.length > 0 && clause.elements.every((e) => e.isTypeOnly)
+    );
   }
   const clause = node.importClause;
   if (!clause) return false;
   if (clause.isTypeOnly) return true;
   if (clause.name) return false;
   const bindings = clause.namedBindings;
-  return !!bindings && ts.isNamedImports(bindings) && bindings.elements.length > 0 && bindings.elements.every((e) => e.isTypeOnly);
+  return (
+    !!bindings &&
+    ts.isNamedImports(bindings) &&
+    bindings.elements.length > 0 &&
+    bindings.elements.every((e) => e.isTypeOnly)
+  );
 }
 
 /** The local modules a file imports for their values. @param {string} file @returns {string[]} */
@@ -87,7 +94,8 @@ const noImportCycle = {
       'ImportDeclaration, ExportNamedDeclaration, ExportAllDeclaration'(node) {
         if (!node.source || node.importKind === 'type' || node.exportKind === 'type') return;
         const specifiers = node.specifiers ?? [];
-        if (specifiers.length > 0 && specifiers.every((s) => s.importKind === 'type' || s.exportKind === 'type')) return;
+        if (specifiers.length > 0 && specifiers.every((s) => s.importKind === 'type' || s.exportKind === 'type'))
+          return;
         const target = resolveLocal(file, String(node.source.value));
         if (!target) return;
         const back = pathBack(target, file);

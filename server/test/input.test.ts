@@ -44,8 +44,16 @@ describe('uploads', () => {
     ['no boundary', 'multipart/form-data', multipart('b0undary', [picture])],
     ['the wrong boundary', 'multipart/form-data; boundary=other', multipart('b0undary', [picture])],
     ['a body cut short', 'multipart/form-data; boundary=b0undary', multipart('b0undary', [picture]).subarray(0, 90)],
-    ['a text field', 'multipart/form-data; boundary=b0undary', multipart('b0undary', [{ name: 'note', body: 'hola' }, picture])],
-    ['two files', 'multipart/form-data; boundary=b0undary', multipart('b0undary', [picture, { ...picture, file: 'b.png' }])],
+    [
+      'a text field',
+      'multipart/form-data; boundary=b0undary',
+      multipart('b0undary', [{ name: 'note', body: 'hola' }, picture]),
+    ],
+    [
+      'two files',
+      'multipart/form-data; boundary=b0undary',
+      multipart('b0undary', [picture, { ...picture, file: 'b.png' }]),
+    ],
     [
       'a large text part',
       'multipart/form-data; boundary=b0undary',
@@ -120,14 +128,22 @@ describe('texts and numbers', () => {
   it.each([
     ['a new work', 'POST', () => 'works', (t: string) => `{"work":{"patient":"${t}"}}`],
     ['a message', 'POST', () => `works/${work.server_id}/comments`, (t: string) => `{"comment":{"content":"${t}"}}`],
-    ['a check', 'POST', () => `works/${work.server_id}/work_checks`, (t: string) => `{"work_check":{"stage_id":1,"check_date":"2030-01-07","details":"${t}"}}`],
+    [
+      'a check',
+      'POST',
+      () => `works/${work.server_id}/work_checks`,
+      (t: string) => `{"work_check":{"stage_id":1,"check_date":"2030-01-07","details":"${t}"}}`,
+    ],
   ])('refuses a lone surrogate in %s', async (_case, method, path, body) => {
     for (const lone of ['\\ud800', 'Ana \\udfff', '\\udc00\\ud800']) {
       const res = await clinic.call(method as 'POST', path(), body(lone), { 'content-type': 'application/json' });
       expect(res.statusCode).toBe(422);
     }
     // A whole pair is one character and welcome.
-    expect((await clinic.call(method as 'POST', path(), body('Ana \\ud83d\\ude00'), { 'content-type': 'application/json' })).statusCode).toBe(201);
+    expect(
+      (await clinic.call(method as 'POST', path(), body('Ana \\ud83d\\ude00'), { 'content-type': 'application/json' }))
+        .statusCode,
+    ).toBe(201);
   });
 
   it.each([

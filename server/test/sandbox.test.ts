@@ -232,7 +232,9 @@ describe('push channel', () => {
     const [owner, other] = await Promise.all([freshClient(h.app, ['clinic']), freshClient(h.app, ['clinic'])]);
     const channel = await openChannel('browser-token-4');
     const subscribe = (client: typeof owner, token: string | null) =>
-      client.call('PATCH', 'devices', { user: { subscription_kind: token ? 'app' : 'none', subscription_token: token } });
+      client.call('PATCH', 'devices', {
+        user: { subscription_kind: token ? 'app' : 'none', subscription_token: token },
+      });
     await subscribe(owner, 'browser-token-4');
     await subscribe(other, 'browser-token-4');
     expect((await raise(other.email, { title: 'Ajeno' })).json().pushed).toBe(0);

@@ -83,7 +83,10 @@ describe('laboratory-side actions from a browser', () => {
   it.each([
     ['text/plain', '{"path":"never-a-path","status":500}'],
     ['application/x-www-form-urlencoded', 'path=never-a-path&status=500'],
-    ['multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="path"\r\n\r\nnever-a-path\r\n--x--\r\n'],
+    [
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="path"\r\n\r\nnever-a-path\r\n--x--\r\n',
+    ],
     ['', '{"path":"never-a-path","status":500}'],
   ])('refuses a body of type "%s" with 415 and changes nothing', async (type, payload) => {
     const res = await post('/sandbox/faults', { 'content-type': type, 'accept-language': 'fr' }, payload);
@@ -133,7 +136,12 @@ describe('settings', () => {
   let dir: string;
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'brimora-guarded-'));
-    guarded = buildServer({ dataDir: dir, publicBase: BASE, sandboxToken: 'a-long-sandbox-token', hosts: ['lab.example.test'] });
+    guarded = buildServer({
+      dataDir: dir,
+      publicBase: BASE,
+      sandboxToken: 'a-long-sandbox-token',
+      hosts: ['lab.example.test'],
+    });
     await guarded.ready();
   });
   afterAll(async () => {
@@ -162,7 +170,11 @@ describe('settings', () => {
     ['localhost:3100@evil.example', 421],
   ])('answers the Host %s with %i', async (host, status) => {
     for (const url of ['/', '/lab/api/v1/brimoraint/devices', '/files/samples/1.svg', '/sandbox/shipments/1']) {
-      const res = await guarded.inject({ method: 'GET', url, headers: { host, 'x-sandbox-token': 'a-long-sandbox-token' } });
+      const res = await guarded.inject({
+        method: 'GET',
+        url,
+        headers: { host, 'x-sandbox-token': 'a-long-sandbox-token' },
+      });
       expect([url, res.statusCode === 421]).toEqual([url, status === 421]);
       if (status === 421) expect(res.json()).toEqual({ error: translate('unknown_host', 'en') });
     }

@@ -164,7 +164,13 @@ export async function sandboxRoutes(app: FastifyInstance, options: SandboxGuardO
     const link = text(payload, 'link', { max: 500, pattern: /^\// });
     const kind = text(payload, 'kind', { max: 100 }) || 'Aviso del laboratorio';
     if (payload.push !== undefined && typeof payload.push !== 'boolean') throw invalid('push');
-    const { alert, pushed } = raiseAlert(db, sandbox.push, user.id, { kind, title, description, link }, payload.push !== false);
+    const { alert, pushed } = raiseAlert(
+      db,
+      sandbox.push,
+      user.id,
+      { kind, title, description, link },
+      payload.push !== false,
+    );
     reply.code(201);
     return { ...alert, pushed };
   });
