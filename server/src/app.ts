@@ -7,7 +7,7 @@ import { loadFileSecret } from './capabilities';
 import { openDatabase, recreateSchema } from './db';
 import { HttpError } from './errors';
 import type { Sandbox } from './http/context';
-import { sendError, sendNotFound } from './http/errors';
+import { sendClientError, sendError, sendNotFound } from './http/errors';
 import { FaultSwitch, faultHook } from './http/faults';
 import { RequestGate, enterGate, leaveGate } from './http/gate';
 import { hostGuard } from './http/guards';
@@ -77,6 +77,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: 1024 * 1024,
     // A path the router cannot read (bad percent-encoding, an overlong id) gets a worded answer too.
     frameworkErrors: sendError,
+    clientErrorHandler: sendClientError,
+    // A request without a Host is answered by the Host rule, in words, not by Node with a bare 400.
+    http: { requireHostHeader: false },
   });
   app.decorate('sandbox', sandbox);
   app.decorateRequest('inGate', false);
@@ -101,7 +104,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.register(multipart, { limits: UPLOAD_LIMITS });
 
-  app.addHook('onRequest', async (request) => enterGate(sandbox.gate, request));
+  app.addHook('onRequest', async (request, reply) => {
+    await enterGate(sandbox.gate, request);
+    // A connection closed before the answer (a refused large upload) ends no response hook.
+    reply.raw.once('close', () => leaveGate(sandbox.gate, request));
+  });
   app.addHook('onResponse', async (request) => leaveGate(sandbox.gate, request));
   app.addHook('onRequestAbort', async (request) => leaveGate(sandbox.gate, request));
 

@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { encodeBase30 } from '../src/base30';
 import { translate } from '../src/i18n';
@@ -106,6 +108,32 @@ describe('framework errors', () => {
     expect(Object.keys(res.json())).toEqual(['error']);
     expect(res.json().error).not.toBe(translate('server_error', 'fr'));
     expect(res.json().error).not.toBe(translate('invalid_json', 'fr'));
+  });
+});
+
+describe('bytes the HTTP parser cannot read', () => {
+  let port = 0;
+  beforeAll(async () => {
+    await h.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (h.app.server.address() as AddressInfo).port;
+  });
+  const exchange = (raw: string) =>
+    new Promise<{ status: number; body: unknown }>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(raw));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('close', () => {
+        const [head, body] = text.split('\r\n\r\n');
+        resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]), body: JSON.parse(body) });
+      });
+    });
+
+  it.each([
+    ['a broken request line', 'GARBAGE\r\n\r\n', 400, 'bad_request'],
+    ['a broken Content-Length', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: x\r\n\r\n', 400, 'bad_request'],
+    ['no Host at all', 'GET / HTTP/1.1\r\n\r\n', 421, 'unknown_host'],
+  ] as const)('answers %s in words', async (_case, raw, status, key) => {
+    expect(await exchange(raw)).toEqual({ status, body: { error: translate(key, 'en') } });
   });
 });
 

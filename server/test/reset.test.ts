@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LAB, freshClient, labCall, registration, useServer } from './helpers';
@@ -102,6 +102,19 @@ describe('a reset while requests run', () => {
     const statuses = (await Promise.all(calls)).map((res) => res.status);
     expect((await reset).statusCode).toBe(200);
     expect(statuses.filter((status) => status >= 500)).toEqual([]);
+  });
+
+  it('is not held back by a request whose connection closed before its answer went out', async () => {
+    // The bytes after the announced length are no request: the connection is dropped at once.
+    const raw =
+      `POST ${LAB}/devices HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+      'Content-Length: 3\r\n\r\n{"user":{}} and more';
+    await new Promise<void>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(raw));
+      socket.on('data', () => undefined);
+      socket.on('close', () => resolve());
+    });
+    expect((await h.app.inject({ method: 'POST', url: '/sandbox/reset' })).statusCode).toBe(200);
   });
 
   it('forgets wrong passwords', async () => {

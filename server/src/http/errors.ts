@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors';
 import { pickLanguage, translate, type MessageKey } from '../i18n';
@@ -50,4 +51,22 @@ export function sendNotFound(request: FastifyRequest, reply: FastifyReply) {
   const unknownLab = /^\/(?:lab|central)\/api\/v1\/([^/?]+)/.exec(request.url);
   const key = unknownLab && unknownLab[1] !== NICK ? 'unknown_laboratory' : 'not_found';
   return reply.code(404).send({ error: translate(key, lang) });
+}
+
+/**
+ * Bytes the HTTP parser cannot read as a request (a body longer than its Content-Length, a broken
+ * request line, headers too large) never reach the router; their answer is worded too, in English
+ * since no Accept-Language could be read.
+ */
+export function sendClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ error: translate('bad_request', 'en') });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${status === 400 ? 'Bad Request' : status === 408 ? 'Request Timeout' : 'Request Header Fields Too Large'}\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
