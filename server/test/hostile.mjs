@@ -247,43 +247,47 @@ async function run(dataDir) {
   await kind(4, 'multipart with the wrong boundary', 20, async () =>
     worded(await upload('multipart/form-data; boundary=zz', multipart('b0', [PICTURE])), 422),
   );
+  // Refused at the first text part: the 422, or (when the connection is reset before the client
+  // reads it) a body cut short, never 20 MB taken in.
   await kind(5, 'upload with 20 text parts of 1 MB', 5, async () => {
     const parts = Array.from({ length: 20 }, (_, i) => ({ name: `field${i}`, body: Buffer.alloc(1024 * 1024, 0x61) }));
-    return worded(await streamedUpload(multipart('b0', [...parts, PICTURE])), 422);
+    const res = await streamedUpload(multipart('b0', [...parts, PICTURE]));
+    return worded(res, 422) || (Number.isNaN(res.status) && !res.sentAll);
   });
-  /** Sends a large body piece by piece and stops once the server has answered (it need not read it all). */
+  /**
+   * Sends a large upload piece by piece over a socket of its own and stops once the server has
+   * answered: it refuses such a body early and closes, and what it answered is what counts.
+   */
   function streamedUpload(body) {
-    return new Promise((resolve, reject) => {
-      const req = httpRequest({
-        host: '127.0.0.1',
-        port,
-        method: 'POST',
-        path: `${LAB}/works/${work.server_id}/images`,
-        agent: false,
-        headers: {
-          host: `127.0.0.1:${port}`,
-          'x-session-token': clinic.token,
-          'content-type': 'multipart/form-data; boundary=b0',
-          'content-length': String(body.length),
-        },
-      });
-      let answered = false;
-      req.on('response', (res) => {
-        answered = true;
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => {
-          req.destroy();
-          resolve({ status: res.statusCode, json: JSON.parse(text) });
-        });
-      });
-      req.on('error', (error) => (answered ? undefined : reject(error)));
-      (async () => {
-        for (let at = 0; at < body.length && !answered; at += 64 * 1024) {
-          if (!req.write(body.subarray(at, at + 64 * 1024))) await new Promise((ok) => req.once('drain', ok));
+    return new Promise((resolve) => {
+      const head =
+        `POST ${LAB}/works/${work.server_id}/images HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+        `x-session-token: ${clinic.token}\r\ncontent-type: multipart/form-data; boundary=b0\r\n` +
+        `content-length: ${body.length}\r\nconnection: close\r\n\r\n`;
+      const socket = connect(port, '127.0.0.1');
+      let answer = '';
+      let sentAll = false;
+      socket.on('data', (chunk) => (answer += chunk));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        const [top, text = ''] = answer.split('\r\n\r\n');
+        let parsed = null;
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          // not JSON
         }
-      })().catch(() => undefined);
+        resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(top)?.[1]), json: parsed, sentAll });
+      });
+      socket.on('connect', async () => {
+        socket.write(head);
+        for (let at = 0; at < body.length && answer === '' && !socket.destroyed; at += 64 * 1024) {
+          if (!socket.write(body.subarray(at, at + 64 * 1024))) await new Promise((ok) => socket.once('drain', ok));
+        }
+        if (socket.destroyed) return;
+        sentAll = answer === '';
+        socket.end();
+      });
     });
   }
   await kind(5, 'upload with two files', 10, async () =>
@@ -293,13 +297,7 @@ async function run(dataDir) {
     ),
   );
   await kind(5, 'upload over 15 MB', 2, async () =>
-    worded(
-      await upload(
-        'multipart/form-data; boundary=b0',
-        multipart('b0', [{ ...PICTURE, body: Buffer.alloc(16 * 1024 * 1024) }]),
-      ),
-      413,
-    ),
+    worded(await streamedUpload(multipart('b0', [{ ...PICTURE, body: Buffer.alloc(16 * 1024 * 1024) }])), 413),
   );
 
   // 6. Framework errors in the server's own words.
@@ -328,6 +326,7 @@ async function run(dataDir) {
     const text = await new Promise((resolve) => {
       const socket = connect(port, '127.0.0.1', () => socket.end(raw));
       let answer = '';
+      let sentAll = false;
       socket.on('data', (chunk) => (answer += chunk));
       socket.on('close', () => resolve(answer));
       socket.on('error', () => resolve(answer));

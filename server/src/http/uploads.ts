@@ -48,6 +48,9 @@ export async function readImage(request: FastifyRequest): Promise<{ extension: s
       image = { extension, content };
     }
   } catch (error) {
+    // The rest of a refused body is read and dropped: closing on unread bytes would reset the
+    // connection, and the client would lose the answer that says what was wrong.
+    request.raw.resume();
     throw uploadError(error);
   }
   if (!image || image.content.length === 0) throw badImage();
