@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../errors';
 
-// The sandbox listens on loopback, but any page in a browser on the same machine can still send it
+// The sandbox listens on loopback (or, asked to, on the network), and any page in a browser can still send it
 // requests. Two rules keep such pages out: every route answers only the Host names it is meant to
 // be reached by (a DNS-rebinding page names its own), and the laboratory-side actions under
 // /sandbox/ take no request a foreign page can make without the browser asking first.
