@@ -1,10 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
+import { Subject } from 'rxjs';
 
 import { AccountService } from '../core/account.service';
 import { ApiService } from '../core/api.service';
 import { LocaleService } from '../core/locale.service';
 import { NotificationsService } from '../core/notifications.service';
+import { Work, isWork } from './work';
 
 /**
  * The visible text of the first element matching a selector. Ionic's scoped components answer
@@ -59,6 +62,7 @@ export function fakeApiProviders() {
       useValue: {
         getAccount: () => ({ api_url: 'https://lab.example', nick: 'lab1', token: 't' }),
         logout: async () => undefined,
+        sessionChanges: new Subject(),
       },
     },
     { provide: LocaleService, useValue: { locale: 'en' } },
@@ -71,4 +75,38 @@ export function fakeApiProviders() {
       },
     },
   ];
+}
+
+/**
+ * A faked work service that holds the work as the real one does: whatever one of its operations
+ * completes with, and whatever is `set`, becomes the held work, which `workOnScreen` follows. The
+ * test keeps the fake itself to look at its calls; screens get this stand-in.
+ */
+export function holding<T extends object>(fake: T): T {
+  const held = signal<Work | null>(null);
+  const hold = (value: unknown) => {
+    if (isWork(value)) held.set(value);
+  };
+  return new Proxy(fake, {
+    get(target, name, receiver) {
+      if (name === 'workOnScreen' && !(name in target)) {
+        return () => held.asReadonly();
+      }
+      if (name === 'held') {
+        return held;
+      }
+      const value = Reflect.get(target, name, receiver);
+      if (typeof value !== 'function') {
+        return value;
+      }
+      return (...args: unknown[]) => {
+        if (name === 'set') held.set((args[0] as Work | null | undefined) ?? null);
+        const result = value.apply(target, args);
+        if (result instanceof Promise) {
+          return result.then((answer) => (hold(answer), answer));
+        }
+        return result;
+      };
+    },
+  });
 }
