@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { LinkOpener } from '../../core/platform/link-opener';
-import { texts } from '../../works/testing';
+import { holding, texts } from '../../works/testing';
 import { Work } from '../../works/work';
 import { WorkService } from '../../works/work.service';
 import { deferred, screenProviders, settle } from '../followup-testing';
@@ -16,7 +16,7 @@ describe('DocumentsPage', () => {
       imports: [DocumentsPageModule],
       providers: [
         ...screenProviders('12'),
-        { provide: WorkService, useValue: workService },
+        { provide: WorkService, useValue: holding(workService) },
         { provide: LinkOpener, useValue: linkOpener },
       ],
     });

@@ -1,10 +1,9 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { downloadOutline } from 'ionicons/icons';
 
 import { LinkOpener } from '../../core/platform/link-opener';
-import { Work } from '../../works/work';
 import { WorkService } from '../../works/work.service';
 import { routeWorkId } from '../../works/route-id';
 
@@ -21,11 +20,11 @@ export class FilesPage {
   private readonly linkOpener = inject(LinkOpener);
 
   readonly workId = routeWorkId(this.route);
-  readonly work = signal<Work | null>(null);
+  readonly work = this.workService.workOnScreen(this.workId);
 
   constructor() {
     addIcons({ downloadOutline });
-    void this.workService.get(this.workId).then((work) => this.work.set(work));
+    void this.workService.get(this.workId);
   }
 
   openExternalLink(address: string): void {

@@ -19,6 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { BusyDirective } from '../../core/busy';
 import { SignComponent } from '../sign/sign.component';
 import { StateMarkerComponent } from '../state-marker/state-marker.component';
 import { ShipmentPage } from './shipment.page';
@@ -28,6 +29,7 @@ const routes: Routes = [{ path: '', component: ShipmentPage }];
 @NgModule({
   declarations: [ShipmentPage],
   imports: [
+    BusyDirective,
     RouterModule.forChild(routes),
     TranslatePipe,
     StateMarkerComponent,

@@ -1,6 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -14,7 +13,10 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 
+import { Busy } from '../../core/busy';
+import { DialogService } from '../../core/dialog.service';
 import { NotificationsService } from '../../core/notifications.service';
+import { PendingDeliveriesService } from '../pending-deliveries.service';
 import { SignComponent, SignResult } from '../sign/sign.component';
 import { Shipment } from '../shipment';
 import { detailLines, telAddress } from '../shipment-detail';
@@ -30,11 +32,14 @@ import { ShipmentService } from '../shipment.service';
 export class ShipmentPage {
   private readonly shipmentService = inject(ShipmentService);
   private readonly notificationsService = inject(NotificationsService);
-  private readonly modalController = inject(ModalController);
+  private readonly dialogService = inject(DialogService);
+  private readonly pendingDeliveries = inject(PendingDeliveriesService);
   private readonly translate = inject(TranslateService);
 
   readonly shipmentId: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   protected readonly shipment = signal<Shipment | null>(null);
+  /** Marking sent, picked up or delivered: one mark at a time. */
+  protected readonly marking = new Busy();
 
   protected readonly detailLines = detailLines;
   protected readonly telAddress = telAddress;
@@ -61,20 +66,32 @@ export class ShipmentPage {
     return this.confirmThen('shipment.confirm.pick', () => this.shipmentService.pick(this.shipmentId));
   }
 
-  /** A delivery to a customer is confirmed by the receiver's signature; any other by a question. */
+  /**
+   * A delivery to a customer is confirmed by the receiver's signature; any other by a question.
+   * What the receiver gave is kept until the server has it, and shown again at the next try.
+   */
   protected async deliver(): Promise<void> {
+    if (this.marking.running()) {
+      return;
+    }
     if (this.shipment()?.kind !== 'from') {
       return this.confirmThen('shipment.confirm.deliver', () => this.shipmentService.deliver(this.shipmentId));
     }
-    const dialog = await this.modalController.create({
-      component: SignComponent,
+    const kept = await this.pendingDeliveries.find(this.shipmentId);
+    const result = await this.dialogService.open<SignResult>(SignComponent, {
+      label: 'signature.signature',
       animated: false,
-      htmlAttributes: { 'aria-label': this.translate.instant('signature.signature') },
+      componentProps: { kept },
     });
-    await dialog.present();
-    const { data } = await dialog.onWillDismiss<SignResult>();
-    if (data?.confirm === true) {
-      this.shipment.set(await this.shipmentService.deliver(this.shipmentId, data.shipment));
+    if (result?.confirm !== true || !result.shipment) {
+      return;
+    }
+    const signature = result.shipment;
+    await this.pendingDeliveries.keep(this.shipmentId, { ...signature, strokes: result.strokes ?? null });
+    const answer = await this.marking.run(() => this.shipmentService.deliver(this.shipmentId, signature));
+    if (answer) {
+      this.shipment.set(answer);
+      await this.pendingDeliveries.forget(this.shipmentId);
     }
   }
 
@@ -83,8 +100,15 @@ export class ShipmentPage {
   }
 
   private confirmThen(key: string, action: () => Promise<Shipment>): Promise<void> {
+    if (this.marking.running()) {
+      return Promise.resolve();
+    }
     return this.notificationsService.confirm(this.translate.instant(key), () => {
-      void action().then((answer) => this.shipment.set(answer));
+      // A failure has been shown by the server client; the shipment on screen stays as it was.
+      this.marking
+        .run(action)
+        .then((answer) => answer && this.shipment.set(answer))
+        .catch(() => undefined);
     });
   }
 }

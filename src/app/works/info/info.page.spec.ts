@@ -3,7 +3,7 @@ import { ActivatedRoute, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { deferred, text, workRouteSnapshot } from '../testing';
+import { deferred, holding, text, workRouteSnapshot } from '../testing';
 import { Work } from '../work';
 import { WorkService } from '../work.service';
 import { InfoPage } from './info.page';
@@ -21,7 +21,7 @@ describe('InfoPage', { timeout: 30_000 }, () => {
         provideRouter([]),
         provideTranslateService({ fallbackLang: 'en' }),
         { provide: ActivatedRoute, useValue: workRouteSnapshot('12') },
-        { provide: WorkService, useValue: workService },
+        { provide: WorkService, useValue: holding(workService) },
       ],
     });
     const fixture = TestBed.createComponent(InfoPage);

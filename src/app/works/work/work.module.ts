@@ -16,6 +16,7 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AuthGuard } from '../../core/auth.guard';
+import { BusyDirective } from '../../core/busy';
 import { CLINIC_ROLES } from '../../frame/laboratory/menu-options';
 import { WorkSharedModule } from '../shared/work-shared.module';
 import { WorkPage } from './work.page';
@@ -56,6 +57,7 @@ const routes: Routes = [
 @NgModule({
   declarations: [WorkPage],
   imports: [
+    BusyDirective,
     RouterModule.forChild(routes),
     TranslatePipe,
     WorkSharedModule,
