@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 
 import { AccountService } from '../core/account.service';
 import { NotificationsService } from '../core/notifications.service';
-import { API_BASE as BASE, fakeApiProviders } from './testing';
+import { API_BASE as BASE, fakeApiProviders } from '../testing/api';
 import { Work } from './work';
 import { WorkService, idNumber } from './work.service';
 

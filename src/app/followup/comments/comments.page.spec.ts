@@ -1,6 +1,6 @@
 import { ApplicationRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -9,8 +9,9 @@ import { LinkOpener } from '../../core/platform/link-opener';
 import { NotificationPath, PushService } from '../../core/push.service';
 import { RequestFailure } from '../../core/request-failure';
 import { Comment, Work } from '../../works/work';
-import { holding } from '../../works/testing';
+import { holding } from '../../testing/holding';
 import { WorkService } from '../../works/work.service';
+import { workRoute } from '../../testing/work-route';
 import { COMMENT_MAX_LENGTH, CommentsPage, limitComment } from './comments.page';
 import { CommentsPageModule } from './comments.module';
 
@@ -76,20 +77,7 @@ describe('CommentsPage', () => {
           provide: LinkOpener,
           useValue: { open: async (address: unknown) => (opened.push(address), false) },
         },
-        {
-          provide: ActivatedRoute,
-          // As the Ionic outlet hands it over: the id sits on an ancestor of the page's own route.
-          useValue: {
-            snapshot: {
-              paramMap: convertToParamMap({}),
-              pathFromRoot: [
-                { paramMap: convertToParamMap({}) },
-                { paramMap: convertToParamMap({ id: '12' }) },
-                { paramMap: convertToParamMap({}) },
-              ],
-            },
-          },
-        },
+        workRoute('12'),
       ],
     });
   });
@@ -225,22 +213,22 @@ describe('CommentsPage', () => {
   it('fetches its work once per push report while shown, and no more once left or destroyed', async () => {
     works.held = work([]);
     await open();
-    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments' });
-    paths.next({ timestamp: new Date(), link: '/elsewhere' });
+    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments', alertId: null });
+    paths.next({ timestamp: new Date(), link: '/elsewhere', alertId: null });
     await settle();
     expect(works.shows).toEqual(['12', '12']);
     expect(page.work()?.comments?.[0].content).toBe('reply');
 
     page.ionViewDidLeave();
-    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments' });
+    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments', alertId: null });
     page.ionViewWillEnter();
     page.ionViewWillEnter();
-    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments' });
+    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments', alertId: null });
     await settle();
     expect(works.shows).toHaveLength(3);
 
     fixture.destroy();
-    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments' });
+    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments', alertId: null });
     expect(works.shows).toHaveLength(3);
   });
 });
