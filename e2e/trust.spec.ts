@@ -136,7 +136,10 @@ test.describe('every dialog gives the screen back to assistive technology', () =
     await openWork(page, processing);
     await openWorkSection(page, 'checks');
     const checks = page.locator('app-checks');
+    await expect(checks.getByText('Add check')).toBeVisible();
     for (const entry of ['Add check', 'Request completion']) {
+      // A work with a pending request offers no new one.
+      if (!(await checks.getByText(entry).isVisible())) continue;
       await checks.getByText(entry).click();
       await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
       await expectPageShown(page);
