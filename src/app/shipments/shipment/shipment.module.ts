@@ -21,6 +21,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { BusyDirective } from '../../core/busy';
 import { SignComponent } from '../sign/sign.component';
+import { SignatureViewComponent } from '../signature-view/signature-view.component';
 import { StateMarkerComponent } from '../state-marker/state-marker.component';
 import { ShipmentPage } from './shipment.page';
 
@@ -33,6 +34,7 @@ const routes: Routes = [{ path: '', component: ShipmentPage }];
     RouterModule.forChild(routes),
     TranslatePipe,
     StateMarkerComponent,
+    SignatureViewComponent,
     SignComponent,
     IonHeader,
     IonToolbar,

@@ -1,11 +1,12 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   calendarOutline,
   callOutline,
-  checkboxOutline,
+  checkmarkDone,
+  cube,
   exitOutline,
   locationOutline,
   paperPlane,
@@ -18,8 +19,8 @@ import { DialogService } from '../../core/dialog.service';
 import { NotificationsService } from '../../core/notifications.service';
 import { PendingDeliveriesService } from '../pending-deliveries.service';
 import { SignComponent, SignResult } from '../sign/sign.component';
-import { Shipment } from '../shipment';
-import { detailLines, telAddress } from '../shipment-detail';
+import { Shipment, ShipmentSignature, shipmentStateWord } from '../shipment';
+import { deliveryProof, detailLines, telAddress } from '../shipment-detail';
 import { ShipmentService } from '../shipment.service';
 
 /** One shipment with everything needed on the road, and the marks the server allows. */
@@ -40,15 +41,23 @@ export class ShipmentPage {
   protected readonly shipment = signal<Shipment | null>(null);
   /** Marking sent, picked up or delivered: one mark at a time. */
   protected readonly marking = new Busy();
+  /** What this phone sent with its delivery, shown where the answer does not carry it back. */
+  private readonly sentSignature = signal<ShipmentSignature | null>(null);
+  protected readonly proof = computed(() => {
+    const shipment = this.shipment();
+    return shipment ? deliveryProof(shipment, this.sentSignature()) : null;
+  });
 
   protected readonly detailLines = detailLines;
   protected readonly telAddress = telAddress;
+  protected readonly shipmentStateWord = shipmentStateWord;
 
   constructor() {
     addIcons({
       calendarOutline,
       callOutline,
-      checkboxOutline,
+      checkmarkDone,
+      cube,
       exitOutline,
       locationOutline,
       paperPlane,
@@ -90,6 +99,7 @@ export class ShipmentPage {
     await this.pendingDeliveries.keep(this.shipmentId, { ...signature, strokes: result.strokes ?? null });
     const answer = await this.marking.run(() => this.shipmentService.deliver(this.shipmentId, signature));
     if (answer) {
+      this.sentSignature.set(signature);
       this.shipment.set(answer);
       await this.pendingDeliveries.forget(this.shipmentId);
     }

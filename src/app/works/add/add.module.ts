@@ -17,11 +17,13 @@ import { BusyDirective } from '../../core/busy';
 import { PaginatedListModule } from '../../frame/paginated-list/paginated-list.module';
 import { AddPage } from './add.page';
 import { SelectProductComponent } from './select-product.component';
+import { ToothChartComponent } from './tooth-chart.component';
 
 const routes: Routes = [{ path: '', component: AddPage }];
 
 @NgModule({
-  declarations: [AddPage, SelectProductComponent],
+  declarations: [AddPage, SelectProductComponent, ToothChartComponent],
+  exports: [ToothChartComponent],
   imports: [
     BusyDirective,
     RouterModule.forChild(routes),

@@ -8,6 +8,7 @@ import { PaginatedList } from '../../frame/paginated-list/paginated-list';
 import { PaginatedListComponent } from '../../frame/paginated-list/paginated-list.component';
 import { OrderService } from '../order.service';
 import { Work } from '../work';
+import { workStateKey } from '../work-rules';
 
 @Component({
   selector: 'app-orders',
@@ -21,6 +22,7 @@ export class OrdersPage implements ViewWillEnter {
   private shownBefore = false;
 
   protected readonly list = new PaginatedList<Work>(inject(OrderService));
+  protected readonly workStateKey = workStateKey;
 
   constructor() {
     addIcons({ add });
