@@ -119,6 +119,7 @@ test.describe('every dialog gives the screen back to assistive technology', () =
       await expectPageShown(page);
     }
 
+    const linesBefore = await page.locator('app-work ion-item.product').count();
     await page.locator('app-work').getByText('Add product').click();
     await page.locator('app-add ion-input.product').click();
     await expect(page.locator('app-select .product-row').first()).toBeVisible();
@@ -129,18 +130,18 @@ test.describe('every dialog gives the screen back to assistive technology', () =
     await expectPageShown(page);
     await expect(page.locator('app-add').getByRole('button', { name: 'Continue' })).toBeVisible();
     await page.locator('app-add').getByRole('button', { name: 'Continue' }).click();
-    await expect(page.locator('app-work ion-item.product')).toHaveCount(1);
+    await expect(page.locator('app-work ion-item.product')).toHaveCount(linesBefore + 1);
 
     await page.goBack();
     const processing = account.works.find((work) => work.state === 'processing')!;
     await openWork(page, processing);
     await openWorkSection(page, 'checks');
     const checks = page.locator('app-checks');
-    await expect(checks.getByText('Add check')).toBeVisible();
+    await expect(checks.getByText('Add check', { exact: true })).toBeVisible();
     for (const entry of ['Add check', 'Request completion']) {
       // A work with a pending request offers no new one.
-      if (!(await checks.getByText(entry).isVisible())) continue;
-      await checks.getByText(entry).click();
+      if (!(await checks.getByText(entry, { exact: true }).isVisible())) continue;
+      await checks.getByText(entry, { exact: true }).click();
       await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
       await expectPageShown(page);
       await expect(checks.getByRole('button', { name: entry })).toBeVisible();
@@ -171,7 +172,7 @@ test.describe('the delivery dialog', () => {
     await page.goto(`/laboratory/shipments/${delivery.server_id}`);
     const detail = page.locator('app-shipment');
     const dialog = page.locator('app-sign');
-    await detail.getByRole('button', { name: 'Mark as delivered?' }).click();
+    await detail.getByRole('button', { name: 'Mark as delivered' }).first().click();
     await expect(dialog.locator('.area canvas')).toBeVisible();
 
     // The keyboard's Done key only closes the keyboard.
@@ -204,11 +205,11 @@ test.describe('the delivery dialog', () => {
     await expect.poll(() => messages(page)).toContain(MESSAGES.network);
     await expect(dialog).toHaveCount(0);
     await expectPageShown(page);
-    await detail.getByRole('button', { name: 'Mark as delivered?' }).click();
+    await detail.getByRole('button', { name: 'Mark as delivered' }).first().click();
     await expect(dialog.locator('ion-input input')).toHaveValue('Ana Souto');
     await expect.poll(() => inked(dialog.locator('.area canvas'))).toBe(true);
     await dialog.getByRole('button', { name: 'Confirm' }).click();
-    await expect(detail.getByRole('button', { name: 'Mark as delivered?' })).toHaveCount(0);
+    await expect(detail.getByRole('button', { name: 'Mark as delivered' })).toHaveCount(0);
     const kept = await storedShipment(page, delivery.server_id);
     expect([kept.state, kept.receiver_name, kept.signature !== null]).toEqual(['delivered', 'Ana Souto', true]);
   });
@@ -225,7 +226,7 @@ test.describe('the delivery dialog', () => {
     };
     const marks = counting(page, 'PATCH', /\/pick$/);
     await page.goto(`/laboratory/shipments/${pickup.server_id}`);
-    await page.locator('app-shipment').getByRole('button', { name: 'Mark as picked up?' }).dblclick();
+    await page.locator('app-shipment').getByRole('button', { name: 'Mark as picked up' }).first().dblclick();
     await expect(page.locator('ion-alert')).toHaveCount(1);
     await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).dblclick();
     await expect(page.locator('app-shipment app-state-marker')).toHaveAttribute('data-state', 'picked_up');
