@@ -129,7 +129,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(fileRoutes, { prefix: '/files' });
   app.register(sandboxRoutes, {
     prefix: '/sandbox',
-    origins: appOrigins,
+    // Behind SANDBOX_PUBLIC_URL the application's pages come from that origin.
+    origins: options.publicBase ? [...appOrigins, new URL(options.publicBase).origin] : appOrigins,
     token: options.sandboxToken ?? null,
     network: options.network ?? false,
   });

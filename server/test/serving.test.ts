@@ -145,6 +145,13 @@ describe('addresses handed out', () => {
     expect(all[0]).toBe('https://lab.example.test/lab');
     for (const url of all) expect(url.startsWith('https://lab.example.test/')).toBe(true);
   });
+
+  it("take the public address's origin as the application's own", async () => {
+    const create = (app: FastifyInstance, origin: string) =>
+      app.inject({ method: 'POST', url: '/sandbox/accounts', headers: { origin }, payload: { roles: ['clinic'] } });
+    expect((await create(fixed.app, 'https://lab.example.test')).statusCode).toBe(201);
+    expect((await create(h.app, 'https://lab.example.test')).statusCode).toBe(403);
+  });
 });
 
 describe('the phone-on-the-network setting', () => {
