@@ -198,13 +198,13 @@ describe('PendingActionsService, the shipment actions kept on the phone', () => 
     expect(lab.open.map(({ call }) => call)).toEqual(['ship 1']);
     lab.open[0].answer.resolve(shipment(1, 'sent'));
     await settle();
-    expect(lab.open.map(({ call }) => call)).toEqual(['ship 1', 'deliver 2 null']);
+    expect(lab.open.map(({ call }) => call)).toEqual(['ship 1', 'deliver 2 undefined']);
     lab.open[1].answer.resolve(shipment(2, 'delivered'));
     await settle();
     lab.open[2].answer.resolve(shipment(1, 'delivered'));
     await settle();
 
-    expect(lab.calls).toEqual(['ship 1', 'deliver 2 null', 'deliver 1 {"signature":null,"signed_by":"Rosa"}']);
+    expect(lab.calls).toEqual(['ship 1', 'deliver 2 undefined', 'deliver 1 {"signature":null,"signed_by":"Rosa"}']);
     expect(answers).toEqual([1, 2, 1]);
     expect(queue.actions()).toEqual([]);
     expect(stored().actions).toEqual([]);

@@ -77,7 +77,11 @@ export class PendingActionsService implements UnsentActions {
   private delay = FIRST_RETRY_MS;
   private started = false;
 
-  /** Follows the account and the connection from now on; the start-up root calls it once. */
+  constructor() {
+    this.start();
+  }
+
+  /** Follows the account and the connection from now on; whoever asks first starts it. */
   start(): void {
     if (this.started) {
       return;
@@ -105,7 +109,6 @@ export class PendingActionsService implements UnsentActions {
     action: PendingActionKind,
     signature: PendingSignature | null = null,
   ): Promise<SubmitOutcome> {
-    this.start();
     const account = this.accountService.getAccount();
     if (account === null) {
       throw new RequestFailure(-1, null);
@@ -159,7 +162,6 @@ export class PendingActionsService implements UnsentActions {
   }
 
   async count(): Promise<number> {
-    this.start();
     await this.load().catch(() => undefined);
     return this.actions().length;
   }
@@ -290,7 +292,7 @@ export class PendingActionsService implements UnsentActions {
         return this.shipmentService.pick(id, quiet);
       case 'delivered': {
         const signature = pending.signature;
-        const body = signature ? { signature: signature.signature, signed_by: signature.signed_by } : null;
+        const body = signature ? { signature: signature.signature, signed_by: signature.signed_by } : undefined;
         return this.shipmentService.deliver(id, body, quiet);
       }
     }

@@ -103,3 +103,53 @@ function isPendingAction(value: unknown): value is PendingAction {
     (refused === null || (isObject(refused) && (refused['message'] === null || isText(refused['message']))))
   );
 }
+
+/** How a shipment shows while actions of this phone wait for it. */
+export interface PendingView {
+  /** The state it will have once what waits has reached the laboratory; the record's own otherwise. */
+  state: string;
+  /** Actions on their way, oldest first. */
+  waiting: PendingAction[];
+  /** Actions the laboratory refused, kept until the messenger discards them. */
+  refused: PendingAction[];
+  /** The receiver's name and signature of a delivery that waits, to show in its place. */
+  signature: PendingSignature | null;
+  canShip: boolean;
+  canPick: boolean;
+  canDeliver: boolean;
+}
+
+/**
+ * While an action waits, the record's flags are those of before it: offering them again would send
+ * the same action twice. Only the next step stays open, queued behind it: after "sent" or "picked
+ * up", the delivery; after the delivery, nothing.
+ */
+export function pendingView(
+  shipment: Pick<Shipment, 'state' | 'can_ship' | 'can_pick' | 'can_deliver'>,
+  actions: readonly PendingAction[],
+): PendingView {
+  const waiting = actions.filter((action) => action.refused === null);
+  const refused = actions.filter((action) => action.refused !== null);
+  const last = waiting.at(-1);
+  if (last === undefined) {
+    return {
+      state: shipment.state,
+      waiting,
+      refused,
+      signature: null,
+      canShip: shipment.can_ship === true,
+      canPick: shipment.can_pick === true,
+      canDeliver: shipment.can_deliver === true,
+    };
+  }
+  const delivery = waiting.find((action) => action.action === 'delivered');
+  return {
+    state: last.action,
+    waiting,
+    refused,
+    signature: delivery?.signature ?? null,
+    canShip: false,
+    canPick: false,
+    canDeliver: last.action !== 'delivered',
+  };
+}

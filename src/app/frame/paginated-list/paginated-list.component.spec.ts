@@ -17,7 +17,9 @@ class ControlledService implements ListService<Row> {
   readonly calls: { page: number; query: string; resolve: (p: ListPage<Row>) => void; reject: () => void }[] = [];
 
   index(page: number, query: string): Promise<ListPage<Row>> {
-    return new Promise((resolve, reject) => this.calls.push({ page, query, resolve, reject: () => reject(new Error('x')) }));
+    return new Promise((resolve, reject) =>
+      this.calls.push({ page, query, resolve, reject: () => reject(new Error('x')) }),
+    );
   }
 
   answer(index: number, ids: string[], hasMore = false): void {
@@ -159,9 +161,15 @@ describe('PaginatedListComponent', () => {
 
 describe('toListPage', () => {
   it.each([
-    [{ works: [{ id: 1 }], has_more_pages: true }, { collection: [{ id: 1 }], hasMore: true }],
+    [
+      { works: [{ id: 1 }], has_more_pages: true },
+      { collection: [{ id: 1 }], hasMore: true },
+    ],
     [{ has_more_pages: true }, { collection: [], hasMore: true }],
-    [{ works: null, has_more_pages: 'yes' }, { collection: [], hasMore: false }],
+    [
+      { works: null, has_more_pages: 'yes' },
+      { collection: [], hasMore: false },
+    ],
     [{ works: [null, 3, { id: 2 }] }, { collection: [{ id: 2 }], hasMore: false }],
     [null, { collection: [], hasMore: false }],
     ['<html>', { collection: [], hasMore: false }],

@@ -4,7 +4,11 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { AccountService } from '../../core/account.service';
 import { NotificationsService } from '../../core/notifications.service';
+import { RequestFailure } from '../../core/request-failure';
+import { MemoryStorage } from '../../testing/memory-storage';
+import { FakeConnectivity, MESSENGER, pendingActionsProviders } from '../../testing/pending';
 import { SignComponent, SignResult } from '../sign/sign.component';
 import { Shipment, ShipmentSignature } from '../shipment';
 import { ShipmentService } from '../shipment.service';
@@ -40,6 +44,8 @@ function shipmentOf(changes: Partial<Shipment> = {}): Shipment {
 class FakeShipments {
   shown: Shipment = shipmentOf();
   readonly calls: [string, string, ShipmentSignature?][] = [];
+  /** While set, every mark finds no connection. */
+  offline = false;
 
   show = (id: string) => this.answer('show', id, this.shown);
   ship = (id: string) => this.answer('ship', id, { ...this.shown, state: 'sent', can_ship: false });
@@ -49,6 +55,12 @@ class FakeShipments {
 
   private answer(name: string, id: string, answer: Shipment, signature?: ShipmentSignature): Promise<Shipment> {
     this.calls.push(signature === undefined ? [name, id] : [name, id, signature]);
+    if (this.offline && name !== 'show') {
+      return Promise.reject(new RequestFailure(0, null));
+    }
+    if (name !== 'show') {
+      this.shown = answer;
+    }
     return Promise.resolve(answer);
   }
 }
@@ -62,6 +74,7 @@ describe('ShipmentPage', () => {
   let signResult: SignResult | undefined;
   let element: HTMLElement;
   let settle: () => Promise<unknown>;
+  let connectivity: FakeConnectivity;
 
   async function open(shipment: Shipment): Promise<ShipmentPage> {
     shipments.shown = shipment;
@@ -84,6 +97,7 @@ describe('ShipmentPage', () => {
 
   beforeEach(async () => {
     shipments = new FakeShipments();
+    connectivity = new FakeConnectivity();
     questions = [];
     dialogs = [];
     signResult = undefined;
@@ -97,8 +111,12 @@ describe('ShipmentPage', () => {
         { provide: ShipmentService, useValue: shipments },
         {
           provide: NotificationsService,
-          useValue: { confirm: async (text: string, action: () => void) => void questions.push({ text, action }) },
+          useValue: {
+            confirm: async (text: string, action: () => void) => void questions.push({ text, action }),
+            toast: async () => undefined,
+          },
         },
+        ...pendingActionsProviders(new MemoryStorage(), connectivity),
         {
           provide: ModalController,
           useValue: {
@@ -111,6 +129,7 @@ describe('ShipmentPage', () => {
         },
       ],
     }).compileComponents();
+    TestBed.inject(AccountService).accountState.next(MESSENGER);
   });
 
   it('shows nothing at all until the shipment has arrived', () => {
@@ -276,7 +295,9 @@ describe('ShipmentPage', () => {
     await open(shipmentOf({ kind: 'from' }));
     await tap('ion-button.deliver');
     expect(questions).toEqual([]);
-    expect(dialogs.map((d) => d.options)).toEqual([{ component: SignComponent, animated: false, htmlAttributes: { 'aria-label': expect.any(String) } }]);
+    expect(dialogs.map((d) => d.options)).toEqual([
+      { component: SignComponent, animated: false, htmlAttributes: { 'aria-label': expect.any(String) } },
+    ]);
     if (sent) {
       expect(shipments.calls.at(-1)).toEqual(['deliver', '7', sent]);
       expect(present('ion-button.deliver')).toBe(false);
@@ -284,5 +305,39 @@ describe('ShipmentPage', () => {
       expect(shipments.calls).toEqual([['show', '7']]);
       expect(present('ion-button.deliver')).toBe(true);
     }
+  });
+
+  it('with no connection, shows the state each kept action leads to, offers only the next step, and the answer once sent', async () => {
+    signResult = { shipment: { signature: null, signed_by: 'Rosa' }, confirm: true };
+    await open(shipmentOf({ kind: 'from', state: 'scheduled', can_ship: true, can_deliver: false }));
+    shipments.offline = true;
+    await tap('ion-button.ship');
+    questions[0].action();
+    await settle();
+    const marker = () => element.querySelector('app-state-marker')?.getAttribute('data-state');
+    const offered = () =>
+      [...element.querySelectorAll('ion-toolbar ion-buttons[slot=end] ion-button')].map(
+        (b) => b.className.split(' ')[0],
+      );
+    expect(marker()).toBe('sent');
+    expect(present('app-pending-note .waiting')).toBe(true);
+    // A kept "sent" does not offer itself again, but lets the delivery be queued behind it.
+    expect(offered()).toEqual(['deliver']);
+
+    await tap('ion-button.deliver');
+    expect(marker()).toBe('delivered');
+    expect(element.querySelector('.pending-signed-by')?.textContent).toContain('Rosa');
+    expect(offered()).toEqual([]);
+    // The delivery waits behind the kept "sent", which is tried again quietly.
+    expect(shipments.calls.map(([name]) => name)).toEqual(['show', 'ship', 'ship']);
+
+    shipments.offline = false;
+    connectivity.chance();
+    await settle();
+    await settle();
+    expect(shipments.calls.map(([name]) => name)).toEqual(['show', 'ship', 'ship', 'ship', 'deliver']);
+    expect(shipments.calls.at(-1)).toEqual(['deliver', '7', { signature: null, signed_by: 'Rosa' }]);
+    expect(present('app-pending-note')).toBe(false);
+    expect(marker()).toBe('delivered');
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -15,6 +15,8 @@ import {
 } from 'ionicons/icons';
 
 import { NotificationsService } from '../../core/notifications.service';
+import { PendingActionKind, pendingView } from '../pending-actions';
+import { PendingActionsService, SubmitOutcome } from '../pending-actions.service';
 import { SignComponent, SignResult } from '../sign/sign.component';
 import { Shipment } from '../shipment';
 import { detailLines, telAddress } from '../shipment-detail';
@@ -32,9 +34,16 @@ export class ShipmentPage {
   private readonly notificationsService = inject(NotificationsService);
   private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
+  private readonly pendingActions = inject(PendingActionsService);
 
   readonly shipmentId: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   protected readonly shipment = signal<Shipment | null>(null);
+  /** What this phone keeps for the shipment, and how the shipment shows meanwhile. */
+  protected readonly pending = computed(() => this.pendingActions.forShipment(this.shipmentId));
+  protected readonly view = computed(() => {
+    const shipment = this.shipment();
+    return shipment ? pendingView(shipment, this.pending()) : null;
+  });
 
   protected readonly detailLines = detailLines;
   protected readonly telAddress = telAddress;
@@ -50,21 +59,29 @@ export class ShipmentPage {
       personOutline,
       timeOutline,
     });
+    // A kept action reaching the laboratory while the screen is open: its answer is shown.
+    const answers = this.pendingActions.answers.subscribe((answer) => {
+      if (String(answer.server_id) === this.shipmentId) {
+        this.shipment.set(answer);
+      }
+    });
+    inject(DestroyRef).onDestroy(() => answers.unsubscribe());
     void this.load();
   }
 
   protected ship(): Promise<void> {
-    return this.confirmThen('shipment.confirm.ship', () => this.shipmentService.ship(this.shipmentId));
+    return this.confirmThen('shipment.confirm.ship', 'sent');
   }
 
   protected pick(): Promise<void> {
-    return this.confirmThen('shipment.confirm.pick', () => this.shipmentService.pick(this.shipmentId));
+    return this.confirmThen('shipment.confirm.pick', 'picked_up');
   }
 
   /** A delivery to a customer is confirmed by the receiver's signature; any other by a question. */
   protected async deliver(): Promise<void> {
-    if (this.shipment()?.kind !== 'from') {
-      return this.confirmThen('shipment.confirm.deliver', () => this.shipmentService.deliver(this.shipmentId));
+    const shipment = this.shipment();
+    if (shipment?.kind !== 'from') {
+      return this.confirmThen('shipment.confirm.deliver', 'delivered');
     }
     const dialog = await this.modalController.create({
       component: SignComponent,
@@ -74,7 +91,9 @@ export class ShipmentPage {
     await dialog.present();
     const { data } = await dialog.onWillDismiss<SignResult>();
     if (data?.confirm === true) {
-      this.shipment.set(await this.shipmentService.deliver(this.shipmentId, data.shipment));
+      const given = data.shipment ?? { signature: null, signed_by: '' };
+      const signature = { signature: given.signature, signed_by: given.signed_by, strokes: null };
+      this.show(await this.pendingActions.submit(shipment, 'delivered', signature));
     }
   }
 
@@ -82,9 +101,19 @@ export class ShipmentPage {
     this.shipment.set(await this.shipmentService.show(this.shipmentId));
   }
 
-  private confirmThen(key: string, action: () => Promise<Shipment>): Promise<void> {
+  /** Sent, or kept on the phone when the laboratory cannot be reached: the screen shows which. */
+  private confirmThen(key: string, action: PendingActionKind): Promise<void> {
     return this.notificationsService.confirm(this.translate.instant(key), () => {
-      void action().then((answer) => this.shipment.set(answer));
+      const shipment = this.shipment();
+      if (shipment) {
+        void this.pendingActions.submit(shipment, action).then((outcome) => this.show(outcome));
+      }
     });
+  }
+
+  private show(outcome: SubmitOutcome): void {
+    if ('sent' in outcome) {
+      this.shipment.set(outcome.sent);
+    }
   }
 }
