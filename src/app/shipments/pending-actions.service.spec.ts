@@ -190,7 +190,7 @@ describe('PendingActionsService, the shipment actions kept on the phone', () => 
     lab.calls.length = 0;
     said.length = 0;
     const answers: unknown[] = [];
-    queue.answers.subscribe((answer) => answers.push(answer.server_id));
+    queue.answers.subscribe(({ shipment }) => answers.push(shipment.server_id));
 
     chance();
     chance();
@@ -258,7 +258,7 @@ describe('PendingActionsService, the shipment actions kept on the phone', () => 
     await queue.submit(shipment(6, 'sent'), 'delivered', { signature: '1a', signed_by: 'Rosa', strokes: null });
     lab.script.push(refused('Ya entregado'), shipment(6, 'delivered'));
     const answers: string[] = [];
-    queue.answers.subscribe((answer) => answers.push(answer.state));
+    queue.answers.subscribe(({ shipment }) => answers.push(shipment.state));
     chance();
     await settle();
     expect(lab.calls.slice(1)).toEqual(['deliver 6 {"signature":"1a","signed_by":"Rosa"}', 'show 6']);

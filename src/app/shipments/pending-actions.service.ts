@@ -28,6 +28,12 @@ import { ShipmentService } from './shipment.service';
 export const FIRST_RETRY_MS = 5000;
 export const LAST_RETRY_MS = 5 * 60 * 1000;
 
+/** A kept action the laboratory has taken, with its answer. */
+export interface SentAction {
+  action: PendingAction;
+  shipment: Shipment;
+}
+
 /** What became of an action the messenger has just asked for. */
 export type SubmitOutcome = { sent: Shipment } | { kept: PendingAction };
 
@@ -68,7 +74,7 @@ export class PendingActionsService implements UnsentActions {
     return me === null ? [] : this.kept().filter((action) => action.id !== trying && sameIdentity(action.account, me));
   });
   /** The laboratory's answers to kept actions, for the screens that show those shipments. */
-  readonly answers = new Subject<Shipment>();
+  readonly answers = new Subject<SentAction>();
 
   private loading: Promise<void> | null = null;
   private writes: Promise<void> = Promise.resolve();
@@ -241,7 +247,7 @@ export class PendingActionsService implements UnsentActions {
     try {
       const shipment = await this.send(pending);
       await this.remove(pending.id);
-      this.answers.next(shipment);
+      this.answers.next({ action: pending, shipment });
       return { kind: 'sent', shipment };
     } catch (error) {
       const failure = asFailure(error);
@@ -278,7 +284,7 @@ export class PendingActionsService implements UnsentActions {
       return { kind: 'refused', failure };
     }
     await this.remove(pending.id);
-    this.answers.next(shipment);
+    this.answers.next({ action: pending, shipment });
     return { kind: 'sent', shipment };
   }
 

@@ -41,7 +41,7 @@ describe('how a shipment shows while actions wait', () => {
 
   it('draws back the name and signature of a delivery that waits', () => {
     const view = pendingView(scheduled, [action('sent'), action('delivered')]);
-    expect(view.signature).toEqual({ signature: '1a', signed_by: 'Rosa', strokes: null });
+    expect(view.delivery?.signature).toEqual({ signature: '1a', signed_by: 'Rosa', strokes: null });
     expect(view.waiting.map((a) => a.action)).toEqual(['sent', 'delivered']);
   });
 });

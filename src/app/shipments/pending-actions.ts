@@ -112,8 +112,8 @@ export interface PendingView {
   waiting: PendingAction[];
   /** Actions the laboratory refused, kept until the messenger discards them. */
   refused: PendingAction[];
-  /** The receiver's name and signature of a delivery that waits, to show in its place. */
-  signature: PendingSignature | null;
+  /** The delivery that waits, whose receiver's name and signature stand in for the proof. */
+  delivery: PendingAction | null;
   canShip: boolean;
   canPick: boolean;
   canDeliver: boolean;
@@ -136,18 +136,17 @@ export function pendingView(
       state: shipment.state,
       waiting,
       refused,
-      signature: null,
+      delivery: null,
       canShip: shipment.can_ship === true,
       canPick: shipment.can_pick === true,
       canDeliver: shipment.can_deliver === true,
     };
   }
-  const delivery = waiting.find((action) => action.action === 'delivered');
   return {
     state: last.action,
     waiting,
     refused,
-    signature: delivery?.signature ?? null,
+    delivery: waiting.find((action) => action.action === 'delivered') ?? null,
     canShip: false,
     canPick: false,
     canDeliver: last.action !== 'delivered',

@@ -10,6 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { PendingAction } from '../pending-actions';
 import { PendingActionsService } from '../pending-actions.service';
+import { shipmentStateWord } from '../shipment';
 import { StateMarkerComponent } from '../state-marker/state-marker.component';
 import { PendingNoteComponent } from './pending-note.component';
 
@@ -47,6 +48,7 @@ interface KeptShipment {
 export class PendingListComponent {
   private readonly pendingActions = inject(PendingActionsService);
 
+  protected readonly shipmentStateWord = shipmentStateWord;
   protected readonly count = computed(() => this.pendingActions.actions().length);
   protected readonly shipments = computed(() => {
     const kept = new Map<string, KeptShipment>();

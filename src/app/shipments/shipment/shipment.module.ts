@@ -21,6 +21,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { PendingNoteComponent } from '../pending/pending-note.component';
 import { SignComponent } from '../sign/sign.component';
+import { SignatureViewComponent } from '../signature-view/signature-view.component';
 import { StateMarkerComponent } from '../state-marker/state-marker.component';
 import { ShipmentPage } from './shipment.page';
 
@@ -32,6 +33,7 @@ const routes: Routes = [{ path: '', component: ShipmentPage }];
     RouterModule.forChild(routes),
     TranslatePipe,
     StateMarkerComponent,
+    SignatureViewComponent,
     SignComponent,
     PendingNoteComponent,
     IonHeader,

@@ -6,7 +6,8 @@ import { addIcons } from 'ionicons';
 import {
   calendarOutline,
   callOutline,
-  checkboxOutline,
+  checkmarkDone,
+  cube,
   exitOutline,
   locationOutline,
   paperPlane,
@@ -18,8 +19,8 @@ import { NotificationsService } from '../../core/notifications.service';
 import { PendingActionKind, pendingView } from '../pending-actions';
 import { PendingActionsService, SubmitOutcome } from '../pending-actions.service';
 import { SignComponent, SignResult } from '../sign/sign.component';
-import { Shipment } from '../shipment';
-import { detailLines, telAddress } from '../shipment-detail';
+import { Shipment, ShipmentSignature, shipmentStateWord } from '../shipment';
+import { deliveryProof, detailLines, telAddress } from '../shipment-detail';
 import { ShipmentService } from '../shipment.service';
 
 /** One shipment with everything needed on the road, and the marks the server allows. */
@@ -44,15 +45,28 @@ export class ShipmentPage {
     const shipment = this.shipment();
     return shipment ? pendingView(shipment, this.pending()) : null;
   });
+  /** What this phone sent with its delivery, shown where the answer does not carry it back. */
+  private readonly sentSignature = signal<ShipmentSignature | null>(null);
+  /** The proof of a delivery made, or of one that waits to be sent, drawn from what it keeps. */
+  protected readonly proof = computed(() => {
+    const shipment = this.shipment();
+    const view = this.view();
+    if (!shipment || !view) {
+      return null;
+    }
+    return deliveryProof(shipment, view.delivery ? view.delivery.signature : this.sentSignature());
+  });
 
   protected readonly detailLines = detailLines;
   protected readonly telAddress = telAddress;
+  protected readonly shipmentStateWord = shipmentStateWord;
 
   constructor() {
     addIcons({
       calendarOutline,
       callOutline,
-      checkboxOutline,
+      checkmarkDone,
+      cube,
       exitOutline,
       locationOutline,
       paperPlane,
@@ -60,9 +74,10 @@ export class ShipmentPage {
       timeOutline,
     });
     // A kept action reaching the laboratory while the screen is open: its answer is shown.
-    const answers = this.pendingActions.answers.subscribe((answer) => {
-      if (String(answer.server_id) === this.shipmentId) {
-        this.shipment.set(answer);
+    const answers = this.pendingActions.answers.subscribe(({ action, shipment }) => {
+      if (action.shipment.server_id === this.shipmentId) {
+        this.sentSignature.set(action.signature ?? this.sentSignature());
+        this.shipment.set(shipment);
       }
     });
     inject(DestroyRef).onDestroy(() => answers.unsubscribe());
@@ -93,7 +108,11 @@ export class ShipmentPage {
     if (data?.confirm === true) {
       const given = data.shipment ?? { signature: null, signed_by: '' };
       const signature = { signature: given.signature, signed_by: given.signed_by, strokes: null };
-      this.show(await this.pendingActions.submit(shipment, 'delivered', signature));
+      const outcome = await this.pendingActions.submit(shipment, 'delivered', signature);
+      if ('sent' in outcome) {
+        this.sentSignature.set(given);
+      }
+      this.show(outcome);
     }
   }
 

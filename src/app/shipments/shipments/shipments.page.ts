@@ -10,7 +10,7 @@ import { PaginatedListComponent } from '../../frame/paginated-list/paginated-lis
 import { ListPage, ListService, PaginatedList } from '../../frame/paginated-list/paginated-list';
 import { PendingAction } from '../pending-actions';
 import { PendingActionsService } from '../pending-actions.service';
-import { Shipment, ShipmentOptions, isFinished, rowDate } from '../shipment';
+import { Shipment, ShipmentOptions, isFinished, rowDateLine, shipmentStateWord } from '../shipment';
 import { storedShipmentOptions } from '../shipment-options';
 import { ShipmentService } from '../shipment.service';
 import { ShipmentOptionsComponent, ShipmentOptionsResult } from './options/shipment-options.component';
@@ -35,12 +35,13 @@ export class ShipmentsPage implements ListService<Shipment> {
   readonly list = new PaginatedList<Shipment>(this);
 
   protected readonly isFinished = isFinished;
-  protected readonly rowDate = rowDate;
+  protected readonly rowDateLine = rowDateLine;
+  protected readonly shipmentStateWord = shipmentStateWord;
 
   constructor() {
     addIcons({ optionsOutline });
     // A kept action sent meanwhile: its answer replaces the row, without a reload of the list.
-    const answers = this.pendingActions.answers.subscribe((answer) => this.replaceRow(answer));
+    const answers = this.pendingActions.answers.subscribe(({ shipment }) => this.replaceRow(shipment));
     inject(DestroyRef).onDestroy(() => answers.unsubscribe());
   }
 
