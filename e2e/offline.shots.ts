@@ -40,18 +40,19 @@ test('kept actions, waiting and sent', async ({ page, request }) => {
     };
   const delivery = await newShipment('from', 'sent');
   const refused = await newShipment('from', 'scheduled');
-  const lost = [`shipments/${delivery.server_id}`, `shipments/${refused.server_id}`];
+  const lost = [`shipments/${refused.server_id}`, `shipments/${delivery.server_id}`];
   await register(page, account);
 
   await page.goto(`/laboratory/shipments/${refused.server_id}`);
   await expect(page.locator('app-shipment .sub-header')).toContainText(refused.code);
-  await loseConnection(request, account, lost);
+  await loseConnection(request, account, [lost[0]]);
   await page.locator('app-shipment ion-button.ship-action').click();
   await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
   await expect(page.locator('app-shipment app-pending-note .waiting')).toBeVisible();
 
   await page.goto(`/laboratory/shipments/${delivery.server_id}`);
   await expect(page.locator('app-shipment .sub-header')).toContainText(delivery.code);
+  await loseConnection(request, account, [lost[1]]);
   await page.locator('app-shipment ion-button.deliver-action').click();
   const canvas = page.locator('app-sign .area canvas');
   await expect(canvas).toBeVisible();

@@ -5,7 +5,6 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { PendingAction } from '../pending-actions';
@@ -37,7 +36,6 @@ interface KeptShipment {
     IonCard,
     IonCardHeader,
     IonCardTitle,
-    IonList,
     IonItem,
     IonLabel,
     TranslatePipe,
