@@ -123,7 +123,20 @@ describe('PendingActionsService, the shipment actions kept on the phone', () => 
   it('keeps an action that found no connection, with what shows it offline, and says so once', async () => {
     const queue = await startWith(ANA);
     lab.script.push(noAnswer());
-    const strokes = { width: 300, groups: [{ points: [{ x: 1, y: 2 }] }] };
+    const strokes = {
+      width: 300,
+      groups: [
+        {
+          points: [{ x: 1, y: 2, pressure: 0.5, time: 1 }],
+          dotSize: 0,
+          minWidth: 0.5,
+          maxWidth: 2.5,
+          penColor: 'black',
+          velocityFilterWeight: 0.7,
+          compositeOperation: 'source-over' as const,
+        },
+      ],
+    };
     const outcome = await queue.submit(shipment(7, 'sent'), 'delivered', {
       signature: '3a_1x',
       signed_by: 'Rosa',
@@ -173,6 +186,16 @@ describe('PendingActionsService, the shipment actions kept on the phone', () => 
     expect(lab.calls).toEqual(['ship 3', 'show 3']);
     expect(said).toEqual(['message:Ya fue entregado']);
     expect(queue.actions()).toEqual([]);
+  });
+
+  it('offers a refused delivery’s name and strokes again in the same session only', async () => {
+    const queue = await startWith(ANA);
+    const given = { signature: '1a', signed_by: 'Rosa', strokes: null };
+    lab.script.push(refused('No'), shipment(3, 'sent'));
+    await expect(queue.submit(shipment(3, 'sent'), 'delivered', given)).rejects.toBeInstanceOf(RequestFailure);
+    expect(queue.unsentSignature(3)).toEqual(given);
+    accounts.accountState.next({ ...ANA, token: 'tok-2' });
+    expect(queue.unsentSignature(3)).toBeNull();
   });
 
   it('sends what waits when the connection returns: oldest first, one at a time, silently, each once', async () => {

@@ -66,6 +66,12 @@ export class PendingActionsService implements UnsentActions {
   private readonly identity = signal<AccountIdentity | null>(null);
   /** The action whose first try is on its way: not waiting yet, unless that try fails. */
   private readonly trying = signal<string | null>(null);
+  /**
+   * What a receiver gave for a delivery the laboratory refused at once, by shipment: not kept on
+   * the phone, but offered again in the signature dialog for the same session, should the
+   * messenger try again while the receiver is still there.
+   */
+  private readonly refusedSignatures = new Map<string, PendingSignature>();
 
   /** The current account's kept actions, oldest first, refused ones included. */
   readonly actions = computed(() => {
@@ -94,10 +100,18 @@ export class PendingActionsService implements UnsentActions {
     }
     this.started = true;
     this.accountService.accountState.subscribe((account) => this.follow(account));
+    this.accountService.sessionChanges.subscribe(() => this.refusedSignatures.clear());
     this.connectivity.onChance(() => {
       this.delay = FIRST_RETRY_MS;
       void this.sendWaiting();
     });
+  }
+
+  /** What the receiver last gave for this shipment's delivery that has not reached the laboratory. */
+  unsentSignature(shipmentId: string | number): PendingSignature | null {
+    const id = String(shipmentId);
+    const kept = this.forShipment(id).filter((action) => action.action === 'delivered' && action.signature);
+    return kept.at(-1)?.signature ?? this.refusedSignatures.get(id) ?? null;
   }
 
   /** The current account's actions for one shipment, oldest first. */
@@ -223,11 +237,15 @@ export class PendingActionsService implements UnsentActions {
     }
     switch (attempt.kind) {
       case 'sent':
+        this.refusedSignatures.delete(pending.shipment.server_id);
         // Others may have been asked for while this one was on its way.
         void this.sendWaiting();
         return { sent: attempt.shipment };
       case 'refused':
         // The messenger is looking at it: shown now, as every refusal is, and not kept.
+        if (pending.signature) {
+          this.refusedSignatures.set(pending.shipment.server_id, pending.signature);
+        }
         await this.remove(pending.id);
         void this.showRefusal(attempt.failure);
         throw attempt.failure;

@@ -1,5 +1,6 @@
 import { Account } from '../core/account';
 import { Shipment, ShipmentSignature } from './shipment';
+import type { DrawnStrokes } from './sign/signature-canvas';
 
 /** The record's layout; a later release that changes it writes a higher number. */
 export const PENDING_RECORD_VERSION = 1;
@@ -17,7 +18,7 @@ export interface AccountIdentity {
 
 /** What a delivery to a customer carries: the signature as sent, and the strokes to draw it back. */
 export interface PendingSignature extends ShipmentSignature {
-  strokes: unknown;
+  strokes: DrawnStrokes | null;
 }
 
 /** One action kept on the phone, with what is needed to show it when nothing can be loaded. */

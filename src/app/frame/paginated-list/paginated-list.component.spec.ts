@@ -73,14 +73,27 @@ describe('PaginatedListComponent', () => {
 
   const rows = () => host.list.collection.map((row) => row.id);
 
-  it('loads page 1 once behind the indicator, even when the screen refreshes on its first showing', async () => {
-    void host.widget().doRefresh();
+  it('loads page 1 behind the indicator', async () => {
     await flush();
     expect(host.service.calls.map((c) => [c.page, c.query])).toEqual([[1, '']]);
     expect(indicator.shown).toBe(1);
     host.service.answer(0, ['a', 'b'], true);
     await flush();
     expect(rows()).toEqual(['a', 'b']);
+  });
+
+  it('a refresh that is not a pull supersedes a first load still on its way (options saved meanwhile)', async () => {
+    await flush();
+    void host.widget().doRefresh();
+    await flush();
+    expect(host.service.calls.map((c) => [c.page, c.query])).toEqual([
+      [1, ''],
+      [1, ''],
+    ]);
+    host.service.answer(1, ['with the new options'], false);
+    host.service.answer(0, ['with the old options'], false);
+    await flush();
+    expect(rows()).toEqual(['with the new options']);
   });
 
   it('appends the next page with the same search text and steps back after a failed page', async () => {

@@ -1,6 +1,5 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -15,6 +14,8 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 
+import { Busy } from '../../core/busy';
+import { DialogService } from '../../core/dialog.service';
 import { NotificationsService } from '../../core/notifications.service';
 import { PendingActionKind, pendingView } from '../pending-actions';
 import { PendingActionsService, SubmitOutcome } from '../pending-actions.service';
@@ -33,12 +34,14 @@ import { ShipmentService } from '../shipment.service';
 export class ShipmentPage {
   private readonly shipmentService = inject(ShipmentService);
   private readonly notificationsService = inject(NotificationsService);
-  private readonly modalController = inject(ModalController);
+  private readonly dialogService = inject(DialogService);
   private readonly translate = inject(TranslateService);
   private readonly pendingActions = inject(PendingActionsService);
 
   readonly shipmentId: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   protected readonly shipment = signal<Shipment | null>(null);
+  /** Marking sent, picked up or delivered: one mark at a time. */
+  protected readonly marking = new Busy();
   /** What this phone keeps for the shipment, and how the shipment shows meanwhile. */
   protected readonly pending = computed(() => this.pendingActions.forShipment(this.shipmentId));
   protected readonly view = computed(() => {
@@ -92,28 +95,37 @@ export class ShipmentPage {
     return this.confirmThen('shipment.confirm.pick', 'picked_up');
   }
 
-  /** A delivery to a customer is confirmed by the receiver's signature; any other by a question. */
+  /**
+   * A delivery to a customer is confirmed by the receiver's signature; any other by a question.
+   * What the receiver gave is kept until the server has it, and shown again at the next try.
+   */
   protected async deliver(): Promise<void> {
+    if (this.marking.running()) {
+      return;
+    }
     const shipment = this.shipment();
-    if (shipment?.kind !== 'from') {
+    if (!shipment) {
+      return;
+    }
+    if (shipment.kind !== 'from') {
       return this.confirmThen('shipment.confirm.deliver', 'delivered');
     }
-    const dialog = await this.modalController.create({
-      component: SignComponent,
+    const kept = this.pendingActions.unsentSignature(this.shipmentId);
+    const result = await this.dialogService.open<SignResult>(SignComponent, {
+      label: 'signature.signature',
       animated: false,
-      htmlAttributes: { 'aria-label': this.translate.instant('signature.signature') },
+      componentProps: { kept },
     });
-    await dialog.present();
-    const { data } = await dialog.onWillDismiss<SignResult>();
-    if (data?.confirm === true) {
-      const given = data.shipment ?? { signature: null, signed_by: '' };
-      const signature = { signature: given.signature, signed_by: given.signed_by, strokes: null };
-      const outcome = await this.pendingActions.submit(shipment, 'delivered', signature);
-      if ('sent' in outcome) {
-        this.sentSignature.set(given);
-      }
-      this.show(outcome);
+    if (result?.confirm !== true || !result.shipment) {
+      return;
     }
+    const given = result.shipment;
+    const signature = { signature: given.signature, signed_by: given.signed_by, strokes: result.strokes ?? null };
+    const outcome = await this.marking.run(() => this.pendingActions.submit(shipment, 'delivered', signature));
+    if (outcome && 'sent' in outcome) {
+      this.sentSignature.set(given);
+    }
+    this.show(outcome);
   }
 
   private async load(): Promise<void> {
@@ -122,16 +134,24 @@ export class ShipmentPage {
 
   /** Sent, or kept on the phone when the laboratory cannot be reached: the screen shows which. */
   private confirmThen(key: string, action: PendingActionKind): Promise<void> {
+    if (this.marking.running()) {
+      return Promise.resolve();
+    }
     return this.notificationsService.confirm(this.translate.instant(key), () => {
       const shipment = this.shipment();
-      if (shipment) {
-        void this.pendingActions.submit(shipment, action).then((outcome) => this.show(outcome));
+      if (!shipment) {
+        return;
       }
+      // A refusal has been shown; the shipment on screen stays as it was.
+      this.marking
+        .run(() => this.pendingActions.submit(shipment, action))
+        .then((outcome) => this.show(outcome))
+        .catch(() => undefined);
     });
   }
 
-  private show(outcome: SubmitOutcome): void {
-    if ('sent' in outcome) {
+  private show(outcome: SubmitOutcome | undefined): void {
+    if (outcome && 'sent' in outcome) {
       this.shipment.set(outcome.sent);
     }
   }
