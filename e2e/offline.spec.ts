@@ -3,9 +3,9 @@ import { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 
 import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
 import { loseConnection, restoreConnection } from './connection';
-import { expectMessageOnce, fault, openFromMenu, recordMessages } from './toolkit';
+import { MESSAGES, expectMessageOnce, fault, openFromMenu, recordMessages } from './toolkit';
 
-const KEPT = 'No connection: the action is kept on this phone and will be sent when the connection returns';
+const KEPT = MESSAGES.kept;
 
 interface StoredShipment {
   state: string;
