@@ -46,6 +46,8 @@ describe('the application build at /', () => {
     // A screen's own address, opened or reloaded, is the application's.
     ['/laboratory/works/12/comments', 'text/html', INDEX],
     ['/welcome?next=%2Flaboratory', 'text/html', INDEX],
+    ['/laboratory/works/1%2F..%2F..%2Finvoices', 'text/html', INDEX],
+    ['/laboratory/works/26-00020', 'text/html', INDEX],
   ])('serves %s', async (url, type, body) => {
     const res = await get(url);
     expect(res.statusCode).toBe(200);

@@ -42,8 +42,10 @@ function fileIn(root: string, path: string): string | null {
   }
 }
 
-// An address with an extension names a file; one without names a screen of the application.
-const namesFile = (path: string) => /\.[^/]*$/.test(path);
+// An address whose last segment, as sent, has an extension ("main-AB12.js") or is a dotfile names a
+// file; any other names a screen of the application, even one whose id holds encoded dots and
+// slashes ("works/1%2F..%2Finvoices"), which the application itself must turn away.
+const namesFile = (path: string) => /(?:^|\/)\.[^/]*$|\.[A-Za-z0-9]+$/.test(path);
 
 function infoPage(request: FastifyRequest, reply: FastifyReply) {
   const base = publicBaseOf(request);
