@@ -120,6 +120,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler(sendError);
   app.setNotFoundHandler(sendNotFound);
   app.addHook('preHandler', faultHook(sandbox.faults, db, sandbox.gate));
+  // A browser silently sends a request again when a kept-alive connection closes before any answer,
+  // and how often depends on how many it holds open (the application's own files come from here
+  // too). While a dropped connection is to come, none is kept open, so each one reaches the page.
+  app.addHook('onSend', async (_request, reply) => {
+    if (sandbox.faults.dropsPending()) reply.header('connection', 'close');
+  });
 
   app.addHook('preClose', async () => sandbox.push.closeAll());
   app.addHook('onClose', async () => db.close());

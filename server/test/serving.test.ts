@@ -1,4 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -87,6 +89,42 @@ describe('the application build at /', () => {
     const post = await h.app.inject({ method: 'POST', url: '/laboratory', payload: {} });
     expect(post.statusCode).toBe(404);
     expect(post.json()).toEqual({ error: translate('not_found', 'en') });
+  });
+});
+
+describe('a dropped connection, with the page and the API on one server', () => {
+  const h = withServer({});
+  let base = '';
+  beforeAll(async () => {
+    await h.app.listen({ host: '127.0.0.1', port: 0 });
+    base = `http://127.0.0.1:${(h.app.server.address() as AddressInfo).port}`;
+  });
+
+  // As a browser does: connections are kept open and used again.
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  afterAll(() => agent.destroy());
+  const send = (method: string, path: string, body?: unknown) =>
+    new Promise<{ connection: string | undefined; socket: Socket }>((resolve, reject) => {
+      const sent = httpRequest(`${base}${path}`, { method, agent, headers: { 'content-type': 'application/json' } });
+      sent.on('response', (answer) => {
+        answer.resume();
+        answer.on('end', () => resolve({ connection: answer.headers.connection, socket: sent.socket! }));
+      });
+      sent.on('error', reject);
+      sent.end(body === undefined ? undefined : JSON.stringify(body));
+    });
+
+  it('keeps no connection open while one is to come, so the browser cannot send the request again unseen', async () => {
+    const before = await send('GET', '/main-ABC123.js');
+    expect(before.connection).toBe('keep-alive');
+    const idle = new Promise((resolve) => before.socket.once('close', resolve));
+    expect((await send('POST', '/sandbox/faults', { path: 'works', drop: true })).connection).toBe('close');
+    // The connection held open from before is closed too.
+    await idle;
+    for (const path of ['/', '/main-ABC123.js', `${LAB}/devices`])
+      expect((await send('GET', path)).connection).toBe('close');
+    await send('DELETE', '/sandbox/faults');
+    expect((await send('GET', '/main-ABC123.js')).connection).toBe('keep-alive');
   });
 });
 

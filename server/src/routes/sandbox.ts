@@ -243,6 +243,8 @@ export async function sandboxRoutes(app: FastifyInstance, options: SandboxGuardO
       nonJson,
       drop,
     });
+    // Connections the browser keeps open from before would carry its silent second try.
+    if (drop) app.server.closeIdleConnections();
     reply.code(201);
     return { id: fault.id, path, method, count, email: payload.email ?? null };
   });
