@@ -19,6 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { LoadFailedComponent } from '../../frame/load-failed/load-failed.component';
 import { SignComponent } from '../sign/sign.component';
 import { StateMarkerComponent } from '../state-marker/state-marker.component';
 import { ShipmentPage } from './shipment.page';
@@ -32,6 +33,7 @@ const routes: Routes = [{ path: '', component: ShipmentPage }];
     TranslatePipe,
     StateMarkerComponent,
     SignComponent,
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -35,6 +35,8 @@ export class ShipmentPage {
 
   readonly shipmentId: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   protected readonly shipment = signal<Shipment | null>(null);
+  /** The shipment could not be fetched: the screen offers to try again instead of staying blank. */
+  protected readonly failed = signal(false);
 
   protected readonly detailLines = detailLines;
   protected readonly telAddress = telAddress;
@@ -78,8 +80,19 @@ export class ShipmentPage {
     }
   }
 
-  private async load(): Promise<void> {
-    this.shipment.set(await this.shipmentService.show(this.shipmentId));
+  /** The server client has shown the failure; the screen says it has nothing to show yet. */
+  protected async load(): Promise<void> {
+    this.failed.set(false);
+    try {
+      this.shipment.set(await this.shipmentService.show(this.shipmentId));
+    } catch {
+      this.failed.set(this.shipment() === null);
+    }
+  }
+
+  protected reload(): void {
+    void this.notificationsService.showLoading();
+    void this.load();
   }
 
   private confirmThen(key: string, action: () => Promise<Shipment>): Promise<void> {

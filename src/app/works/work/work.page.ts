@@ -48,6 +48,8 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   protected readonly workId = routeWorkId(this.route);
   protected readonly work = signal<Work | null>(null);
+  /** The work could not be fetched: the screen offers to try again instead of staying blank. */
+  protected readonly failed = signal(false);
   /** Only the screen on show may answer the edge swipe with its menu. */
   protected readonly active = signal(false);
 
@@ -81,13 +83,13 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   ngOnInit(): void {
-    void this.workService.show(this.workId).then((work) => this.work.set(work));
+    void this.load(this.workService.show(this.workId));
   }
 
   /** Sub-screens leave their changes in the held work; it is taken again on every return. */
   ionViewWillEnter(): void {
     this.active.set(true);
-    void this.workService.get(this.workId).then((work) => this.work.set(work));
+    void this.load(this.workService.get(this.workId));
   }
 
   ionViewWillLeave(): void {
@@ -96,7 +98,7 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   protected async refresh(): Promise<void> {
     void this.notificationsService.showLoading();
-    this.work.set(await this.workService.show(this.workId));
+    await this.load(this.workService.show(this.workId));
   }
 
   protected async removeProduct(product: WorkProduct): Promise<void> {
@@ -121,6 +123,16 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   private async sendOrder(): Promise<void> {
     this.hold(await this.workService.order(this.workId));
+  }
+
+  /** The server client has shown the failure; a screen still without its work says so. */
+  private async load(answer: Promise<Work>): Promise<void> {
+    try {
+      this.work.set(await answer);
+      this.failed.set(false);
+    } catch {
+      this.failed.set(this.work() === null);
+    }
   }
 
   private hold(work: Work): void {
