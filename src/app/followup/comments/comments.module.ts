@@ -10,6 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { WorkSharedModule } from '../../works/shared/work-shared.module';
 import { CommentsPage } from './comments.page';
+import { WebLinksOnlyPipe } from './web-links.pipe';
 
 const routes: Routes = [{ path: '', component: CommentsPage }];
 
@@ -19,6 +20,7 @@ const routes: Routes = [{ path: '', component: CommentsPage }];
     RouterModule.forChild(routes),
     TranslatePipe,
     WorkSharedModule,
+    WebLinksOnlyPipe,
     IonContent,
     IonFooter,
     IonToolbar,
