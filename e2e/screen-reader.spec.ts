@@ -17,7 +17,9 @@ const workIn = (account: SandboxAccount, states: string[]) =>
 async function expectRequired(form: Locator, fields: [role: 'textbox' | 'spinbutton' | 'button', name: string][]) {
   for (const [role, name] of fields) {
     const field = form.getByRole(role, { name, exact: true });
-    await (role === 'button' ? expect(field).toBeVisible() : expect(field, name).toHaveAttribute('aria-required', 'true'));
+    await (role === 'button'
+      ? expect(field).toBeVisible()
+      : expect(field, name).toHaveAttribute('aria-required', 'true'));
   }
   await expect(form.locator('.required-mark').first()).toBeVisible();
   expect(await form.ariaSnapshot()).not.toContain('*');

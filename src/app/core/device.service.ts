@@ -105,10 +105,7 @@ function isRefreshedAccount(answer: unknown): answer is Account {
   }
   const { nick, roles } = answer as Record<string, unknown>;
   return (
-    typeof nick === 'string' &&
-    nick !== '' &&
-    Array.isArray(roles) &&
-    roles.every((role) => typeof role === 'string')
+    typeof nick === 'string' && nick !== '' && Array.isArray(roles) && roles.every((role) => typeof role === 'string')
   );
 }
 
