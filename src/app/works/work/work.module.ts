@@ -18,8 +18,8 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { CLINIC_ROLES } from '../../core/account';
 import { AuthGuard } from '../../core/auth.guard';
-import { CLINIC_ROLES } from '../../frame/laboratory/menu-options';
 import { LoadFailedComponent } from '../../frame/load-failed/load-failed.component';
 import { WorkSharedModule } from '../shared/work-shared.module';
 import { WorkPage } from './work.page';
