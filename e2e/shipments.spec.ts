@@ -55,8 +55,6 @@ const optionsOf = (request: Request) => {
 
 const list = (page: Page) => page.locator('app-shipments');
 const detail = (page: Page) => page.locator('app-shipment');
-/** The icon-only actions of the detail's top bar. */
-const headerActions = (page: Page) => page.locator('app-shipment ion-header');
 
 /** Finds a shipment through the list's search and opens it. */
 async function openShipment(page: Page, shipment: { server_id: number; code: string }): Promise<void> {
@@ -179,20 +177,20 @@ test.describe('the messenger', () => {
     await openShipment(page, delivery);
     await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'scheduled');
     await expect(detail(page).locator('.ship-date')).toHaveCount(0);
-    await headerActions(page).getByRole('button', { name: 'Mark as sent' }).click();
+    await detail(page).getByRole('button', { name: 'Mark as sent', exact: true }).first().click();
     await confirmDialog(page, 'Mark as sent?');
     await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'sent');
-    await expect(headerActions(page).getByRole('button', { name: 'Mark as sent' })).toHaveCount(0);
+    await expect(detail(page).getByRole('button', { name: 'Mark as sent', exact: true })).toHaveCount(0);
     await expect(detail(page).locator('.ship-date')).toBeVisible();
     expect((await stored(request, delivery.server_id)).state).toBe('sent');
 
     await page.goBack();
     await openShipment(page, pickup);
     // "Cancel" sends nothing.
-    await headerActions(page).getByRole('button', { name: 'Mark as picked up' }).click();
+    await detail(page).getByRole('button', { name: 'Mark as picked up', exact: true }).first().click();
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
     expect((await stored(request, pickup.server_id)).state).toBe('scheduled');
-    await headerActions(page).getByRole('button', { name: 'Mark as picked up' }).click();
+    await detail(page).getByRole('button', { name: 'Mark as picked up', exact: true }).first().click();
     await confirmDialog(page, 'Mark as picked up?');
     await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'picked_up');
     expect((await stored(request, pickup.server_id)).state).toBe('picked_up');
@@ -206,7 +204,7 @@ test.describe('the messenger', () => {
     const delivery = await newShipment(request, account, 'from', 'sent');
     await openSection(page, 'Shipments / Pickups');
     await openShipment(page, delivery);
-    await headerActions(page).getByRole('button', { name: 'Mark as delivered' }).click();
+    await detail(page).getByRole('button', { name: 'Mark as delivered', exact: true }).first().click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     const dialog = page.locator('app-sign');
@@ -233,7 +231,7 @@ test.describe('the messenger', () => {
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'delivered');
-    await expect(headerActions(page).getByRole('button', { name: 'Mark as delivered' })).toHaveCount(0);
+    await expect(detail(page).getByRole('button', { name: 'Mark as delivered', exact: true })).toHaveCount(0);
 
     const kept = await stored(request, delivery.server_id);
     expect(kept.receiver_name).toBe('Ana Souto');
@@ -251,7 +249,7 @@ test.describe('the messenger', () => {
     const delivery = await newShipment(request, account, 'from', 'sent');
     await openSection(page, 'Shipments / Pickups');
     await openShipment(page, delivery);
-    await headerActions(page).getByRole('button', { name: 'Mark as delivered' }).click();
+    await detail(page).getByRole('button', { name: 'Mark as delivered', exact: true }).first().click();
     const dialog = page.locator('app-sign');
     const canvas = dialog.locator('.area canvas');
 
@@ -292,12 +290,12 @@ test.describe('the messenger', () => {
     const delivery = await newShipment(request, account, 'from', 'sent');
     await openSection(page, 'Shipments / Pickups');
     await openShipment(page, delivery);
-    await headerActions(page).getByRole('button', { name: 'Mark as delivered' }).click();
+    await detail(page).getByRole('button', { name: 'Mark as delivered', exact: true }).first().click();
     const dialog = page.locator('app-sign');
     await dialog.locator('ion-input input').fill('Ana');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(headerActions(page).getByRole('button', { name: 'Mark as delivered' })).toBeVisible();
+    await expect(detail(page).getByRole('button', { name: 'Mark as delivered', exact: true }).first()).toBeVisible();
     expect((await stored(request, delivery.server_id)).state).toBe('sent');
   });
 
@@ -306,7 +304,7 @@ test.describe('the messenger', () => {
     await openSection(page, 'Shipments / Pickups');
     await openShipment(page, pickup);
     const body = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().endsWith('/deliver'));
-    await headerActions(page).getByRole('button', { name: 'Mark as delivered' }).click();
+    await detail(page).getByRole('button', { name: 'Mark as delivered', exact: true }).first().click();
     await confirmDialog(page, 'Mark as delivered?');
     expect((await body).postDataJSON()).toEqual({});
     await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'delivered');
@@ -324,7 +322,7 @@ test.describe('the messenger', () => {
     await check('app-shipments');
     await openShipment(page, delivery);
     await check('app-shipment');
-    await headerActions(page).getByRole('button', { name: 'Mark as delivered' }).click();
+    await detail(page).getByRole('button', { name: 'Mark as delivered', exact: true }).first().click();
     await expect(page.locator('app-sign .area canvas')).toBeVisible();
     await check('app-sign');
   });

@@ -149,10 +149,10 @@ describe('message catalogs', () => {
     }
   });
 
-  it('writes French with a space that never breaks before "!", "?", ";" and ":"', () => {
+  it('writes French with a space that never breaks before "!", "?", ";" and ":" and inside « »', () => {
     // A line must not start with the sign, nor the sign stand glued to its word.
     for (const [key, text] of Object.entries(fr as Catalog)) {
-      expect(text as string, key).not.toMatch(/(^|[^\u00a0\u202f])[!?;:]/);
+      expect(text as string, key).not.toMatch(/(^|[^\u00a0\u202f])[!?;:»]|«(?![\u00a0\u202f])/);
     }
   });
 

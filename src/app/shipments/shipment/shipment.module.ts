@@ -21,6 +21,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { LoadFailedComponent } from '../../frame/load-failed/load-failed.component';
 import { SignComponent } from '../sign/sign.component';
+import { SignatureViewComponent } from '../signature-view/signature-view.component';
 import { StateMarkerComponent } from '../state-marker/state-marker.component';
 import { ShipmentPage } from './shipment.page';
 
@@ -32,6 +33,7 @@ const routes: Routes = [{ path: '', component: ShipmentPage }];
     RouterModule.forChild(routes),
     TranslatePipe,
     StateMarkerComponent,
+    SignatureViewComponent,
     SignComponent,
     LoadFailedComponent,
     IonHeader,
