@@ -20,6 +20,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { CLINIC_ROLES } from '../../core/account';
 import { AuthGuard } from '../../core/auth.guard';
+import { BusyDirective } from '../../core/busy';
 import { LoadFailedComponent } from '../../frame/load-failed/load-failed.component';
 import { WorkSharedModule } from '../shared/work-shared.module';
 import { WorkPage } from './work.page';
@@ -60,6 +61,7 @@ const routes: Routes = [
 @NgModule({
   declarations: [WorkPage],
   imports: [
+    BusyDirective,
     RouterModule.forChild(routes),
     TranslatePipe,
     WorkSharedModule,

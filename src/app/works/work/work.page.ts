@@ -21,9 +21,10 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 
+import { Busy } from '../../core/busy';
 import { NotificationsService } from '../../core/notifications.service';
 import { routeWorkId } from '../route-id';
-import { Work, WorkProduct } from '../work';
+import { WorkProduct } from '../work';
 import { backLink, dateRows, hasDocuments, totalLines, unitsText } from '../work-rules';
 import { WorkService } from '../work.service';
 
@@ -47,7 +48,9 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly translate = inject(TranslateService);
 
   protected readonly workId = routeWorkId(this.route);
-  protected readonly work = signal<Work | null>(null);
+  protected readonly work = this.workService.workOnScreen(this.workId);
+  /** Removing a product and sending the order: one change at a time. */
+  protected readonly changing = new Busy();
   /** The work could not be fetched: the screen offers to try again instead of staying blank. */
   protected readonly failed = signal(false);
   /** Only the screen on show may answer the edge swipe with its menu. */
@@ -86,7 +89,10 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
     void this.load(this.workService.show(this.workId));
   }
 
-  /** Sub-screens leave their changes in the held work; it is taken again on every return. */
+  /**
+   * Sub-screens leave their changes in the held work. When another work was opened above this one,
+   * the held work is that one: this screen's own is asked for again (joining a fetch on its way).
+   */
   ionViewWillEnter(): void {
     this.active.set(true);
     void this.load(this.workService.get(this.workId));
@@ -102,11 +108,17 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   protected async removeProduct(product: WorkProduct): Promise<void> {
-    this.hold(await this.workService.removeProduct(this.workId, product.server_id));
+    await this.changing.run(() => this.workService.removeProduct(this.workId, product.server_id));
   }
 
   protected orderWork(): void {
-    void this.notificationsService.confirm(this.translate.instant('work.order.confirm'), () => void this.sendOrder());
+    if (this.changing.running()) {
+      return;
+    }
+    void this.notificationsService.confirm(
+      this.translate.instant('work.order.confirm'),
+      () => void this.sendOrder().catch(() => undefined),
+    );
   }
 
   protected openMenu(): void {
@@ -122,21 +134,16 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   private async sendOrder(): Promise<void> {
-    this.hold(await this.workService.order(this.workId));
+    await this.changing.run(() => this.workService.order(this.workId));
   }
 
   /** The server client has shown the failure; a screen still without its work says so. */
-  private async load(answer: Promise<Work>): Promise<void> {
+  private async load(fetch: Promise<unknown>): Promise<void> {
     try {
-      this.work.set(await answer);
+      await fetch;
       this.failed.set(false);
     } catch {
       this.failed.set(this.work() === null);
     }
-  }
-
-  private hold(work: Work): void {
-    this.workService.set(work);
-    this.work.set(work);
   }
 }
