@@ -6,12 +6,20 @@ import { fault, openFromMenu } from './toolkit';
 /** The screen on show, not the ones Ionic keeps hidden behind it. */
 const shown = (page: Page, screen: string): Locator => page.locator(`${screen}:not(.ion-page-hidden)`);
 
-/** Taps "Reload" until the content arrives: how many requests fail first is the fault's business. */
-async function reloadUntil(screen: Locator, arrived: Locator): Promise<void> {
-  for (let attempt = 1; !(await arrived.isVisible()); attempt++) {
+/**
+ * Taps "Reload" until the content arrives: how many requests fail first is the fault's business.
+ * Each tap's answer decides: a failure keeps the card, a success brings the content.
+ */
+async function reloadUntil(page: Page, screen: Locator, path: string, arrived: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
     expect(attempt, 'tries before the content arrived').toBeLessThan(5);
+    const answer = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(`/${path}`));
     await screen.getByRole('button', { name: 'Reload' }).click();
-    await expect(arrived.or(screen.getByText('Could not be loaded'))).toBeVisible();
+    if ((await answer).ok()) {
+      await expect(arrived).toBeVisible();
+      return;
+    }
+    await expect(screen.getByText('Could not be loaded')).toBeVisible();
   }
 }
 
@@ -25,7 +33,7 @@ test.describe('a record that does not load', () => {
     const screen = shown(page, 'app-work');
     await expect(screen.getByText('Could not be loaded')).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
-    await reloadUntil(screen, screen.locator('.sub-header h1'));
+    await reloadUntil(page, screen, `works/${work.id}`, screen.locator('.sub-header h1'));
     await expect(screen.locator('.sub-header h1')).toHaveText(`Work code ${work.code}`);
   });
 
@@ -51,7 +59,7 @@ test.describe('a record that does not load', () => {
     const screen = shown(page, 'app-shipment');
     await expect(screen.getByText('Could not be loaded')).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
-    await reloadUntil(screen, screen.locator('.sub-header .code'));
+    await reloadUntil(page, screen, `shipments/${shipment.id}`, screen.locator('.sub-header .code'));
     await expect(screen.locator('.sub-header .code')).toContainText(shipment.code);
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/laboratory\/shipments$/);
@@ -66,7 +74,7 @@ test('a list that failed says so, and "No results" is kept for an empty answer',
   const screen = shown(page, 'app-invoices');
   await expect(screen.getByText('Could not be loaded')).toBeVisible();
   await expect(screen.getByText('No results')).toHaveCount(0);
-  await reloadUntil(screen, screen.locator('ion-list.rows'));
+  await reloadUntil(page, screen, 'invoices', screen.locator('ion-list.rows'));
   await screen.locator('ion-searchbar input').fill('no invoice is called this');
   await expect(screen.getByText('No results')).toBeVisible();
   await expect(screen.getByText('Could not be loaded')).toHaveCount(0);

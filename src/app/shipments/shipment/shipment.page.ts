@@ -117,9 +117,10 @@ export class ShipmentPage {
     }
   }
 
-  protected reload(): void {
-    void this.notificationsService.showLoading();
-    void this.load();
+  /** The indicator is up before the request leaves, so the request's end always takes it down. */
+  protected async reload(): Promise<void> {
+    await this.notificationsService.showLoading();
+    await this.load();
   }
 
   private confirmThen(key: string, action: () => Promise<Shipment>): Promise<void> {

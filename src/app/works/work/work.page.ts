@@ -102,8 +102,9 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.active.set(false);
   }
 
+  /** The indicator is up before the request leaves, so the request's end always takes it down. */
   protected async refresh(): Promise<void> {
-    void this.notificationsService.showLoading();
+    await this.notificationsService.showLoading();
     await this.load(this.workService.show(this.workId));
   }
 
