@@ -21,6 +21,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { BusyDirective } from '../../core/busy';
 import { LoadFailedComponent } from '../../frame/load-failed/load-failed.component';
+import { PendingNoteComponent } from '../pending/pending-note.component';
 import { SignComponent } from '../sign/sign.component';
 import { SignatureViewComponent } from '../signature-view/signature-view.component';
 import { StateMarkerComponent } from '../state-marker/state-marker.component';
@@ -38,6 +39,7 @@ const routes: Routes = [{ path: '', component: ShipmentPage }];
     SignatureViewComponent,
     SignComponent,
     LoadFailedComponent,
+    PendingNoteComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
