@@ -8,7 +8,6 @@ import { PaginatedList } from '../../frame/paginated-list/paginated-list';
 import { PaginatedListComponent } from '../../frame/paginated-list/paginated-list.component';
 import { OrderService } from '../order.service';
 import { Work } from '../work';
-import { workStateKey } from '../work-rules';
 
 @Component({
   selector: 'app-orders',
@@ -21,7 +20,6 @@ export class OrdersPage implements ViewWillEnter {
   private readonly listWidget = viewChild(PaginatedListComponent);
 
   protected readonly list = new PaginatedList<Work>(inject(OrderService));
-  protected readonly workStateKey = workStateKey;
 
   constructor() {
     addIcons({ add });
