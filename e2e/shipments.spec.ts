@@ -189,6 +189,8 @@ test.describe('the messenger', () => {
     // "Cancel" sends nothing.
     await detail(page).getByRole('button', { name: 'Mark as picked up', exact: true }).first().click();
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    // A tap while the question still fades out is ignored, as a second question would stack on it.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     expect((await stored(request, pickup.server_id)).state).toBe('scheduled');
     await detail(page).getByRole('button', { name: 'Mark as picked up', exact: true }).first().click();
     await confirmDialog(page, 'Mark as picked up?');

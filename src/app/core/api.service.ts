@@ -19,6 +19,14 @@ import { RequestFailure, UploadFailure, UploadHandle, serverErrorText } from './
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 export type Query = Record<string, string>;
 
+export interface RequestOptions {
+  /**
+   * A try made in the background, which the user did not ask for: the loading indicator is left
+   * alone and no failure is shown, except that a 403 still ends the session as any other does.
+   */
+  quiet?: boolean;
+}
+
 /**
  * Angular's default codec leaves "+", "&" and "=" partly unescaped, and servers read a bare "+" as
  * a space: a search for "A+B" would arrive as "A B". Every name and value is escaped in full.
@@ -47,27 +55,34 @@ export class ApiService {
   private readonly localeService = inject(LocaleService);
   private readonly notificationsService = inject(NotificationsService);
 
-  get<T = unknown>(path: string, query?: Query): Promise<T> {
-    return this.onAccountServer<T>('GET', path, undefined, query);
+  get<T = unknown>(path: string, query?: Query, options?: RequestOptions): Promise<T> {
+    return this.onAccountServer<T>('GET', path, undefined, query, options);
   }
 
   post<T = unknown>(path: string, body?: unknown): Promise<T> {
     return this.onAccountServer<T>('POST', path, body);
   }
 
-  patch<T = unknown>(path: string, body?: unknown): Promise<T> {
-    return this.onAccountServer<T>('PATCH', path, body);
+  patch<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<T> {
+    return this.onAccountServer<T>('PATCH', path, body, undefined, options);
   }
 
   delete<T = unknown>(path: string, body?: unknown): Promise<T> {
     return this.onAccountServer<T>('DELETE', path, body);
   }
 
-  async request<T = unknown>(method: Method, address: string, body?: unknown, query?: Query): Promise<T> {
+  async request<T = unknown>(
+    method: Method,
+    address: string,
+    body?: unknown,
+    query?: Query,
+    options?: RequestOptions,
+  ): Promise<T> {
+    const headers = this.headers();
     const call = this.http
       .request(method, address, {
         body: body ?? null,
-        headers: new HttpHeaders(this.headers()),
+        headers: new HttpHeaders(headers),
         params: query ? new HttpParams({ fromObject: query, encoder: codec }) : undefined,
         observe: 'body',
         responseType: 'text',
@@ -77,21 +92,27 @@ export class ApiService {
     try {
       text = await firstValueFrom(call);
     } catch (error) {
+      if (options?.quiet) {
+        throw await this.quietFailure(error, sentToken(headers));
+      }
       await this.notificationsService.dismissLoading();
       if (error instanceof TimeoutError) {
         void this.notificationsService.showError('error.timeout');
         throw new RequestFailure(-1, null, true);
       }
       const failure = error instanceof HttpErrorResponse ? error : null;
-      await this.handleHttpError(failure ?? new HttpErrorResponse({ status: 0 }));
+      await this.handleHttpError(failure ?? new HttpErrorResponse({ status: 0 }), sentToken(headers));
       throw new RequestFailure(failure?.status ?? 0, failure?.error ?? null);
     }
-    void this.notificationsService.dismissLoading();
+    if (!options?.quiet) {
+      void this.notificationsService.dismissLoading();
+    }
     return readJson(text) as T;
   }
 
   upload(method: Method, path: string, form: FormData, progress: (percent: number) => void): UploadHandle {
     const address = this.address(path);
+    const headers = this.headers();
     let subscription: Subscription | null = null;
     const completion = new Promise<unknown>((resolve, reject) => {
       if (address === null) {
@@ -101,7 +122,7 @@ export class ApiService {
       subscription = this.http
         .request(method, address, {
           body: form,
-          headers: new HttpHeaders(this.headers()),
+          headers: new HttpHeaders(headers),
           observe: 'events',
           reportProgress: true,
           responseType: 'text',
@@ -116,7 +137,7 @@ export class ApiService {
             }
           },
           error: (error: unknown) => {
-            void this.uploadFailure(error).then(reject);
+            void this.uploadFailure(error, sentToken(headers)).then(reject);
           },
         });
     });
@@ -126,10 +147,18 @@ export class ApiService {
     };
   }
 
-  async handleHttpError(failure: HttpErrorResponse): Promise<void> {
+  /**
+   * `sentWith` is the session token the failed request carried (none: no token). A 403 logs out only
+   * the session it was sent for: the answer to a request of an older session, arriving after a new
+   * registration, leaves the new one alone and shows nothing.
+   */
+  async handleHttpError(failure: HttpErrorResponse, sentWith?: string | null): Promise<void> {
     if (failure.status === 0) {
       void this.notificationsService.showError('error.network');
     } else if (failure.status === 403) {
+      if (!this.isCurrentSession(sentWith)) {
+        return;
+      }
       await this.forgetAccount();
       void this.notificationsService.showError('error.denied');
     } else {
@@ -154,12 +183,29 @@ export class ApiService {
     return headers;
   }
 
-  private onAccountServer<T>(method: Method, path: string, body?: unknown, query?: Query): Promise<T> {
+  private onAccountServer<T>(
+    method: Method,
+    path: string,
+    body?: unknown,
+    query?: Query,
+    options?: RequestOptions,
+  ): Promise<T> {
     const address = this.address(path);
     if (address === null) {
       return Promise.reject(new RequestFailure(-1, null));
     }
-    return this.request<T>(method, address, body, query);
+    return this.request<T>(method, address, body, query, options);
+  }
+
+  private async quietFailure(error: unknown, sentWith: string | null): Promise<RequestFailure> {
+    if (error instanceof TimeoutError) {
+      return new RequestFailure(-1, null, true);
+    }
+    const failure = error instanceof HttpErrorResponse ? error : null;
+    if (failure?.status === 403) {
+      await this.handleHttpError(failure, sentWith);
+    }
+    return new RequestFailure(failure?.status ?? 0, failure?.error ?? null);
   }
 
   private address(path: string): string | null {
@@ -170,13 +216,19 @@ export class ApiService {
     return `${account.api_url}/${environment.apiPath}/${account.nick}/${path}`;
   }
 
-  private async uploadFailure(error: unknown): Promise<UploadFailure> {
+  private isCurrentSession(sentWith: string | null | undefined): boolean {
+    return sentWith === undefined || sentWith === (this.accountService.getAccount()?.token || null);
+  }
+
+  private async uploadFailure(error: unknown, sentWith: string | null): Promise<UploadFailure> {
     const status = error instanceof HttpErrorResponse ? error.status : 0;
     if (status === 0) {
       return { key: 'error.network' };
     }
     if (status === 403) {
-      await this.forgetAccount();
+      if (this.isCurrentSession(sentWith)) {
+        await this.forgetAccount();
+      }
       return { key: 'error.denied' };
     }
     const text = serverErrorText((error as HttpErrorResponse).error);
@@ -190,6 +242,10 @@ export class ApiService {
       // The message still shows; a store that cannot be written keeps nothing better to do.
     }
   }
+}
+
+function sentToken(headers: Record<string, string>): string | null {
+  return headers['x-session-token'] ?? null;
 }
 
 /** An empty body is nothing; a body that is not JSON is kept as its text. */

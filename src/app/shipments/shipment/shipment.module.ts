@@ -19,6 +19,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { BusyDirective } from '../../core/busy';
+import { PendingNoteComponent } from '../pending/pending-note.component';
 import { SignComponent } from '../sign/sign.component';
 import { SignatureViewComponent } from '../signature-view/signature-view.component';
 import { StateMarkerComponent } from '../state-marker/state-marker.component';
@@ -29,11 +31,13 @@ const routes: Routes = [{ path: '', component: ShipmentPage }];
 @NgModule({
   declarations: [ShipmentPage],
   imports: [
+    BusyDirective,
     RouterModule.forChild(routes),
     TranslatePipe,
     StateMarkerComponent,
     SignatureViewComponent,
     SignComponent,
+    PendingNoteComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
