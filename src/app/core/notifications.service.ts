@@ -1,9 +1,11 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
+import { isSplash } from './app-paths';
 import { DialogService } from './dialog.service';
 import { whenIdle } from './idle';
 
@@ -20,8 +22,8 @@ interface Controllers {
  * The one way the application shows transient feedback.
  *
  * Ionic's overlay controllers define their elements as they load, which the first screen does not
- * need: they load once the page is first idle, so the first message still never waits for a
- * download (a dropped connection could make it wait for ever).
+ * need: they load once the first screen after the splash has shown and the page is idle, so the
+ * first message still never waits for a download (a dropped connection could make it wait for ever).
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationsService {
@@ -33,7 +35,13 @@ export class NotificationsService {
   private loaded: Controllers | null = null;
 
   constructor() {
-    whenIdle(() => void this.ready().catch(() => undefined));
+    const navigations = inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationEnd && !isSplash(event.urlAfterRedirects)) {
+        navigations.unsubscribe();
+        whenIdle(() => void this.ready().catch(() => undefined));
+      }
+    });
+    inject(DestroyRef).onDestroy(() => navigations.unsubscribe());
   }
 
   /** Resolves once the overlay controllers are loaded. */
