@@ -129,6 +129,8 @@ export async function openWork(page: Page, work: SandboxAccount['works'][number]
   await expect(page.locator(`${screen} .work-row`)).toHaveCount(1);
   await page.locator(`${screen} .work-row`).first().click();
   await expect(page.locator('app-work .sub-header h1')).toBeVisible();
+  // The list stays on screen, its controls seemingly usable, until the page transition has ended.
+  await expect(page.locator(screen)).toHaveClass(/ion-page-hidden/);
 }
 
 /** Opens one of the work's sub-screens from the work menu. */

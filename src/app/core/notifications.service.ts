@@ -5,7 +5,7 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
-import { isSplash } from './app-paths';
+import { isScreen, isUnregisteredScreen } from './app-paths';
 import { DialogService } from './dialog.service';
 import { whenIdle } from './idle';
 
@@ -36,7 +36,8 @@ export class NotificationsService {
 
   constructor() {
     const navigations = inject(Router).events.subscribe((event) => {
-      if (event instanceof NavigationEnd && !isSplash(event.urlAfterRedirects)) {
+      const screen = event instanceof NavigationEnd ? event.urlAfterRedirects : null;
+      if (screen !== null && (isScreen(screen) || isUnregisteredScreen(screen))) {
         navigations.unsubscribe();
         whenIdle(() => void this.ready().catch(() => undefined));
       }
