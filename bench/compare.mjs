@@ -1,7 +1,7 @@
 // Two sandbox builds of the application side by side, to see whether a change moves a figure before
 // it is committed: `node bench/compare.mjs <build A> <build B> [start,registered,detail]`.
 // Each build folder is the output of
-//   npx ng build --configuration sandbox --output-path <folder> --define "BRIMORA_API_URL='http://127.0.0.1:3190/central'" (the sandbox port)
+//   npx ng build --configuration sandbox --output-path <folder> --define "BRIMORA_API_URL='http://127.0.0.1:3195/central'" (the sandbox port)
 // (its browser/ subfolder is found by itself). Runs alternate between A and B as in `npm run bench`.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -21,9 +21,9 @@ if (!buildA || !buildB) {
 const runs = Number(process.env.RUNS ?? 7);
 const env = process.env;
 const ports = {
-  sandbox: Number(env.BENCH_SANDBOX_PORT ?? 3190),
-  A: Number(env.BENCH_APP_PORT ?? 8190),
-  B: Number(env.BENCH_APP_B_PORT ?? 8191),
+  sandbox: Number(env.BENCH_SANDBOX_PORT ?? 3195),
+  A: Number(env.BENCH_APP_PORT ?? 8195),
+  B: Number(env.BENCH_APP_B_PORT ?? 8196),
 };
 const settings = { viewport: { width: 390, height: 844 }, throttle: Number(process.env.CPU_THROTTLE ?? 4) };
 const browserDir = (dir) => (existsSync(join(dir, 'browser', 'index.html')) ? join(dir, 'browser') : resolve(dir));

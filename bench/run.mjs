@@ -35,7 +35,7 @@ const settings = {
     return { width, height };
   })(),
   // Away from the journeys' ports (3101-3109, 8101-8109), so a benchmark and a journey run can share the machine.
-  ports: { app: Number(env.BENCH_APP_PORT ?? 8190), floor: Number(env.BENCH_FLOOR_PORT ?? 4390), sandbox: Number(env.BENCH_SANDBOX_PORT ?? 3190) },
+  ports: { app: Number(env.BENCH_APP_PORT ?? 8195), floor: Number(env.BENCH_FLOOR_PORT ?? 4395), sandbox: Number(env.BENCH_SANDBOX_PORT ?? 3195) },
   from: env.BENCH_FROM || 'worktree',
   floorSource: resolve(env.BENCH_FLOOR_SOURCE ?? defaultFloor()),
   only: env.BENCH_ONLY ? env.BENCH_ONLY.split(',') : null,
