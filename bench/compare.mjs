@@ -19,7 +19,8 @@ if (!buildA || !buildB) {
   process.exit(2);
 }
 const runs = Number(process.env.RUNS ?? 7);
-const ports = { A: 8109, B: 8119 };
+const env = process.env;
+const ports = { A: Number(env.BENCH_APP_PORT ?? 8195), B: Number(env.BENCH_APP_B_PORT ?? 8196) };
 const settings = { viewport: { width: 390, height: 844 }, throttle: Number(process.env.CPU_THROTTLE ?? 4) };
 const browserDir = (dir) => (existsSync(join(dir, 'browser', 'index.html')) ? join(dir, 'browser') : resolve(dir));
 

@@ -22,6 +22,11 @@ import { summary } from './lib/stats.mjs';
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(repo, '.bench');
 const env = process.env;
+/** `shared/bench/floor` beside the checkout, or beside the folder that holds it (a worktree in a subfolder). */
+function defaultFloor() {
+  const candidates = [join(repo, '..', 'shared', 'bench', 'floor'), join(repo, '..', '..', 'shared', 'bench', 'floor')];
+  return candidates.find((dir) => existsSync(join(dir, 'package.json'))) ?? candidates[0];
+}
 const settings = {
   runs: Math.max(1, Number(env.RUNS ?? 7)),
   throttle: Number(env.CPU_THROTTLE ?? 4),
@@ -29,9 +34,10 @@ const settings = {
     const [width, height] = (env.VIEWPORT ?? '390x844').split('x').map(Number);
     return { width, height };
   })(),
-  ports: { app: Number(env.BENCH_APP_PORT ?? 8109), floor: Number(env.BENCH_FLOOR_PORT ?? 4309) },
+  // Away from the journeys' ports (8101-8109) and npm test's (8190), so a benchmark and a journey run can share the machine.
+  ports: { app: Number(env.BENCH_APP_PORT ?? 8195), floor: Number(env.BENCH_FLOOR_PORT ?? 4395) },
   from: env.BENCH_FROM || 'worktree',
-  floorSource: resolve(env.BENCH_FLOOR_SOURCE ?? join(repo, '..', 'shared', 'bench', 'floor')),
+  floorSource: resolve(env.BENCH_FLOOR_SOURCE ?? defaultFloor()),
   only: env.BENCH_ONLY ? env.BENCH_ONLY.split(',') : null,
 };
 const log = (text) => process.stdout.write(`[bench ${new Date().toISOString().slice(11, 19)}] ${text}\n`);
