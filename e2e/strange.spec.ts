@@ -138,7 +138,7 @@ test.describe('strange answers', () => {
         return { [list.member]: rows.map((_, i) => forms![(asked + i) % forms!.length]), has_more_pages: 'yes' };
       });
       await openFromMenu(page, list.entry);
-      await expect(page.locator(`${list.screen} app-paginated-list ion-item`).first()).toBeVisible();
+      await expect(page.locator(`${list.screen} app-paginated-list [role=listitem]`).first()).toBeVisible();
       for (let run = 1; run <= RUNS; run++) {
         await page.locator(`${list.screen} ion-searchbar input`).fill(`q${run}`);
         await expect.poll(() => asked).toBe(run);

@@ -73,3 +73,19 @@ describe('CapacitorCamera on a phone', () => {
     await expect(camera.takePicture(false)).rejects.toBe(failure);
   });
 });
+
+describe('CapacitorCamera loading its plugin', () => {
+  class LoadedCamera extends CapacitorCamera {
+    load(): Promise<Pick<CameraPlugin, 'getPhoto'>> {
+      return this.plugin();
+    }
+  }
+
+  it('hands over a camera that is not taken for a promise', async () => {
+    // Capacitor's plugin object answers every member, `then` included: resolving a promise with it
+    // calls `Camera.then()`, which the web implementation refuses.
+    const plugin = await new LoadedCamera().load();
+    expect(typeof plugin.getPhoto).toBe('function');
+    expect('then' in plugin).toBe(false);
+  });
+});

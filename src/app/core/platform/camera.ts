@@ -52,7 +52,9 @@ export class CapacitorCamera extends CameraFacility {
 
   /** Loaded on the first picture: most sessions never take one, and start-up stays lighter without it. */
   protected plugin(): Promise<Pick<CameraPlugin, 'getPhoto'>> {
-    return import('@capacitor/camera').then(({ Camera }) => Camera);
+    // Never resolve a promise with the plugin itself: Capacitor's plugin proxy answers every member,
+    // `then` included, so the promise would call `Camera.then()`, which fails on the web.
+    return import('@capacitor/camera').then(({ Camera }) => ({ getPhoto: (options) => Camera.getPhoto(options) }));
   }
 
   protected onWeb(): boolean {
