@@ -1,12 +1,14 @@
-// Journeys on a slot of their own: `node scripts/e2e.mjs <slot 1-9> [playwright arguments]`.
+// Journeys on a slot of their own: `node scripts/e2e.mjs <slot 1-99> [playwright arguments]`.
 // The slot's sandbox listens on 3100+slot and its application build on 8100+slot, so developers
 // (or CI and a developer) can run journeys at the same time without sharing a server or a build.
+// Slots 1-9 are the developers'; `npm test` takes slot 90 (3190/8190), so it runs beside `npm start`
+// (3100/8100) and beside a developer's slot.
 import { spawnSync } from 'node:child_process';
 
 const [slotText, ...rest] = process.argv.slice(2);
 const slot = Number(slotText);
-if (!Number.isInteger(slot) || slot < 1 || slot > 9) {
-  process.stderr.write('usage: node scripts/e2e.mjs <slot 1-9> [playwright arguments]\n');
+if (!Number.isInteger(slot) || slot < 1 || slot > 99) {
+  process.stderr.write('usage: node scripts/e2e.mjs <slot 1-99> [playwright arguments]\n');
   process.exit(2);
 }
 const sandboxPort = String(3100 + slot);
