@@ -1,6 +1,7 @@
 import { Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -43,6 +44,13 @@ export class LaboratoryPage {
   });
   protected readonly selectedIndex = signal(sectionIndex(this.router.url) ?? 0);
 
+  /**
+   * Ionic refuses to close a menu that is still sliding in, so an entry chosen then would open its
+   * section behind a menu left open (and holding the keyboard focus): it is closed once it is in.
+   */
+  private menuSlidingIn = false;
+  private closeWhenIn = false;
+
   constructor() {
     addIcons({ logOutOutline, personOutline });
     const destroyRef = inject(DestroyRef);
@@ -67,6 +75,21 @@ export class LaboratoryPage {
   protected openSection(index: number, url: string): void {
     this.selectedIndex.set(index);
     void this.navController.navigateRoot(url);
+    if (this.menuSlidingIn) {
+      this.closeWhenIn = true;
+    }
+  }
+
+  protected noteMenuSlidingIn(): void {
+    this.menuSlidingIn = true;
+  }
+
+  protected closeMenuIfChosen(menu: IonMenu): void {
+    this.menuSlidingIn = false;
+    if (this.closeWhenIn) {
+      this.closeWhenIn = false;
+      void menu.close();
+    }
   }
 
   protected logout(): void {
