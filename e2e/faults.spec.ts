@@ -5,6 +5,7 @@ import {
   Fault,
   MESSAGES,
   MenuEntry,
+  confirmDialog,
   expectMessageOnce,
   fault,
   openFromMenu,
@@ -71,10 +72,6 @@ function listScreen(roles: Role[], entry: MenuEntry, screen: string, row: string
 const field = (page: Page, screen: string, name: string): Locator =>
   page.locator(`${screen} .${name} input, ${screen} .${name} textarea`).first();
 
-function confirmDialog(page: Page): Promise<void> {
-  return page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
-}
-
 let checksShown = 0;
 let alertTitle = '';
 
@@ -124,7 +121,7 @@ const SCREENS: Screen[] = [
       return { path: `works/${budget.id}/order`, method: 'PATCH' };
     },
     async act(page) {
-      await page.locator('app-work ion-button.order').click();
+      await page.locator('app-work').getByRole('button', { name: 'Send order' }).click();
       await confirmDialog(page);
     },
     async kept(page) {
