@@ -233,7 +233,7 @@ test.describe('one work', () => {
     await expect(detail.locator('.accept-date')).toHaveCount(1);
 
     const menu = await openWorkMenu(page);
-    await expect(menu.locator('ion-item')).toHaveText(Object.values(WORK_MENU));
+    await expect(menu.locator('ion-item ion-label')).toHaveText(Object.values(WORK_MENU));
     await menu.getByRole('button', { name: WORK_MENU.close, exact: true }).click();
     await expect(menu).not.toHaveClass(/show-menu/);
     await expect(page).toHaveURL(new RegExp(`/laboratory/works/${sent.id}$`));
