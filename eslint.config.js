@@ -3,6 +3,19 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// Through the package root, every Ionic component any screen uses lands in one chunk that the
+// first screen already has to load; each component comes from its own entry point instead.
+const IONIC_ROOT = {
+  name: '@ionic/angular',
+  message: "Import from the item's own entry point, such as '@ionic/angular/ion-button'.",
+  allowTypeImports: true,
+};
+const FEATURES = ['works', 'followup', 'shipments', 'alerts'];
+/** Relative imports into the named folders of src/app, from any depth. */
+function layer(folders, message) {
+  return { group: folders.flatMap((folder) => [`**/${folder}`, `**/${folder}/**`]), message: `${message}.` };
+}
+
 module.exports = tseslint.config(
   { ignores: ['www/', 'www-sandbox/', '.angular/', '.reports/', 'server/data/', 'node_modules/'] },
   {
@@ -15,19 +28,29 @@ module.exports = tseslint.config(
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component'] }],
       '@angular-eslint/prefer-standalone': 'off',
       'no-console': 'error',
-      // Through the package root, every Ionic component any screen uses lands in one chunk that the
-      // first screen already has to load; each component comes from its own entry point instead.
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [IONIC_ROOT] }],
+    },
+  },
+  // The layers: the core knows no feature and no frame; the frame reaches features only through
+  // lazy routes (import() is not an import declaration, so loadChildren stays allowed).
+  {
+    files: ['src/app/core/**/*.ts'],
+    rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message: "Import from the item's own entry point, such as '@ionic/angular/ion-button'.",
-              allowTypeImports: true,
-            },
-          ],
+          paths: [IONIC_ROOT],
+          patterns: [layer(['frame', ...FEATURES], 'The core depends on no feature and no frame')],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/app/frame/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [IONIC_ROOT], patterns: [layer(FEATURES, 'The frame reaches features only through lazy routes')] },
       ],
     },
   },

@@ -1,14 +1,17 @@
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Subject } from 'rxjs';
 
-import { AppComponent } from './app.component';
+import { AlertService } from './alerts/alert.service';
+import { AppComponent, OPEN_ALERT_DELAY_MS } from './app.component';
 import { Account } from './core/account';
 import { AccountService } from './core/account.service';
 import { DeviceService } from './core/device.service';
 import { LocaleService } from './core/locale.service';
-import { PushService } from './core/push.service';
+import { AlertTap, NotificationPath, PushService } from './core/push.service';
 import { StorageService } from './core/storage.service';
+import { WorkService } from './works/work.service';
 
 const ACCOUNT = { name: 'Clinic', token: 't', api_url: 'https://lab.example', roles: ['clinic'] } as unknown as Account;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -17,6 +20,9 @@ describe('AppComponent, the start-up root', () => {
   let navigateRoot: ReturnType<typeof vi.fn>;
   let refresh: ReturnType<typeof vi.fn>;
   let register: ReturnType<typeof vi.fn>;
+  let seen: ReturnType<typeof vi.fn>;
+  let setWork: ReturnType<typeof vi.fn>;
+  let push: { register: typeof register; notificationPath: Subject<NotificationPath>; alertTapped: Subject<AlertTap> };
   let order: string[];
 
   async function start(stored: Account | null, openedAt: string): Promise<AccountService> {
@@ -24,6 +30,9 @@ describe('AppComponent, the start-up root', () => {
     navigateRoot = vi.fn().mockResolvedValue(true);
     refresh = vi.fn(() => void order.push('refresh'));
     register = vi.fn(async () => void order.push('push'));
+    seen = vi.fn(async () => ({}));
+    setWork = vi.fn();
+    push = { register, notificationPath: new Subject(), alertTapped: new Subject() };
     TestBed.configureTestingModule({
       declarations: [AppComponent],
       providers: [
@@ -37,7 +46,9 @@ describe('AppComponent, the start-up root', () => {
           },
         },
         { provide: DeviceService, useValue: { refresh } },
-        { provide: PushService, useValue: { register } },
+        { provide: PushService, useValue: push },
+        { provide: AlertService, useValue: { seen } },
+        { provide: WorkService, useValue: { set: setWork } },
         { provide: NavController, useValue: { navigateRoot } },
         { provide: Location, useValue: { path: () => openedAt } },
       ],
@@ -87,5 +98,43 @@ describe('AppComponent, the start-up root', () => {
     accounts.accountState.next(null);
     accounts.accountState.next(null);
     expect(targets()).toEqual(['/laboratory', '/welcome']);
+  });
+
+  describe('a push', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('shown on its own screen marks its alert seen, and one that names no alert marks nothing', async () => {
+      await start(ACCOUNT, '/laboratory/works/3/comments');
+      push.notificationPath.next({ timestamp: new Date(), link: '/laboratory/works/3/comments', alertId: '42' });
+      push.notificationPath.next({ timestamp: new Date(), link: '/laboratory/alerts', alertId: null });
+      expect(seen.mock.calls).toEqual([['42']]);
+    });
+
+    it('tapped marks its alert seen, clears the held work and opens the link 250 ms later', async () => {
+      await start(ACCOUNT, '/laboratory/home');
+      navigateRoot.mockClear();
+      vi.useFakeTimers();
+      push.alertTapped.next({ alertId: '42', link: '/laboratory/alerts/42' });
+      expect(seen.mock.calls).toEqual([['42']]);
+      expect(setWork.mock.calls).toEqual([[null]]);
+      vi.advanceTimersByTime(OPEN_ALERT_DELAY_MS - 1);
+      expect(navigateRoot).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(navigateRoot.mock.calls).toEqual([['/laboratory/alerts/42', { replaceUrl: true }]]);
+    });
+
+    it.each([
+      [{ alertId: '7', link: null }, [['7']], false],
+      [{ alertId: null, link: '/laboratory/works/3/comments' }, [], true],
+    ])('tapped as %j marks %j seen; opens a screen: %s', async (tap, marked, opens) => {
+      await start(ACCOUNT, '/laboratory/home');
+      navigateRoot.mockClear();
+      vi.useFakeTimers();
+      push.alertTapped.next(tap);
+      vi.advanceTimersByTime(1000);
+      expect(seen.mock.calls).toEqual(marked);
+      expect(setWork).toHaveBeenCalledTimes(opens ? 1 : 0);
+      expect(navigateRoot).toHaveBeenCalledTimes(opens ? 1 : 0);
+    });
   });
 });

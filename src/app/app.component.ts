@@ -2,19 +2,21 @@ import { Location } from '@angular/common';
 import { Component, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { AlertService } from './alerts/alert.service';
 import { AccountService } from './core/account.service';
+import { LABORATORY, WELCOME, inLaboratory, isSplash } from './core/app-paths';
 import { DeviceService } from './core/device.service';
 import { LocaleService } from './core/locale.service';
-import { PushService } from './core/push.service';
+import { AlertTap, PushService } from './core/push.service';
+import { WorkService } from './works/work.service';
 
-const LABORATORY = '/laboratory';
-const WELCOME = '/welcome';
+/** The target screen draws first, so the tap does not land on a half-built page. */
+export const OPEN_ALERT_DELAY_MS = 250;
 
-function inLaboratory(url: string): boolean {
-  return url === LABORATORY || url.startsWith(LABORATORY + '/') || url.startsWith(LABORATORY + '?');
-}
-
-/** The start-up root: picks the language, loads the account, starts push and follows the account. */
+/**
+ * The start-up root: picks the language, loads the account, starts push and follows the account.
+ * It is also where a push meets the features: the core only reports it.
+ */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
@@ -26,6 +28,8 @@ export class AppComponent implements OnInit {
   private readonly accountService = inject(AccountService);
   private readonly deviceService = inject(DeviceService);
   private readonly pushService = inject(PushService);
+  private readonly alertService = inject(AlertService);
+  private readonly workService = inject(WorkService);
   private readonly navController = inject(NavController);
 
   /*
@@ -37,6 +41,8 @@ export class AppComponent implements OnInit {
   private registered: boolean | null = null;
 
   async ngOnInit(): Promise<void> {
+    this.pushService.notificationPath.subscribe(({ alertId }) => this.markSeen(alertId));
+    this.pushService.alertTapped.subscribe((tap) => this.openTapped(tap));
     const account = await this.accountService.loadAccount().catch(() => null);
     this.accountService.accountState.subscribe((current) => this.follow(current !== null));
     if (account) {
@@ -45,6 +51,21 @@ export class AppComponent implements OnInit {
     }
     // After loadAccount, so a token that changed meanwhile reaches the server with the account.
     this.pushService.register().catch(() => undefined);
+  }
+
+  private openTapped({ alertId, link }: AlertTap): void {
+    this.markSeen(alertId);
+    if (link === null) {
+      return;
+    }
+    this.workService.set(null);
+    setTimeout(() => void this.navController.navigateRoot(link, { replaceUrl: true }), OPEN_ALERT_DELAY_MS);
+  }
+
+  private markSeen(alertId: string | null): void {
+    if (alertId !== null) {
+      this.alertService.seen(alertId).catch(() => undefined);
+    }
   }
 
   /** Moves only when the phone becomes registered or unregistered; a refreshed account moves nothing. */
@@ -69,8 +90,4 @@ export class AppComponent implements OnInit {
       void this.navController.navigateRoot(WELCOME);
     }
   }
-}
-
-function isSplash(path: string): boolean {
-  return path === '' || path === '/' || path.startsWith('/splash');
 }

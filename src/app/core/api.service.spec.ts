@@ -3,6 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { MemoryStorage } from '../testing/memory-storage';
 import { Account } from './account';
 import { AccountService } from './account.service';
 import { ApiService } from './api.service';
@@ -48,19 +49,6 @@ class FakeNotifications {
   }
   messages(): string[] {
     return this.calls.filter((call) => call.startsWith('error:') || call.startsWith('message:'));
-  }
-}
-
-class MemoryStorage {
-  readonly values = new Map<string, unknown>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: unknown) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
   }
 }
 

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
+import { MemoryStorage } from '../testing/memory-storage';
 import { Account } from './account';
 import { AccountService } from './account.service';
 import { DeviceService } from './device.service';
@@ -27,19 +28,6 @@ const ACCOUNT: Account = {
 };
 const central = (base: string) => `${base}/api/v1/${LAB_NICK}/devices`;
 const LAB_DEVICES = `https://lab.example/api/v1/${LAB_NICK}/devices`;
-
-class MemoryStorage {
-  readonly values = new Map<string, unknown>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: unknown) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));

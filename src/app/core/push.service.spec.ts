@@ -1,31 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 
-import { AlertService } from '../alerts/alert.service';
-import { WorkService } from '../works/work.service';
+import { MemoryStorage } from '../testing/memory-storage';
 import { Account } from './account';
 import { AccountService } from './account.service';
 import { ApiService } from './api.service';
 import { LocalNotification, LocalNotificationsFacility } from './platform/local-notifications';
 import { PushListeners, PushMessage, PushNotificationsFacility } from './platform/push-notifications';
 import { STORAGE_KEYS } from './protocol';
-import { NotificationPath, OPEN_ALERT_DELAY_MS, PushService, alertIdOf, notificationIdOf } from './push.service';
+import { AlertTap, NotificationPath, PushService, alertIdOf, notificationIdOf } from './push.service';
 import { RequestFailure } from './request-failure';
 import { StorageService } from './storage.service';
-
-class MemoryStorage {
-  readonly values = new Map<string, unknown>();
-  async get(key: string): Promise<unknown> {
-    return this.values.has(key) ? this.values.get(key) : null;
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
 
 /** Every event goes to every set of listeners added, so a duplicated set shows as a double effect. */
 class FakePush extends PushNotificationsFacility {
@@ -90,11 +75,9 @@ describe('PushService', () => {
   let push: FakePush;
   let local: FakeLocal;
   let sent: { body: unknown; storedToken: unknown }[];
-  let seen: ReturnType<typeof vi.fn>;
-  let setWork: ReturnType<typeof vi.fn>;
-  let navigateRoot: ReturnType<typeof vi.fn>;
   let router: { url: string };
   let paths: NotificationPath[];
+  let taps: AlertTap[];
   let failNextPatch: boolean;
 
   function startService(): PushService {
@@ -115,10 +98,7 @@ describe('PushService', () => {
             },
           },
         },
-        { provide: AlertService, useValue: { seen } },
-        { provide: WorkService, useValue: { set: setWork } },
         { provide: Router, useValue: router },
-        { provide: NavController, useValue: { navigateRoot } },
         { provide: PushNotificationsFacility, useValue: push },
         { provide: LocalNotificationsFacility, useValue: local },
       ],
@@ -126,6 +106,7 @@ describe('PushService', () => {
     TestBed.inject(AccountService).accountState.next(ACCOUNT);
     const started = TestBed.inject(PushService);
     started.notificationPath.subscribe((path) => paths.push(path));
+    started.alertTapped.subscribe((tap) => taps.push(tap));
     return started;
   }
 
@@ -135,11 +116,9 @@ describe('PushService', () => {
     local = new FakeLocal();
     sent = [];
     failNextPatch = false;
-    seen = vi.fn(async () => ({}));
-    setWork = vi.fn();
-    navigateRoot = vi.fn(async () => true);
     router = { url: '/laboratory/home' };
     paths = [];
+    taps = [];
     service = startService();
   });
 
@@ -280,24 +259,25 @@ describe('PushService', () => {
   describe('a push in the foreground', () => {
     beforeEach(() => service.register());
 
-    it('on its own screen marks the alert seen and tells that screen, without a notification', async () => {
+    it('on its own screen tells that screen which alert it is about, without a notification', async () => {
       router.url = '/laboratory/works/3/comments';
       push.receive({ title: 'T', body: 'B', data: { alert_id: '42', alert_link_new: '/laboratory/works/3/comments' } });
       await settle();
-      expect(seen.mock.calls).toEqual([['42']]);
-      expect(paths.map((p) => p.link)).toEqual(['/laboratory/works/3/comments']);
+      expect(paths.map(({ link, alertId }) => ({ link, alertId }))).toEqual([
+        { link: '/laboratory/works/3/comments', alertId: '42' },
+      ]);
       expect(paths[0].timestamp).toBeInstanceOf(Date);
       expect(local.scheduled).toEqual([]);
     });
 
-    it('on another screen becomes a local notification that marks nothing yet', async () => {
+    it('on another screen becomes a local notification and reports nothing yet', async () => {
       router.url = '/laboratory/alerts/42/x';
       const data = { alert_id: 42 };
       push.receive({ title: 'New message', body: 'Work 3', data });
       await settle();
       expect(local.scheduled).toEqual([{ id: 42, title: 'New message', body: 'Work 3', extra: data }]);
-      expect(seen).not.toHaveBeenCalled();
       expect(paths).toEqual([]);
+      expect(taps).toEqual([]);
     });
 
     it('is dropped when notifications may not be shown', async () => {
@@ -308,61 +288,45 @@ describe('PushService', () => {
     });
 
     it.each([['abc'], [4.5], ['12e3'], [-3], [null], [undefined], [{}]])(
-      'with alert_id %j still shows, under a 32-bit id, and marks nothing seen',
+      'with alert_id %j still shows, under a 32-bit id, and names no alert',
       async (alertId) => {
         router.url = '/laboratory/alerts';
         push.receive({ title: 'T', body: 'B', data: { alert_id: alertId, alert_link_new: '/laboratory/alerts' } });
         await settle();
         expect(local.scheduled).toHaveLength(0);
-        expect(paths).toHaveLength(1);
-        expect(seen).not.toHaveBeenCalled();
+        expect(paths.map((path) => path.alertId)).toEqual([null]);
 
         router.url = '/laboratory/home';
         push.receive({ title: 'T', body: 'B', data: { alert_id: alertId } });
         await settle();
         const id = local.scheduled[0].id;
         expect(Number.isInteger(id) && id >= 0 && id <= 0x7fffffff).toBe(true);
-        expect(seen).not.toHaveBeenCalled();
       },
     );
   });
 
   describe('a tapped notification', () => {
-    beforeEach(async () => {
-      await service.register();
-      vi.useFakeTimers();
-    });
+    beforeEach(() => service.register());
 
     it.each([
       ['push', (data: Record<string, unknown>) => push.tap(data)],
       ['local', (data: Record<string, unknown>) => local.tap(data)],
-    ])('(%s) marks the alert seen, clears the held work and opens the link 250 ms later', (_, tap) => {
+    ])('(%s) reports the alert and the path it opens', (_, tap) => {
       tap({ alert_id: 42 });
-      expect(seen.mock.calls).toEqual([['42']]);
-      expect(setWork.mock.calls).toEqual([[null]]);
-      vi.advanceTimersByTime(249);
-      expect(navigateRoot).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1);
-      expect(navigateRoot).toHaveBeenCalledTimes(1);
-      expect(navigateRoot.mock.calls[0][0]).toBe('/laboratory/alerts/42');
+      expect(taps).toEqual([{ alertId: '42', link: '/laboratory/alerts/42' }]);
     });
 
     it.each(['//evil.test/x', 'https://evil.test', 'javascript:alert(1)', ''])(
-      'with the link %j marks the alert seen but opens nothing and keeps the held work',
+      'with the link %j reports the alert but no path to open',
       (link) => {
         push.tap({ alert_id: '7', alert_link_new: link });
-        vi.advanceTimersByTime(1000);
-        expect(seen.mock.calls).toEqual([['7']]);
-        expect(setWork).not.toHaveBeenCalled();
-        expect(navigateRoot).not.toHaveBeenCalled();
+        expect(taps).toEqual([{ alertId: '7', link: null }]);
       },
     );
 
-    it('with an alert_id that is no alert marks nothing seen but still opens its link', () => {
+    it('with an alert_id that is no alert reports no alert but still its link', () => {
       push.tap({ alert_id: 'x1', alert_link_new: '/laboratory/works/3/comments' });
-      vi.advanceTimersByTime(OPEN_ALERT_DELAY_MS);
-      expect(seen).not.toHaveBeenCalled();
-      expect(navigateRoot.mock.calls[0][0]).toBe('/laboratory/works/3/comments');
+      expect(taps).toEqual([{ alertId: null, link: '/laboratory/works/3/comments' }]);
     });
   });
 });

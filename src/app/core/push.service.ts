@@ -1,28 +1,31 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 
-import { isAppPath } from '../alerts/alert';
-import { AlertService } from '../alerts/alert.service';
-import { WorkService } from '../works/work.service';
 import { AccountService } from './account.service';
 import { ApiService } from './api.service';
+import { alertPath, isAppPath } from './app-paths';
 import { LocalNotificationsFacility } from './platform/local-notifications';
 import { PushMessage, PushNotificationsFacility } from './platform/push-notifications';
 import { STORAGE_KEYS } from './protocol';
 import { StorageService } from './storage.service';
 
+/** A push about the screen on view: shown there, in place of a notification. */
 export interface NotificationPath {
   timestamp: Date;
   link: string;
+  /** The alert it is about, or null when it names none the server could know. */
+  alertId: string | null;
+}
+
+/** A tapped notification: the alert it is about, and the path it opens (null: a link not to follow). */
+export interface AlertTap {
+  alertId: string | null;
+  link: string | null;
 }
 
 export type SubscriptionKind = 'app' | 'none';
 
-/** The target screen draws first, so the tap does not land on a half-built page. */
-export const OPEN_ALERT_DELAY_MS = 250;
-const ALERT_DETAIL = '/laboratory/alerts/';
 /** Native schedulers take a Java int; larger ids are folded into it. */
 const MAX_NOTIFICATION_ID = 0x7fffffff;
 
@@ -55,20 +58,22 @@ export function notificationIdOf(data: Record<string, unknown>): number {
   return hash & MAX_NOTIFICATION_ID;
 }
 
-/** Push notifications: the token the server knows, the on/off switch, and what a push opens. */
+/**
+ * Push notifications: the token the server knows, the on/off switch, and what happened to a push
+ * (shown on its own screen, tapped). What that means for alerts, works and screens is the
+ * application root's to decide.
+ */
 @Injectable({ providedIn: 'root' })
 export class PushService {
   private readonly storageService = inject(StorageService);
   private readonly accountService = inject(AccountService);
   private readonly api = inject(ApiService);
-  private readonly alertService = inject(AlertService);
-  private readonly workService = inject(WorkService);
   private readonly router = inject(Router);
-  private readonly navController = inject(NavController);
   private readonly pushNotifications = inject(PushNotificationsFacility);
   private readonly localNotifications = inject(LocalNotificationsFacility);
 
   readonly notificationPath = new Subject<NotificationPath>();
+  readonly alertTapped = new Subject<AlertTap>();
   private subscriptionId: string | null = null;
   private subscriptionDisabled = false;
   /** Set from the moment listeners are being added until they are removed: one set at a time. */
@@ -140,13 +145,8 @@ export class PushService {
   }
 
   processAlert(data: Record<string, unknown>): void {
-    this.markSeen(data);
     const link = this.newLink(data);
-    if (!isAppPath(link)) {
-      return;
-    }
-    this.workService.set(null);
-    setTimeout(() => void this.navController.navigateRoot(link, { replaceUrl: true }), OPEN_ALERT_DELAY_MS);
+    this.alertTapped.next({ alertId: alertIdOf(data), link: isAppPath(link) ? link : null });
   }
 
   newLink(data: Record<string, unknown>): string {
@@ -155,7 +155,7 @@ export class PushService {
       return typeof link === 'string' ? link : '';
     }
     const id = alertIdOf(data);
-    return id === null ? '' : ALERT_DETAIL + id;
+    return id === null ? '' : alertPath(id);
   }
 
   private async takeToken(token: string): Promise<void> {
@@ -176,8 +176,7 @@ export class PushService {
   private async showPush(message: PushMessage): Promise<void> {
     const link = this.newLink(message.data);
     if (link !== '' && link === this.router.url) {
-      this.markSeen(message.data);
-      this.notificationPath.next({ timestamp: new Date(), link });
+      this.notificationPath.next({ timestamp: new Date(), link, alertId: alertIdOf(message.data) });
       return;
     }
     const granted = await this.localNotifications.requestPermission().catch(() => false);
@@ -192,12 +191,5 @@ export class PushService {
         extra: message.data,
       })
       .catch(() => undefined);
-  }
-
-  private markSeen(data: Record<string, unknown>): void {
-    const id = alertIdOf(data);
-    if (id !== null) {
-      this.alertService.seen(id).catch(() => undefined);
-    }
   }
 }

@@ -1,34 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
 
+import { MemoryStorage } from '../testing/memory-storage';
 import { StorageService } from './storage.service';
 
-/** The platform store: opening it takes a while and is counted. */
-class FakeStorage {
-  opened = 0;
-  readonly values = new Map<string, unknown>();
-  async create() {
-    this.opened++;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    return this;
-  }
-  async get(key: string) {
-    return this.values.get(key);
-  }
-  async set(key: string, value: unknown) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
-
 describe('StorageService', () => {
-  let platform: FakeStorage;
+  let platform: MemoryStorage;
   let service: StorageService;
 
   beforeEach(() => {
-    platform = new FakeStorage();
+    // The platform store: a key never written reads as undefined.
+    platform = new MemoryStorage(undefined);
     TestBed.configureTestingModule({ providers: [{ provide: Storage, useValue: platform }] });
     service = TestBed.inject(StorageService);
   });

@@ -5,7 +5,7 @@ import { ListPage, ListService } from '../frame/paginated-list/paginated-list';
 import { ProductService } from './add/product.service';
 import { DeliveryNoteService } from './delivery-note.service';
 import { OrderService } from './order.service';
-import { API_BASE, fakeApiProviders } from './testing';
+import { API_BASE, fakeApiProviders } from '../testing/api';
 import { WorkService } from './work.service';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

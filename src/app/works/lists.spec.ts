@@ -18,7 +18,7 @@ import { DeliveryNotesPageModule } from './delivery-notes/delivery-notes.module'
 import { OrderService } from './order.service';
 import { OrdersPage } from './orders/orders.page';
 import { OrdersPageModule } from './orders/orders.module';
-import { text, texts } from './testing';
+import { text, texts } from '../testing/screen';
 import { Work } from './work';
 import { WorkService } from './work.service';
 import { WorksPage } from './works/works.page';

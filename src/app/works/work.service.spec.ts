@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { API_BASE as BASE, fakeApiProviders } from './testing';
+import { API_BASE as BASE, fakeApiProviders } from '../testing/api';
 import { Work } from './work';
 import { WorkService, idNumber } from './work.service';
 

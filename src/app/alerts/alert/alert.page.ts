@@ -2,7 +2,8 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { Alert, isAppPath } from '../alert';
+import { isAppPath } from '../../core/app-paths';
+import { Alert } from '../alert';
 import { AlertService } from '../alert.service';
 
 /** One alert in full, with a way to the screen it points to. Opening it marks nothing seen. */

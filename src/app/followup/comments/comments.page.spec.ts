@@ -1,6 +1,6 @@
 import { ApplicationRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -10,6 +10,7 @@ import { NotificationPath, PushService } from '../../core/push.service';
 import { RequestFailure } from '../../core/request-failure';
 import { Comment, Work } from '../../works/work';
 import { WorkService } from '../../works/work.service';
+import { workRoute } from '../../testing/work-route';
 import { COMMENT_MAX_LENGTH, CommentsPage, limitComment } from './comments.page';
 import { CommentsPageModule } from './comments.module';
 
@@ -75,16 +76,7 @@ describe('CommentsPage', () => {
           provide: LinkOpener,
           useValue: { open: async (address: unknown) => (opened.push(address), false) },
         },
-        {
-          provide: ActivatedRoute,
-          // As the Ionic outlet hands it over: the id sits on an ancestor of the page's own route.
-          useValue: {
-            snapshot: {
-              paramMap: convertToParamMap({}),
-              parent: { paramMap: convertToParamMap({ id: '12' }), parent: null },
-            },
-          },
-        },
+        workRoute('12'),
       ],
     });
   });
@@ -202,22 +194,22 @@ describe('CommentsPage', () => {
   it('fetches its work once per push report while shown, and no more once left or destroyed', async () => {
     works.held = work([]);
     await open();
-    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments' });
-    paths.next({ timestamp: new Date(), link: '/elsewhere' });
+    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments', alertId: null });
+    paths.next({ timestamp: new Date(), link: '/elsewhere', alertId: null });
     await settle();
     expect(works.shows).toEqual(['12', '12']);
     expect(page.work()?.comments?.[0].content).toBe('reply');
 
     page.ionViewDidLeave();
-    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments' });
+    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments', alertId: null });
     page.ionViewWillEnter();
     page.ionViewWillEnter();
-    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments' });
+    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments', alertId: null });
     await settle();
     expect(works.shows).toHaveLength(3);
 
     fixture.destroy();
-    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments' });
+    paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments', alertId: null });
     expect(works.shows).toHaveLength(3);
   });
 });

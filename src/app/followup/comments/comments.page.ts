@@ -1,13 +1,4 @@
-import {
-  Component,
-  HostListener,
-  Injector,
-  OnDestroy,
-  afterNextRender,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, Injector, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, ActivatedRouteSnapshot } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
@@ -55,6 +46,7 @@ export function limitComment(text: string): string {
   templateUrl: './comments.page.html',
   styleUrl: './comments.page.scss',
   standalone: false,
+  host: { '(click)': 'openLink($event)' },
 })
 export class CommentsPage implements OnDestroy {
   private readonly route = inject(ActivatedRoute);
@@ -123,7 +115,6 @@ export class CommentsPage implements OnDestroy {
   }
 
   /** Links in a message open in the browser, never inside the application's own view. */
-  @HostListener('click', ['$event'])
   protected openLink(event: Event): void {
     const anchor = (event.target as Element | null)?.closest?.('.conversation a');
     if (!anchor) {

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
 import { LinkOpener } from '../../core/platform/link-opener';
-import { texts } from '../../works/testing';
+import { deferred } from '../../testing/deferred';
+import { screenProviders, settle, texts } from '../../testing/screen';
 import { Work } from '../../works/work';
 import { WorkService } from '../../works/work.service';
-import { deferred, screenProviders, settle } from '../followup-testing';
 import { DocumentsPage } from './documents.page';
 import { DocumentsPageModule } from './documents.module';
 

@@ -6,7 +6,8 @@ import { CameraFacility } from '../../core/platform/camera';
 import { UploadHandle } from '../../core/request-failure';
 import { Work } from '../../works/work';
 import { WorkService } from '../../works/work.service';
-import { deferred, screenProviders, settle } from '../followup-testing';
+import { deferred } from '../../testing/deferred';
+import { screenProviders, settle } from '../../testing/screen';
 import { ImagesPage } from './images.page';
 import { ImagesPageModule } from './images.module';
 

@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 
-import { screenProviders, settle } from '../followup-testing';
+import { screenProviders, settle } from '../../testing/screen';
 import { DateTimeFieldComponent } from './date-time-field.component';
 
 @Component({

@@ -2,8 +2,8 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { AuthGuard } from '../../core/auth.guard';
+import { CLINIC_ROLES, INVOICE_ROLES, MESSENGER_ROLES } from '../../core/account';
 import { LaboratoryPage } from './laboratory.page';
-import { CLINIC_ROLES, INVOICE_ROLES, MESSENGER_ROLES } from './menu-options';
 
 const clinic = { canActivate: [AuthGuard], data: { roles: CLINIC_ROLES } };
 const messenger = { canActivate: [AuthGuard], data: { roles: MESSENGER_ROLES } };
@@ -22,19 +22,8 @@ const routes: Routes = [
         loadChildren: () => import('../../works/orders/orders.module').then((m) => m.OrdersPageModule),
       },
       {
-        path: 'works/new',
-        ...clinic,
-        loadChildren: () => import('../../works/new/new.module').then((m) => m.NewPageModule),
-      },
-      {
-        path: 'works/:id',
-        ...clinic,
-        loadChildren: () => import('../../works/work/work.module').then((m) => m.WorkPageModule),
-      },
-      {
         path: 'works',
-        ...clinic,
-        loadChildren: () => import('../../works/works/works.module').then((m) => m.WorksPageModule),
+        loadChildren: () => import('../../works/works-routing.module').then((m) => m.WorksRoutingModule),
       },
       {
         path: 'delivery_notes',

@@ -1,12 +1,10 @@
-export const CLINIC_ROLES = ['clinic', 'clinic_works'];
-export const INVOICE_ROLES = ['clinic'];
-export const MESSENGER_ROLES = ['messenger'];
+import { CLINIC_ROLES, INVOICE_ROLES, MESSENGER_ROLES, Role } from '../../core/account';
 
 export interface MenuOption {
   title: string;
   url: string;
   icon: string;
-  roles?: string[];
+  roles?: readonly Role[];
 }
 
 export const MENU_OPTIONS: readonly MenuOption[] = [
@@ -25,7 +23,7 @@ export interface VisibleOption {
 }
 
 /** The entries an account may see, with their place in MENU_OPTIONS, in menu order. */
-export function visibleOptions(hasAnyRole: (roles: readonly string[]) => boolean): VisibleOption[] {
+export function visibleOptions(hasAnyRole: (roles: readonly Role[]) => boolean): VisibleOption[] {
   return MENU_OPTIONS.map((option, index) => ({ index, option })).filter(
     ({ option }) => !option.roles || hasAnyRole(option.roles),
   );

@@ -8,6 +8,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { NotificationsService } from '../../core/notifications.service';
 import { STORAGE_KEYS } from '../../core/protocol';
 import { StorageService } from '../../core/storage.service';
+import { MemoryStorage } from '../../testing/memory-storage';
 import { Shipment, ShipmentOptions } from '../shipment';
 import { ShipmentService } from '../shipment.service';
 import { ShipmentOptionsComponent, ShipmentOptionsResult } from './options/shipment-options.component';
@@ -24,37 +25,13 @@ const row = (changes: Partial<Shipment>): Partial<Shipment> => ({
   ...changes,
 });
 
-/** A key-value store whose writes the test may hold back. */
-class FakeStorage {
-  readonly values = new Map<string, unknown>();
-  holdWrites = false;
-  private held: (() => void)[] = [];
-
-  async get(key: string): Promise<unknown> {
-    return this.values.has(key) ? structuredClone(this.values.get(key)) : null;
-  }
-
-  set(key: string, value: unknown): Promise<void> {
-    const write = () => void this.values.set(key, structuredClone(value));
-    if (!this.holdWrites) {
-      write();
-      return Promise.resolve();
-    }
-    return new Promise((resolve) => this.held.push(() => (write(), resolve())));
-  }
-
-  release(): void {
-    this.held.splice(0).forEach((write) => write());
-  }
-}
-
 @Component({ template: '' })
 class DetailPage {}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ShipmentsPage', () => {
-  let storage: FakeStorage;
+  let storage: MemoryStorage;
   let requests: [number, string, ShipmentOptions][];
   let rows: Partial<Shipment>[];
   let dialogs: { props: unknown; component: unknown }[];
@@ -64,7 +41,7 @@ describe('ShipmentsPage', () => {
   let settle: () => Promise<unknown>;
 
   beforeEach(async () => {
-    storage = new FakeStorage();
+    storage = new MemoryStorage();
     requests = [];
     rows = [];
     dialogs = [];

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { deferred, workRouteSnapshot } from '../testing';
+import { deferred } from '../../testing/deferred';
+import { workRoute } from '../../testing/work-route';
 import { Work } from '../work';
 import { WorkService } from '../work.service';
 import { AddPage } from './add.page';
@@ -41,7 +42,7 @@ describe('AddPage', { timeout: 30_000 }, () => {
         provideIonicAngular({ animated: false }),
         provideRouter([]),
         provideTranslateService({ fallbackLang: 'en' }),
-        { provide: ActivatedRoute, useValue: workRouteSnapshot('12') },
+        workRoute('12'),
         { provide: WorkService, useValue: workService },
         { provide: ModalController, useValue: modals },
         { provide: NavController, useValue: navController },

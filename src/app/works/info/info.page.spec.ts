@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { deferred, text, workRouteSnapshot } from '../testing';
+import { deferred } from '../../testing/deferred';
+import { text } from '../../testing/screen';
+import { workRoute } from '../../testing/work-route';
 import { Work } from '../work';
 import { WorkService } from '../work.service';
 import { InfoPage } from './info.page';
@@ -20,7 +22,7 @@ describe('InfoPage', { timeout: 30_000 }, () => {
         provideIonicAngular({ animated: false }),
         provideRouter([]),
         provideTranslateService({ fallbackLang: 'en' }),
-        { provide: ActivatedRoute, useValue: workRouteSnapshot('12') },
+        workRoute('12'),
         { provide: WorkService, useValue: workService },
       ],
     });

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { deferred } from '../testing';
+import { deferred } from '../../testing/deferred';
 import { NewWorkOptions, Work } from '../work';
 import { WorkService } from '../work.service';
 import { NewPage } from './new.page';

@@ -5,7 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { Work } from '../work';
-import { text } from '../testing';
+import { text } from '../../testing/screen';
 import { WorkSharedModule } from './work-shared.module';
 
 @Component({

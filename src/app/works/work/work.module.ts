@@ -15,8 +15,8 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { CLINIC_ROLES } from '../../core/account';
 import { AuthGuard } from '../../core/auth.guard';
-import { CLINIC_ROLES } from '../../frame/laboratory/menu-options';
 import { WorkSharedModule } from '../shared/work-shared.module';
 import { WorkPage } from './work.page';
 

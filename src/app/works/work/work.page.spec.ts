@@ -1,12 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { NotificationsService } from '../../core/notifications.service';
-import { deferred, text, texts, workRouteSnapshot } from '../testing';
+import { deferred } from '../../testing/deferred';
+import { text, texts } from '../../testing/screen';
+import { workRoute } from '../../testing/work-route';
 import { Work } from '../work';
 import { WorkService } from '../work.service';
 import { WorkPage } from './work.page';
@@ -55,7 +57,7 @@ describe('WorkPage', { timeout: 30_000 }, () => {
         provideIonicAngular({ animated: false }),
         provideRouter([]),
         provideTranslateService({ fallbackLang: 'en' }),
-        { provide: ActivatedRoute, useValue: workRouteSnapshot(options.id ?? '12') },
+        workRoute(options.id ?? '12'),
         { provide: WorkService, useValue: workService },
         { provide: NotificationsService, useValue: notifications },
         { provide: NavController, useValue: navController },

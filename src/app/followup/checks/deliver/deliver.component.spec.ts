@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { Work } from '../../../works/work';
 import { ChecksPageModule } from '../checks.module';
-import { dialogProviders, errorLines, fakeModal } from '../dialog-testing';
+import { dialogProviders, errorLines, fakeModal } from '../../../testing/dialogs';
 import { DeliverComponent } from './deliver.component';
 
 describe('DeliverComponent', () => {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { ChecksPageModule } from '../checks.module';
-import { dialogProviders, errorLines, fakeModal } from '../dialog-testing';
+import { dialogProviders, errorLines, fakeModal } from '../../../testing/dialogs';
 import { StageService } from '../stage.service';
 import { NewCheckComponent } from './new-check.component';
 

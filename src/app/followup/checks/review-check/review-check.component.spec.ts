@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { WorkCheck } from '../../../works/work';
 import { ChecksPageModule } from '../checks.module';
-import { dialogProviders, fakeModal } from '../dialog-testing';
+import { dialogProviders, fakeModal } from '../../../testing/dialogs';
 import { ReviewCheckComponent } from './review-check.component';
 
 describe('ReviewCheckComponent', () => {

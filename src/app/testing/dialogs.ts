@@ -3,7 +3,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonModalToken } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { LocaleService } from '../../core/locale.service';
+import { LocaleService } from '../core/locale.service';
 
 /** The dialog's own modal, faked: what it was dismissed with is what the screen would receive. */
 export function fakeModal(): { dismiss: ReturnType<typeof vi.fn> } {

@@ -1,4 +1,4 @@
-import { isAppPath } from './alert';
+import { isAppPath } from './app-paths';
 
 describe('isAppPath', () => {
   it.each([

@@ -1,16 +1,30 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { LocaleService } from '../core/locale.service';
+import { workRoute } from './work-route';
 
-/** The route of a screen under "/laboratory/works/<id>", as deep as the real one. */
-export function workRoute(id: string): Provider {
-  const steps = [{}, { id }, {}, {}].map((params) => ({ paramMap: convertToParamMap(params) }));
-  const snapshot = { ...steps[3], pathFromRoot: steps };
-  return { provide: ActivatedRoute, useValue: { snapshot } };
+/**
+ * The visible text of the first element matching a selector. Ionic's scoped components answer
+ * `textContent` from their own slot bookkeeping in jsdom, so the markup is read instead.
+ */
+export function text(root: ParentNode, selector: string): string | null {
+  const element = root.querySelector(selector);
+  return element ? readText(element) : null;
+}
+
+/** The visible texts of every element matching a selector. */
+export function texts(root: ParentNode, selector: string): string[] {
+  return [...root.querySelectorAll(selector)].map(readText);
+}
+
+function readText(element: Element): string {
+  const holder = element.ownerDocument.createElement('div');
+  holder.innerHTML = element.innerHTML.replace(/<[^>]*>/g, '');
+  return (holder.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
 /** What every screen of one work needs around it in a test; catalog lookups answer with the key. */
@@ -22,17 +36,6 @@ export function screenProviders(id: string): (Provider | EnvironmentProviders)[]
     { provide: LocaleService, useValue: { locale: 'en' } },
     workRoute(id),
   ];
-}
-
-/** A promise with its settling left to the test. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (reason: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Lets pending completions run, then draws the screen as they left it. */

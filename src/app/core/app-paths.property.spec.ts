@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { isAppPath } from './alert';
+import { isAppPath } from './app-paths';
 
 const APP = 'https://app.example';
 
