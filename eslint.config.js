@@ -63,4 +63,10 @@ module.exports = tseslint.config(
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
+  {
+    // The sandbox server's modules import one way (main → app → routes → helpers → records → db).
+    files: ['server/src/**/*.ts'],
+    plugins: { local: require('./server/lint/import-cycles.js') },
+    rules: { 'local/no-import-cycle': 'error' },
+  },
 );

@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launchBrowser } from './lib/browser.mjs';
+import { chartRun, findBudget } from './lib/chart.mjs';
 import { buildFloor } from './lib/floor.mjs';
 import { NotMeasurable, floorRouteRun, scrollRun, startRun, workDetailRun } from './lib/measures.mjs';
 import {
@@ -221,6 +222,18 @@ async function main() {
     );
   }
 
+  if (wanted('chart')) {
+    const budget = await findBudget(clinic.account);
+    measures.chart = budget
+      ? await alternate(
+          'tooth chart',
+          settings.runs,
+          () => chartRun(browser, page, { origin: appOrigin, account: clinic.account, budget, browserDir: ours.browserDir }),
+          null,
+        )
+      : { samples: { ours: [], floor: [] }, note: 'not measurable yet: the fresh account has no budget to add a product to' };
+  }
+
   // One more run of each slow interaction under a performance trace, counted in no figure (tracing slows it).
   const diagnosis = {};
   if (env.BENCH_TRACE === '1') {
@@ -291,6 +304,11 @@ function buildReport({ sizes, measures, dirs, floorDir, browserVersion }) {
   timed('start', 'Cold start to the welcome title visible (ms)', start, (s) => s.visible, (s) => s.visible, 1.15);
   timed('registered', 'Registered start to the home card visible (ms)', measures.registered, (s) => s.visible, (s) => s.visible, 1.25);
   timed('detail', "Tap on a work to its code visible (ms); floor: menu route change", measures.detail, (s) => s.value, (s) => s.value, 1.5);
+
+  timed('chart-script', 'Add product: script of the tooth chart, from the tap (ms)', measures.chart, (s) => s.chart, null, 30);
+  timed('chart-screen-script', 'Add product: all script from the tap to the chart drawn (ms)', measures.chart, (s) => s.script, null);
+  const chartRow = rows.find((r) => r.id === 'chart-script');
+  if (chartRow) chartRow.limitIsAbsolute = true;
 
   const scroll = measures.scroll;
   if (scroll) {

@@ -93,7 +93,7 @@ const SCREENS: Screen[] = [
     async open(page, account) {
       await register(page, account);
       await openWork(page, workIn(account, ['draft']));
-      await page.locator('app-work').getByRole('button', { name: 'Send order' }).click();
+      await page.locator('app-work').getByRole('button', { name: 'Send order', exact: true }).first().click();
       await expect(page.getByRole('alertdialog')).toBeVisible();
     },
   },
@@ -208,6 +208,37 @@ const SCREENS: Screen[] = [
       await expect(page.locator('ion-modal.show-modal')).toBeVisible();
     },
   },
+  {
+    name: 'shipment delivered, with its proof of delivery',
+    roles: ['messenger'],
+    async open(page, account) {
+      await register(page, account);
+      const shipment = (await sandbox(page.request, 'shipments', {
+        email: account.email,
+        kind: 'from',
+        state: 'sent',
+      })) as { code: string };
+      await openShipment(page, shipment.code);
+      await page.locator('app-shipment .actions ion-button.deliver-action').click();
+      await page.locator('app-sign ion-input input').fill('Ana Souto');
+      await page.locator('app-sign').getByRole('button', { name: 'Confirm' }).click();
+      await expect(page.locator('app-shipment .proof-card')).toBeVisible();
+    },
+  },
+  ...(['checks', 'images', 'files'] as const).map((section) => ({
+    name: `a new budget's empty ${section}`,
+    roles: ['clinic'] as Role[],
+    async open(page: Page, account: SandboxAccount) {
+      await register(page, account);
+      await openFromMenu(page, 'Budgets');
+      await page.locator('app-orders ion-fab-button').click();
+      await page.locator('app-new ion-input.patient input').fill('Uxía Nova Campos');
+      await page.locator('app-new ion-button.submit').click();
+      await expect(page.locator('app-work app-work-summary .patient')).toHaveText('Uxía Nova Campos');
+      await openWorkSection(page, section);
+      await expect(page.locator(`app-${section} .empty-state`).first()).toBeVisible();
+    },
+  })),
 ];
 
 test.describe('every screen and dialog with assistive technology', () => {

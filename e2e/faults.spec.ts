@@ -121,7 +121,7 @@ const SCREENS: Screen[] = [
       return { path: `works/${budget.id}/order`, method: 'PATCH' };
     },
     async act(page) {
-      await page.locator('app-work').getByRole('button', { name: 'Send order' }).click();
+      await page.locator('app-work').getByRole('button', { name: 'Send order', exact: true }).first().click();
       await confirmDialog(page);
     },
     async kept(page) {

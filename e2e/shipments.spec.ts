@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import { APIRequestContext, Page, Request } from '@playwright/test';
 
 import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
-import { answerDialog, confirmDialog, openFromMenu, openMenu, openShipment } from './toolkit';
+import { answerDialog, confirmDialog, drawStroke, openFromMenu, openMenu, openShipment } from './toolkit';
 
 interface StoredShipment {
   id: number;
@@ -38,17 +38,6 @@ const optionsOf = (request: Request) => {
 const list = (page: Page) => page.locator('app-shipments');
 const detail = (page: Page) => page.locator('app-shipment');
 
-/** Draws a stroke with the mouse through points given in the canvas's own CSS pixels. */
-async function drawStroke(page: Page, canvas: Locator, points: [number, number][]): Promise<void> {
-  const box = (await canvas.boundingBox())!;
-  const [first, ...rest] = points;
-  await page.mouse.move(box.x + first[0], box.y + first[1]);
-  await page.mouse.down();
-  for (const [x, y] of rest) {
-    await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
-  }
-  await page.mouse.up();
-}
 
 test.describe('the messenger', () => {
   // A dense screen, as phones have: strokes must stay sharp on it.
@@ -139,20 +128,20 @@ test.describe('the messenger', () => {
     await openShipment(page, delivery);
     await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'scheduled');
     await expect(detail(page).locator('.ship-date')).toHaveCount(0);
-    await detail(page).getByRole('button', { name: 'Mark as sent?' }).click();
+    await detail(page).getByRole('button', { name: 'Mark as sent', exact: true }).first().click();
     await confirmDialog(page, 'Mark as sent?');
     await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'sent');
-    await expect(detail(page).getByRole('button', { name: 'Mark as sent?' })).toHaveCount(0);
+    await expect(detail(page).getByRole('button', { name: 'Mark as sent', exact: true })).toHaveCount(0);
     await expect(detail(page).locator('.ship-date')).toBeVisible();
     expect((await stored(request, delivery.server_id)).state).toBe('sent');
 
     await page.goBack();
     await openShipment(page, pickup);
     // "Cancel" sends nothing.
-    await detail(page).getByRole('button', { name: 'Mark as picked up?' }).click();
+    await detail(page).getByRole('button', { name: 'Mark as picked up', exact: true }).first().click();
     await answerDialog(page, 'Cancel', 'Mark as picked up?');
     expect((await stored(request, pickup.server_id)).state).toBe('scheduled');
-    await detail(page).getByRole('button', { name: 'Mark as picked up?' }).click();
+    await detail(page).getByRole('button', { name: 'Mark as picked up', exact: true }).first().click();
     await confirmDialog(page, 'Mark as picked up?');
     await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'picked_up');
     expect((await stored(request, pickup.server_id)).state).toBe('picked_up');
@@ -166,7 +155,7 @@ test.describe('the messenger', () => {
     const delivery = await newShipment(request, account, 'from', 'sent');
     await openFromMenu(page, 'Shipments / Pickups');
     await openShipment(page, delivery);
-    await detail(page).getByRole('button', { name: 'Mark as delivered?' }).click();
+    await detail(page).getByRole('button', { name: 'Mark as delivered', exact: true }).first().click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     const dialog = page.locator('app-sign');
@@ -193,7 +182,7 @@ test.describe('the messenger', () => {
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'delivered');
-    await expect(detail(page).getByRole('button', { name: 'Mark as delivered?' })).toHaveCount(0);
+    await expect(detail(page).getByRole('button', { name: 'Mark as delivered', exact: true })).toHaveCount(0);
 
     const kept = await stored(request, delivery.server_id);
     expect(kept.receiver_name).toBe('Ana Souto');
@@ -211,7 +200,7 @@ test.describe('the messenger', () => {
     const delivery = await newShipment(request, account, 'from', 'sent');
     await openFromMenu(page, 'Shipments / Pickups');
     await openShipment(page, delivery);
-    await detail(page).getByRole('button', { name: 'Mark as delivered?' }).click();
+    await detail(page).getByRole('button', { name: 'Mark as delivered', exact: true }).first().click();
     const dialog = page.locator('app-sign');
     const canvas = dialog.locator('.area canvas');
 
@@ -252,12 +241,12 @@ test.describe('the messenger', () => {
     const delivery = await newShipment(request, account, 'from', 'sent');
     await openFromMenu(page, 'Shipments / Pickups');
     await openShipment(page, delivery);
-    await detail(page).getByRole('button', { name: 'Mark as delivered?' }).click();
+    await detail(page).getByRole('button', { name: 'Mark as delivered', exact: true }).first().click();
     const dialog = page.locator('app-sign');
     await dialog.locator('ion-input input').fill('Ana');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(detail(page).getByRole('button', { name: 'Mark as delivered?' })).toBeVisible();
+    await expect(detail(page).getByRole('button', { name: 'Mark as delivered', exact: true }).first()).toBeVisible();
     expect((await stored(request, delivery.server_id)).state).toBe('sent');
   });
 
@@ -266,7 +255,7 @@ test.describe('the messenger', () => {
     await openFromMenu(page, 'Shipments / Pickups');
     await openShipment(page, pickup);
     const body = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().endsWith('/deliver'));
-    await detail(page).getByRole('button', { name: 'Mark as delivered?' }).click();
+    await detail(page).getByRole('button', { name: 'Mark as delivered', exact: true }).first().click();
     await confirmDialog(page, 'Mark as delivered?');
     expect((await body).postDataJSON()).toEqual({});
     await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'delivered');
@@ -284,7 +273,7 @@ test.describe('the messenger', () => {
     await check('app-shipments');
     await openShipment(page, delivery);
     await check('app-shipment');
-    await detail(page).getByRole('button', { name: 'Mark as delivered?' }).click();
+    await detail(page).getByRole('button', { name: 'Mark as delivered', exact: true }).first().click();
     await expect(page.locator('app-sign .area canvas')).toBeVisible();
     await check('app-sign');
   });

@@ -349,6 +349,18 @@ export async function pickDate(page: Page, field: Locator, day = 15): Promise<vo
   await expect(field).toContainText(String(day));
 }
 
+/** Draws a stroke with the mouse through points given in the canvas's own CSS pixels. */
+export async function drawStroke(page: Page, canvas: Locator, points: [number, number][]): Promise<void> {
+  const box = (await canvas.boundingBox())!;
+  const [first, ...rest] = points;
+  await page.mouse.move(box.x + first[0], box.y + first[1]);
+  await page.mouse.down();
+  for (const [x, y] of rest) {
+    await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
+  }
+  await page.mouse.up();
+}
+
 /**
  * A flag that any payload would set: payloads call `__xss()`, and `alert`, `confirm` and `prompt`
  * set it too. Installed before the application's first script.

@@ -204,11 +204,11 @@ test.describe('one work', () => {
     await expect(detail.locator('app-work-summary .state')).toHaveText('draft');
 
     const question = 'Are you sure you want to send the order to the laboratory?';
-    await detail.getByRole('button', { name: 'Send order' }).click();
+    await detail.getByRole('button', { name: 'Send order', exact: true }).first().click();
     await answerDialog(page, 'Cancel', question);
     await expect(detail.locator('app-work-summary .state')).toHaveText('draft');
 
-    await detail.getByRole('button', { name: 'Send order' }).click();
+    await detail.getByRole('button', { name: 'Send order', exact: true }).first().click();
     await confirmDialog(page, question);
     await expect(detail.locator('app-work-summary .state')).toHaveText('order');
     await expect(detail.locator('.estimated-delivery')).toHaveCount(1);

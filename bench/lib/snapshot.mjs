@@ -26,6 +26,7 @@ export function snapshotSources(repo, target, from) {
   }
   symlinkSync(resolve(repo, 'node_modules'), join(target, 'node_modules'), 'dir');
   liftBudgets(join(target, 'angular.json'));
+  hiddenScriptMaps(join(target, 'angular.json'));
   return target;
 }
 
@@ -34,6 +35,17 @@ function liftBudgets(angularJson) {
   const workspace = JSON.parse(readFileSync(angularJson, 'utf8'));
   for (const project of Object.values(workspace.projects ?? {})) {
     for (const config of Object.values(project.architect?.build?.configurations ?? {})) delete config.budgets;
+  }
+  writeFileSync(angularJson, JSON.stringify(workspace, null, 2));
+}
+
+// The tooth chart's figure reads its profile against the maps; hidden maps leave the scripts as they are.
+function hiddenScriptMaps(angularJson) {
+  if (!existsSync(angularJson)) return;
+  const workspace = JSON.parse(readFileSync(angularJson, 'utf8'));
+  for (const project of Object.values(workspace.projects ?? {})) {
+    const sandbox = project.architect?.build?.configurations?.sandbox;
+    if (sandbox) sandbox.sourceMap = { scripts: true, styles: false, vendor: false, hidden: true };
   }
   writeFileSync(angularJson, JSON.stringify(workspace, null, 2));
 }

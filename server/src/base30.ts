@@ -8,6 +8,9 @@ const FIRST = '0123456789abcdefghijklmnopqrst';
 const MORE = 'uvwxyzABCDEFGHIJKLMNOPQRSTUVWX';
 const LABEL = /^(?:data:)?[^,;]*;base30,/;
 
+/** Canvas CSS pixels; anything beyond is no drawing (and past 2^53 no number at all). */
+export const MAX_COORDINATE = 100_000;
+
 export class SignatureFormatError extends Error {}
 
 function decodeLeg(leg: string): number[] {
@@ -18,6 +21,7 @@ function decodeLeg(leg: string): number[] {
   const close = () => {
     if (open === null) return;
     previous += sign * open;
+    if (Math.abs(previous) > MAX_COORDINATE) throw new SignatureFormatError('point out of range');
     values.push(previous);
     open = null;
   };
@@ -32,6 +36,7 @@ function decodeLeg(leg: string): number[] {
     if (more >= 0) {
       if (open === null) throw new SignatureFormatError(`digit "${ch}" continues no number`);
       open = open * 30 + more;
+      if (open > 2 * MAX_COORDINATE) throw new SignatureFormatError('number out of range');
       continue;
     }
     if (ch === 'Y' || ch === 'Z') {

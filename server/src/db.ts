@@ -7,7 +7,7 @@ export type DB = Database.Database;
 
 // Raise this whenever the tables change: an older file is then seeded afresh instead of being
 // read with columns it lacks.
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -32,10 +32,13 @@ CREATE TABLE devices (
   token TEXT NOT NULL UNIQUE,
   subscription_kind TEXT NOT NULL DEFAULT 'none',
   subscription_token TEXT,
+  -- Orders the holders of one push token: the first one to hold it receives on its stream.
+  subscribed_seq INTEGER NOT NULL DEFAULT 0,
   revoked INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
 CREATE INDEX devices_user ON devices(user_id);
+CREATE INDEX devices_subscription ON devices(subscription_token);
 CREATE TABLE doctors (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
 CREATE TABLE centers (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
 CREATE TABLE stages (id INTEGER PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
@@ -236,5 +239,10 @@ export function cached(db: DB, sql: string): Database.Statement {
 
 /** A LIKE pattern matching the search text anywhere, with LIKE's own wildcards taken literally. */
 export function likePattern(query: string): string {
+  // SQLite reads a pattern only up to a NUL, so "%\0…" would be "%" and match every row. Such a
+  // search matches none instead: its pattern asks for a combining accent, which norm() always strips.
+  if (query.includes('\0')) return NEVER_MATCHES;
   return `%${searchable(query).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+const NEVER_MATCHES = '%\u0301%';

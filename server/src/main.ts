@@ -1,26 +1,25 @@
-import { resolve } from 'node:path';
-import { DEFAULT_ORIGINS, DEFAULT_PASSWORD, buildServer } from './app';
+import { DEFAULT_PASSWORD, buildServer } from './app';
+import { readSettings, type Settings } from './settings';
 
-// Settings come from the environment (see server/README.md); only the loopback interface is used,
-// since the sandbox's laboratory-side actions need no token.
-const port = Number(process.env.SANDBOX_PORT ?? 3100);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  process.stderr.write(`SANDBOX_PORT must be a port number, not "${process.env.SANDBOX_PORT}"\n`);
+// Only the loopback interface is used: the laboratory-side actions are meant for this machine.
+const host = '127.0.0.1';
+
+let settings: Settings;
+try {
+  settings = readSettings(process.env, process.argv);
+} catch (error) {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
   process.exit(2);
 }
-const host = '127.0.0.1';
-const reset = process.argv.includes('--reset') || process.env.SANDBOX_RESET === '1';
-const origins = process.env.SANDBOX_ORIGINS
-  ? process.env.SANDBOX_ORIGINS.split(',')
-      .map((o) => o.trim())
-      .filter(Boolean)
-  : DEFAULT_ORIGINS;
+const { port } = settings;
 
 const app = buildServer({
-  dataDir: resolve(process.env.SANDBOX_DATA ?? 'server/data'),
-  reset,
-  password: process.env.SANDBOX_PASSWORD || DEFAULT_PASSWORD,
-  appOrigins: origins,
+  dataDir: settings.dataDir,
+  reset: settings.reset,
+  password: settings.password ?? DEFAULT_PASSWORD,
+  appOrigins: settings.origins,
+  hosts: settings.hosts,
+  sandboxToken: settings.sandboxToken,
   publicBase: `http://${host}:${port}`,
 });
 

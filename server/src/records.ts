@@ -1,3 +1,4 @@
+import { fileKey, type FileKind } from './capabilities';
 import { cached, type DB } from './db';
 import { displayDate, displayDateTime, humanSize, money } from './format';
 
@@ -9,7 +10,12 @@ export interface Context {
   dataDir: string;
   password: string;
   publicBase: string;
+  /** The data folder's secret behind the keys in file addresses. */
+  fileSecret: Buffer;
 }
+
+export type Role = 'clinic' | 'clinic_works' | 'messenger';
+export const ROLES: readonly Role[] = ['clinic', 'clinic_works', 'messenger'];
 
 export const WORK_STATES = [
   'draft',
@@ -97,9 +103,10 @@ export interface WorkFlags {
   can_update_prescription: boolean;
 }
 
-export function workFlags(state: string, checkStates: string[]): WorkFlags {
+/** What a work allows; a budget without products has nothing to order yet. */
+export function workFlags(state: string, checkStates: string[], productCount: number): WorkFlags {
   return {
-    can_order: state === 'draft',
+    can_order: state === 'draft' && productCount > 0,
     can_update_products: state === 'draft',
     can_add_checks: CHECKS_OPEN.includes(state),
     can_update_checks: CHECKS_OPEN.includes(state),
@@ -112,6 +119,11 @@ const round2 = (n: number) => Math.round(n * 100) / 100;
 
 export function fileUrl(ctx: Context, path: string): string {
   return `${ctx.publicBase}/files/${path}`;
+}
+
+/** The address of a record's file, with the key that opens it: "<kind>/<id>-<key><rest>". */
+export function keyedFileUrl(ctx: Context, kind: FileKind, id: number, rest: string): string {
+  return fileUrl(ctx, `${kind}/${id}-${fileKey(ctx.fileSecret, kind, id)}${rest}`);
 }
 
 export function workRecord(ctx: Context, work: WorkRow): Record<string, unknown> {
@@ -190,6 +202,7 @@ export function workRecord(ctx: Context, work: WorkRow): Record<string, unknown>
     ...workFlags(
       work.state,
       checks.map((c) => c.state),
+      lines.filter((l) => l.kind === 'product').length,
     ),
     products: lines.filter((l) => l.kind === 'product').map(line),
     lots: lines.filter((l) => l.kind === 'lot').map(line),
@@ -221,12 +234,12 @@ export function workRecord(ctx: Context, work: WorkRow): Record<string, unknown>
       server_id: f.id,
       name: f.name,
       human_size: humanSize(f.size),
-      url: fileUrl(ctx, `work_files/${f.id}/${encodeURIComponent(f.name)}`),
+      url: keyedFileUrl(ctx, 'work_files', f.id, `/${encodeURIComponent(f.name)}`),
     })),
     documents: documents.map((d) => ({
       server_id: d.id,
       name: d.name,
-      url: fileUrl(ctx, `documents/${d.id}.pdf`),
+      url: keyedFileUrl(ctx, 'documents', d.id, '.pdf'),
     })),
   };
 }
@@ -293,6 +306,8 @@ export function shipmentRecord(ctx: Context, s: ShipmentRow): Record<string, unk
     phone: s.phone,
     delivered_at: displayDateTime(s.delivered_at),
     signed_by: s.receiver_name ?? '',
+    // The receiver's drawing exactly as the delivery sent it, for a proof of delivery.
+    ...(s.signature_text ? { signature: s.signature_text } : {}),
     ...shipmentFlags(s.kind, s.state),
     works: works.map((w) => ({ patient: w.patient, doctor: w.doctor, date: displayDate(w.date_on) })),
   };
@@ -336,7 +351,7 @@ export function invoiceRecord(ctx: Context, i: InvoiceRow): Record<string, unkno
     code: i.code,
     total_amount: money(i.total),
     date: displayDate(i.date_on),
-    url: fileUrl(ctx, `invoices/${i.id}.pdf`),
+    url: keyedFileUrl(ctx, 'invoices', i.id, '.pdf'),
   };
 }
 

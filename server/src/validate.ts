@@ -15,6 +15,8 @@ export function objectMember(body: unknown, name: string): Json {
   return value;
 }
 
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
 interface TextRule {
   required?: boolean;
   max?: number;
@@ -30,6 +32,8 @@ export function text(obj: Json, name: string, rule: TextRule = {}): string {
     return rule.fallback ?? '';
   }
   if (typeof value !== 'string') throw invalid(name);
+  // Half of a surrogate pair is no character: stored, it would be text no reader can decode.
+  if (LONE_SURROGATE.test(value)) throw invalid(name);
   if (rule.required && value.trim() === '') throw invalid(name);
   if (rule.max !== undefined && value.length > rule.max) throw invalid(name);
   if (rule.pattern && value !== '' && !rule.pattern.test(value)) throw invalid(name);

@@ -228,6 +228,29 @@ describe('push channel', () => {
     channel.close();
   });
 
+  it('keeps a stream to the account that registered its token first', async () => {
+    const [owner, other] = await Promise.all([freshClient(h.app, ['clinic']), freshClient(h.app, ['clinic'])]);
+    const channel = await openChannel('browser-token-4');
+    const subscribe = (client: typeof owner, token: string | null) =>
+      client.call('PATCH', 'devices', {
+        user: { subscription_kind: token ? 'app' : 'none', subscription_token: token },
+      });
+    await subscribe(owner, 'browser-token-4');
+    await subscribe(other, 'browser-token-4');
+    expect((await raise(other.email, { title: 'Ajeno' })).json().pushed).toBe(0);
+    expect((await raise(owner.email, { title: 'Propio' })).json().pushed).toBe(1);
+    // Registering the same token again keeps the owner's place.
+    await subscribe(owner, 'browser-token-4');
+    expect((await raise(other.email, { title: 'Ajeno' })).json().pushed).toBe(0);
+    await until(() => channel.events().length > 0);
+    expect(channel.events().map((e) => e.title)).toEqual(['Propio']);
+
+    // Once the owner's phone lets the token go, it belongs to the next holder.
+    await subscribe(owner, null);
+    expect((await raise(other.email, { title: 'Siguiente' })).json().pushed).toBe(1);
+    channel.close();
+  });
+
   it('sends the link as null when the alert has none', async () => {
     const client = await freshClient(h.app, ['clinic']);
     const res = await labCall(h.app, null)(

@@ -200,7 +200,7 @@ describe('invoices', () => {
       code: expect.any(String),
       total_amount: expect.stringMatching(/^\d{1,3}(\.\d{3})*,\d\d €$/),
       date: expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/),
-      url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:3100\/files\/invoices\/\d+\.pdf$/),
+      url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:3100\/files\/invoices\/\d+-[\w-]{22}\.pdf$/),
     });
     const second = (await clinic.call('GET', 'invoices?page=2&query=')).json();
     expect(second.has_more_pages).toBe(false);

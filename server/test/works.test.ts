@@ -142,8 +142,9 @@ describe('work lists', () => {
 
 describe('flags follow the state', () => {
   // [state, can_order, can_update_products, can_add_checks (and update), can_update_prescription]
+  // (each work is new, so a draft has no products yet and nothing to order)
   it.each([
-    ['draft', true, true, true, true],
+    ['draft', false, true, true, true],
     ['ordered', false, false, true, true],
     ['processing', false, false, true, true],
     ['checking', false, false, true, true],
@@ -165,6 +166,22 @@ describe('flags follow the state', () => {
       can_update_prescription: prescription,
       can_review_checks: false,
     });
+  });
+
+  it('lets a draft be ordered only while it has a product', async () => {
+    const draft = await newWork();
+    const order = () => clinic.call('PATCH', `works/${draft.server_id}/order`);
+    expect((await order()).statusCode).toBe(422);
+    const added = await clinic.call('POST', `works/${draft.server_id}/work_products`, {
+      work_product: { product_id: 1, units: 1, teeth: '' },
+    });
+    expect(added.json().can_order).toBe(true);
+    const removed = await clinic.call(
+      'DELETE',
+      `works/${draft.server_id}/work_products/${added.json().products[0].server_id}`,
+    );
+    expect(removed.json().can_order).toBe(false);
+    expect((await order()).statusCode).toBe(422);
   });
 
   it('shows the dates the state calls for', async () => {
@@ -226,6 +243,9 @@ describe('new work and order', () => {
 
   it('orders a draft once', async () => {
     const work = await newWork();
+    await clinic.call('POST', `works/${work.server_id}/work_products`, {
+      work_product: { product_id: 1, units: 1, teeth: '' },
+    });
     const ordered = await clinic.call('PATCH', `works/${work.server_id}/order`);
     expect(ordered.statusCode).toBe(200);
     expect(ordered.json()).toMatchObject({ state: 'ordered', can_order: false, can_update_products: false });

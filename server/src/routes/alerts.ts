@@ -1,46 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { invalid, notFound } from '../errors';
 import { likePattern } from '../db';
-import { isoMinute, laboratoryNow } from '../format';
-import type { Sandbox } from '../app';
+import { invalid, notFound } from '../errors';
+import { PAGE_SIZE, listOption, pageOf, paged } from '../http/paging';
+import { sessionOf } from '../http/session';
 import { alertRecord, type AlertRow } from '../records';
 import { pathId } from '../validate';
-import { PAGE_SIZE, listOption, pageOf, paged, sessionOf } from './lab';
-
-export interface NewAlert {
-  kind: string;
-  title: string;
-  description: string;
-  link: string;
-}
-
-/** Stores an alert for the account and, when asked, pushes it to the account's subscribed phones. */
-export function raiseAlert(sandbox: Sandbox, userId: number, alert: NewAlert, push: boolean) {
-  const { db } = sandbox;
-  const { lastInsertRowid } = db
-    .prepare(
-      'INSERT INTO alerts (user_id, alert_kind, title, description, link, seen, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
-    )
-    .run(userId, alert.kind, alert.title, alert.description, alert.link || null, isoMinute(laboratoryNow()));
-  const row = db.prepare('SELECT * FROM alerts WHERE id = ?').get(lastInsertRowid) as AlertRow;
-  let pushed = 0;
-  if (push) {
-    const tokens = db
-      .prepare(
-        `SELECT DISTINCT subscription_token FROM devices
-         WHERE user_id = ? AND revoked = 0 AND subscription_kind = 'app' AND subscription_token IS NOT NULL`,
-      )
-      .all(userId) as { subscription_token: string }[];
-    for (const { subscription_token } of tokens) {
-      pushed += sandbox.push.send(subscription_token, {
-        title: row.title,
-        body: row.description || row.alert_kind,
-        data: { alert_id: row.id, alert_link_new: row.link },
-      });
-    }
-  }
-  return { alert: alertRecord(row), pushed };
-}
 
 export async function alertRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox;

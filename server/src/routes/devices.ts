@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, invalid } from '../errors';
 import { hashPassword, randomToken, verifyPassword } from '../passwords';
+import { sessionOf } from '../http/session';
 import { accountRecord, type UserRow } from '../records';
 import { objectMember, text, type Json } from '../validate';
-import { sessionOf } from './lab';
 
 // Compared against when the e-mail address is unknown, so a wrong address costs as long as a
 // wrong password and the answer time tells nothing about which accounts exist.
@@ -36,6 +36,18 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox;
   const ctx = app.sandbox;
 
+  // Who has held a push token longest decides whose stream it is; keeping a token keeps that place.
+  const nextSubscription = () =>
+    (db.prepare('SELECT COALESCE(MAX(subscribed_seq), 0) + 1 AS next FROM devices').get() as { next: number }).next;
+  const subscribe = (deviceId: number, subscription: Subscription) => {
+    const current = db.prepare('SELECT subscription_token FROM devices WHERE id = ?').get(deviceId) as
+      { subscription_token: string | null } | undefined;
+    const seq = current?.subscription_token === subscription.token ? null : nextSubscription();
+    db.prepare(
+      'UPDATE devices SET subscription_kind = ?, subscription_token = ?, subscribed_seq = COALESCE(?, subscribed_seq) WHERE id = ?',
+    ).run(subscription.kind, subscription.token, seq, deviceId);
+  };
+
   app.post('/devices', { config: { public: true } }, async (request) => {
     const user = objectMember(request.body, 'user');
     const device = objectMember(request.body, 'device');
@@ -46,9 +58,15 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     const platform = text(device, 'platform', { max: 100 });
     const model = text(device, 'model', { max: 255 });
 
+    const wait = ctx.logins.delayFor(email);
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     const account = db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
     const matches = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
-    if (!account || !matches) throw new HttpError(401, 'bad_credentials');
+    if (!account || !matches) {
+      ctx.logins.failed(email);
+      throw new HttpError(401, 'bad_credentials');
+    }
+    ctx.logins.succeeded(email);
 
     const register = db.transaction((): string => {
       const same = db
@@ -56,18 +74,27 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
         .get(account.id, uuid) as { id: number; token: string } | undefined;
       if (same) {
         // A second tap on Register from the same phone keeps its session.
-        db.prepare(
-          'UPDATE devices SET platform = ?, model = ?, subscription_kind = ?, subscription_token = ? WHERE id = ?',
-        ).run(platform, model, subscription.kind, subscription.token, same.id);
+        db.prepare('UPDATE devices SET platform = ?, model = ? WHERE id = ?').run(platform, model, same.id);
+        subscribe(same.id, subscription);
         return same.token;
       }
       // One phone per account: registering another one shuts the previous one out.
       db.prepare('UPDATE devices SET revoked = 1 WHERE user_id = ? AND revoked = 0').run(account.id);
       const token = randomToken();
       db.prepare(
-        `INSERT INTO devices (user_id, uuid, platform, model, token, subscription_kind, subscription_token, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(account.id, uuid, platform, model, token, subscription.kind, subscription.token, new Date().toISOString());
+        `INSERT INTO devices (user_id, uuid, platform, model, token, subscription_kind, subscription_token, subscribed_seq, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        account.id,
+        uuid,
+        platform,
+        model,
+        token,
+        subscription.kind,
+        subscription.token,
+        nextSubscription(),
+        new Date().toISOString(),
+      );
       return token;
     });
     return accountRecord(ctx, account, register());
@@ -82,11 +109,7 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     const session = sessionOf(request);
     const user = objectMember(request.body, 'user');
     const subscription = subscriptionOf(user, true);
-    db.prepare('UPDATE devices SET subscription_kind = ?, subscription_token = ? WHERE id = ?').run(
-      subscription.kind,
-      subscription.token,
-      session.deviceId,
-    );
+    subscribe(session.deviceId, subscription);
     return accountRecord(ctx, session.user, session.token);
   });
 

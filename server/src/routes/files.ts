@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { KEY_PATTERN, fileKeyMatches, type FileKind } from '../capabilities';
 import { notFound } from '../errors';
 import { displayDate, money } from '../format';
 import { simplePdf } from '../pdf';
@@ -7,7 +8,8 @@ import { pathId } from '../validate';
 
 // Everything the records point at by URL: the demo pictures, documents and invoices are drawn on
 // request, the clinic's uploads are read from the data folder. The phone opens these without
-// session headers (an <img>, the browser), so they are public, under unguessable names for uploads.
+// session headers (an <img>, the browser), so they are public, but only under unguessable names:
+// a random one for uploads, the record's id with its key for documents, invoices and work files.
 
 const PALETTE = ['#f4efe6', '#e8f1f8', '#f8ece8', '#eef6ea', '#f3eefa', '#fdf6e3'];
 
@@ -41,9 +43,22 @@ endsolid
 }
 
 export async function fileRoutes(app: FastifyInstance): Promise<void> {
-  const { db, uploadsDir } = app.sandbox;
+  const { db, uploadsDir, fileSecret } = app.sandbox;
+
+  // A file is what its type says, never what a browser might guess from its bytes.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
 
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false });
+
+  /** The record id an address names when its key is the right one; null otherwise. */
+  const keyed = (kind: FileKind, name: string, suffix: string): number | null => {
+    const match = new RegExp(`^(\\d{1,15})-(${KEY_PATTERN})${suffix}$`).exec(name);
+    if (!match) return null;
+    const id = pathId(match[1]);
+    return id !== null && fileKeyMatches(fileSecret, kind, id, match[2]) ? id : null;
+  };
 
   app.get('/samples/:name', async (request, reply) => {
     const match = /^([1-6])\.svg$/.exec((request.params as { name: string }).name);
@@ -55,15 +70,15 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/documents/:name', async (request, reply) => {
-    const match = /^(\d+)\.pdf$/.exec((request.params as { name: string }).name);
-    const row = match
-      ? (db
-          .prepare(
-            'SELECT d.name, w.code, w.patient, w.delivery_note_on FROM work_documents d JOIN works w ON w.id = d.work_id WHERE d.id = ?',
-          )
-          .get(pathId(match[1])) as
-          { name: string; code: string; patient: string; delivery_note_on: string | null } | undefined)
-      : undefined;
+    const id = keyed('documents', (request.params as { name: string }).name, '\\.pdf');
+    const row =
+      id === null
+        ? undefined
+        : (db
+            .prepare(
+              'SELECT d.name, w.code, w.patient, w.delivery_note_on FROM work_documents d JOIN works w ON w.id = d.work_id WHERE d.id = ?',
+            )
+            .get(id) as { name: string; code: string; patient: string; delivery_note_on: string | null } | undefined);
     if (!row) throw notFound();
     const pdf = simplePdf(row.name, [
       'Brimora Laboratorio Dental',
@@ -75,14 +90,15 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/invoices/:name', async (request, reply) => {
-    const match = /^(\d+)\.pdf$/.exec((request.params as { name: string }).name);
-    const row = match
-      ? (db
-          .prepare(
-            'SELECT i.code, i.date_on, i.total, u.name FROM invoices i JOIN users u ON u.id = i.user_id WHERE i.id = ?',
-          )
-          .get(pathId(match[1])) as { code: string; date_on: string; total: number; name: string } | undefined)
-      : undefined;
+    const id = keyed('invoices', (request.params as { name: string }).name, '\\.pdf');
+    const row =
+      id === null
+        ? undefined
+        : (db
+            .prepare(
+              'SELECT i.code, i.date_on, i.total, u.name FROM invoices i JOIN users u ON u.id = i.user_id WHERE i.id = ?',
+            )
+            .get(id) as { code: string; date_on: string; total: number; name: string } | undefined);
     if (!row) throw notFound();
     const pdf = simplePdf(`Factura ${row.code}`, [
       'Brimora Laboratorio Dental',
@@ -93,10 +109,12 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
     return reply.type('application/pdf').header('content-disposition', `inline; filename="${row.code}.pdf"`).send(pdf);
   });
 
-  app.get('/work_files/:id/:name', async (request, reply) => {
-    const row = db
-      .prepare('SELECT name FROM work_files WHERE id = ?')
-      .get(pathId((request.params as { id: string }).id)) as { name: string } | undefined;
+  app.get('/work_files/:key/:name', async (request, reply) => {
+    const id = keyed('work_files', (request.params as { key: string }).key, '');
+    const row =
+      id === null
+        ? undefined
+        : (db.prepare('SELECT name FROM work_files WHERE id = ?').get(id) as { name: string } | undefined);
     if (!row) throw notFound();
     return reply
       .type('model/stl')

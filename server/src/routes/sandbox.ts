@@ -2,23 +2,27 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { invalid, notAllowed, notFound } from '../errors';
 import { isoDay, isoMinute, laboratoryNow } from '../format';
+import { leaveGate } from '../http/gate';
+import { sandboxGuard, type SandboxGuardOptions } from '../http/guards';
 import { randomToken } from '../passwords';
 import {
+  ROLES,
   SHIPMENT_KINDS,
   SHIPMENT_STATES,
   WORK_STATES,
   shipmentRecord,
   workRecord,
+  type Role,
   type ShipmentRow,
   type UserRow,
   type WorkRow,
 } from '../records';
-import { ROLES, createAccount, insertShipment, type Role } from '../seed';
+import { raiseAlert } from '../services/alerts';
+import { createAccount, insertShipment } from '../services/seed';
 import { isObject, pathId, text, type Json } from '../validate';
-import { raiseAlert } from './alerts';
 
 // The laboratory's side of the sandbox, for demonstrations and tests: actions a real laboratory
-// takes in its own software. The application never calls these.
+// takes in its own software. The application never calls these (only the push stream).
 
 const CLINIC_NAMES = [
   'Clínica Dental Miramar',
@@ -55,9 +59,10 @@ function userByEmail(app: FastifyInstance, payload: Json): UserRow {
   return user;
 }
 
-export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
+export async function sandboxRoutes(app: FastifyInstance, options: SandboxGuardOptions): Promise<void> {
   const sandbox = app.sandbox;
   const { db } = sandbox;
+  app.addHook('onRequest', sandboxGuard(options));
 
   const workById = (id: string): WorkRow => {
     const workId = pathId(id);
@@ -159,7 +164,13 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     const link = text(payload, 'link', { max: 500, pattern: /^\// });
     const kind = text(payload, 'kind', { max: 100 }) || 'Aviso del laboratorio';
     if (payload.push !== undefined && typeof payload.push !== 'boolean') throw invalid('push');
-    const { alert, pushed } = raiseAlert(sandbox, user.id, { kind, title, description, link }, payload.push !== false);
+    const { alert, pushed } = raiseAlert(
+      db,
+      sandbox.push,
+      user.id,
+      { kind, title, description, link },
+      payload.push !== false,
+    );
     reply.code(201);
     return { ...alert, pushed };
   });
@@ -188,8 +199,10 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post('/reset', async () => {
-    sandbox.reseed();
+  app.post('/reset', async (request) => {
+    // The reset is a request too: it steps out of the gate before it waits for the others.
+    leaveGate(sandbox.gate, request);
+    await sandbox.gate.alone(() => sandbox.reseed());
     return { reset: true };
   });
 
@@ -248,6 +261,8 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     for (const [name, value] of Object.entries(reply.getHeaders())) {
       if (value !== undefined) headers[name] = String(value);
     }
+    // The stream stays open for as long as the page does; a reset need not wait for it.
+    leaveGate(sandbox.gate, request);
     reply.hijack();
     reply.raw.writeHead(200, headers);
     reply.raw.write(': connected\n\n');

@@ -3,9 +3,10 @@ import { SignatureFormatError, decodeBase30 } from '../base30';
 import { likePattern } from '../db';
 import { HttpError, invalid, notAllowed, notFound } from '../errors';
 import { isoDay, isoMinute, laboratoryNow } from '../format';
+import { PAGE_SIZE, listOption, pageOf, paged } from '../http/paging';
+import { sessionOf } from '../http/session';
 import { invoiceRecord, shipmentFlags, shipmentRecord, type InvoiceRow, type ShipmentRow } from '../records';
 import { isObject, pathId, text } from '../validate';
-import { PAGE_SIZE, listOption, pageOf, paged, sessionOf } from './lab';
 
 const messengerOnly = { config: { roles: ['messenger' as const] } };
 

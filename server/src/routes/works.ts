@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { likePattern } from '../db';
 import { HttpError, invalid, notAllowed, notFound } from '../errors';
 import { isoDay, isoMinute, laboratoryNow, money } from '../format';
-import { LIST_STATES, workFlags, workRecord, type WorkRow } from '../records';
-import type { Role } from '../seed';
+import { PAGE_SIZE, pageOf, paged } from '../http/paging';
+import { sessionOf } from '../http/session';
+import { readImage } from '../http/uploads';
+import { LIST_STATES, workFlags, workRecord, type Role, type WorkRow } from '../records';
 import { isTeethNotation } from '../teeth';
 import {
   clockTime,
@@ -19,18 +21,9 @@ import {
   text,
   type Json,
 } from '../validate';
-import { PAGE_SIZE, pageOf, paged, sessionOf } from './lab';
 
 const CLINIC_ROLES: Role[] = ['clinic', 'clinic_works'];
 const clinicOnly = { config: { roles: CLINIC_ROLES } };
-
-const IMAGE_TYPES: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/webp': 'webp',
-  'image/gif': 'gif',
-  'image/heic': 'heic',
-};
 
 /** The clinic writes plain text; the conversation shows HTML, so the text is escaped into it. */
 export function plainTextToHtml(value: string): string {
@@ -61,9 +54,13 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
   };
   const flagsOf = (work: WorkRow) => {
     const checks = db.prepare('SELECT state FROM work_checks WHERE work_id = ?').all(work.id) as { state: string }[];
+    const { products } = db
+      .prepare("SELECT COUNT(*) AS products FROM work_lines WHERE work_id = ? AND kind = 'product'")
+      .get(work.id) as { products: number };
     return workFlags(
       work.state,
       checks.map((c) => c.state),
+      products,
     );
   };
   const answer = (workId: number) =>
@@ -313,23 +310,21 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/works/:id/images', clinicOnly, async (request, reply) => {
     const work = ownWork(request);
-    const file = await request.file();
-    if (!file) throw new HttpError(422, 'bad_image');
-    const extension = IMAGE_TYPES[file.mimetype];
-    if (!extension) {
-      file.file.resume();
-      throw new HttpError(422, 'bad_image');
-    }
-    const content = await file.toBuffer();
-    if (file.file.truncated) throw new HttpError(413, 'too_large');
-    if (content.length === 0) throw new HttpError(422, 'bad_image');
+    const { extension, content } = await readImage(request);
     const name = `w${work.id}-${randomBytes(8).toString('hex')}.${extension}`;
-    await writeFile(join(ctx.uploadsDir, name), content);
-    db.prepare('INSERT INTO work_images (work_id, path, created_at) VALUES (?, ?, ?)').run(
-      work.id,
-      `uploads/${name}`,
-      new Date().toISOString(),
-    );
+    const path = join(ctx.uploadsDir, name);
+    // The file first, then its row; a row that cannot be written takes its file with it.
+    await writeFile(path, content);
+    try {
+      db.prepare('INSERT INTO work_images (work_id, path, created_at) VALUES (?, ?, ?)').run(
+        work.id,
+        `uploads/${name}`,
+        new Date().toISOString(),
+      );
+    } catch (error) {
+      await rm(path, { force: true });
+      throw error;
+    }
     reply.code(201);
     return answer(work.id);
   });

@@ -1,4 +1,5 @@
-import { Shipment } from './shipment';
+import { Shipment, ShipmentSignature } from './shipment';
+import { decodeBase30 } from './sign/base30';
 
 function filled(text: unknown): text is string {
   return typeof text === 'string' && text !== '';
@@ -35,4 +36,30 @@ export function detailLines(shipment: Shipment): DetailLines {
  */
 export function telAddress(phone: string): string {
   return `tel:${phone.replace(/[^0-9A-Za-z+\-.()*;=,]/gu, (character) => encodeURIComponent(character))}`;
+}
+
+/** What the detail shows of a delivery made: when, to whom, and the signature drawn back. */
+export interface DeliveryProof {
+  deliveredAt: string;
+  signedBy: string;
+  /** The strokes of the signature, or null when there is none to draw. */
+  strokes: { x: number; y: number }[][] | null;
+}
+
+/**
+ * The proof of delivery the shipment record carries (`delivered_at`, `signed_by`, `signature`, each
+ * optional). Right after a delivery from this phone, what was sent stands in for what the answer
+ * lacks. Null when there is nothing to show: the state alone then says the shipment is delivered.
+ */
+export function deliveryProof(shipment: Shipment, sent: ShipmentSignature | null = null): DeliveryProof | null {
+  const given = (text: unknown): string => (filled(text) ? text.trim() : '');
+  const deliveredAt = given(shipment['delivered_at']);
+  const signedBy = given(shipment['signed_by']) || given(sent?.signed_by);
+  const signature = given(shipment['signature']) || given(sent?.signature);
+  const decoded = signature === '' ? null : decodeBase30(signature);
+  const strokes = decoded !== null && decoded.some((stroke) => stroke.length > 0) ? decoded : null;
+  if (deliveredAt === '' && signedBy === '' && strokes === null) {
+    return null;
+  }
+  return { deliveredAt, signedBy, strokes };
 }

@@ -50,7 +50,28 @@ export function isFinished(state: string): boolean {
   return state === 'delivered' || state === 'billed';
 }
 
-/** The date a row shows: the one the clinic asked for while the shipment is only requested. */
-export function rowDate(shipment: Pick<Shipment, 'state' | 'shipped_at' | 'desired_pickup_date'>): string {
-  return shipment.state === 'requested' ? shipment.desired_pickup_date : shipment.shipped_at;
+/** The states the catalogs hold a word for ("shipment.states." + state); the server may send others. */
+export const SHIPMENT_STATES = ['requested', 'scheduled', 'sent', 'picked_up', 'delivered', 'billed'] as const;
+
+/** A state in words: the catalog's key for a state the application knows, or the server's own text. */
+export function shipmentStateWord(state: string): { key: string | null; text: string } {
+  return (SHIPMENT_STATES as readonly string[]).includes(state)
+    ? { key: `shipment.states.${state}`, text: '' }
+    : { key: null, text: state };
+}
+
+/**
+ * What the row's date is, said beside it: the date the clinic asked for while the shipment is only
+ * requested, the ship date otherwise; "-" is the server's way of saying it has not left yet.
+ */
+export function rowDateLine(shipment: Pick<Shipment, 'state' | 'shipped_at' | 'desired_pickup_date'>): {
+  label: string;
+  date: string;
+} {
+  if (shipment.state === 'requested') {
+    return { label: 'shipments.dates.requested', date: shipment.desired_pickup_date };
+  }
+  return shipment.shipped_at === '-'
+    ? { label: 'shipments.dates.not_shipped', date: '' }
+    : { label: 'shipments.dates.shipped', date: shipment.shipped_at };
 }

@@ -91,6 +91,37 @@ describe('work lists', { timeout: 30_000 }, () => {
     expect(element.querySelector('ion-fab-button')).not.toBeNull();
   });
 
+  it.each<[string, Type<unknown>, Type<unknown>, Type<unknown>, string]>([
+    ['works in progress', WorksPage, WorksPageModule, WorkService, 'works.dates.accept'],
+    ['budgets', OrdersPage, OrdersPageModule, OrderService, 'works.dates.created'],
+    ['finished works', DeliveryNotesPage, DeliveryNotesPageModule, DeliveryNoteService, 'works.dates.delivery_note'],
+  ])(
+    '%s say what the date is, and the state and code only where the entry carries them',
+    async (_, screen, unit, service, label) => {
+      const { element } = await render(screen, unit, service, [
+        {
+          collection: [
+            work(1, { state: 'checking' }),
+            work(2, { state: 'somewhere_else', code: '' }),
+            work(3, { state: undefined as unknown as string, code: undefined as unknown as string }),
+            work(4, { accept_date: '', created_at: '', delivery_note_date: '' }),
+          ],
+          hasMore: false,
+        },
+      ]);
+      const rows = [...element.querySelectorAll('.work-row')];
+      expect(rows.map((row) => [text(row, '.tags .state'), text(row, '.tags .code')])).toEqual([
+        ['work.states.checking', 'W-1'],
+        [null, null],
+        [null, null],
+        ['work.states.processing', 'W-4'],
+      ]);
+      expect(rows.map((row) => row.querySelector('.tags') !== null)).toEqual([true, false, false, true]);
+      // A row without its date shows no label standing alone.
+      expect(rows.map((row) => text(row, '.when .date-label'))).toEqual([label, label, label, null]);
+    },
+  );
+
   it('budgets: no state mark and the creation date', async () => {
     const { element } = await render(OrdersPage, OrdersPageModule, OrderService, [
       { collection: [work(6, { state: 'draft' })], hasMore: false },

@@ -1,4 +1,4 @@
-import { Work } from './work';
+import { WORK_STATES, Work } from './work';
 
 /** Which date rows the work detail shows for a state. */
 export interface DateRows {
@@ -81,4 +81,14 @@ export function unitsText(units: unknown): string {
     return trimmed !== '' && Number.isFinite(Number(trimmed)) ? String(Number(trimmed)) : units;
   }
   return '';
+}
+
+/**
+ * The catalog key of a state's label, for the states the catalogs know. A list entry need carry no
+ * more than its row shows, so a missing or unheard-of state gets no label rather than a raw key.
+ */
+export function workStateKey(state: unknown): string | null {
+  return typeof state === 'string' && (WORK_STATES as readonly string[]).includes(state)
+    ? `work.states.${state}`
+    : null;
 }

@@ -33,3 +33,10 @@ export function canRemoveCheck(check: WorkCheck, work: Work): boolean {
 export function canRequestDelivery(work: Work): boolean {
   return work.can_update_prescription === true && (work.pending_delivery_requests ?? []).length === 0;
 }
+
+const CHECK_STATES = ['new', 'accepted', 'ok', 'ko'];
+
+/** The catalog key of a check state's word, for the four states the application knows; null otherwise. */
+export function checkStateKey(state: string): string | null {
+  return CHECK_STATES.includes(state) ? `work.checks.states.${state}` : null;
+}

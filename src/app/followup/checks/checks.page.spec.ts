@@ -110,6 +110,18 @@ describe('ChecksPage', () => {
       }),
     );
     expect(rowButtons(host)).toEqual([['state', 'remove'], ['review'], ['state'], ['state'], []]);
+    // Each known state says itself in words beside its icon; one the application does not know says nothing.
+    expect(
+      [...host.querySelectorAll('ion-item.check')].map(
+        (row) => row.querySelector('.check-state')?.textContent?.trim() ?? null,
+      ),
+    ).toEqual([
+      'work.checks.states.new',
+      'work.checks.states.accepted',
+      'work.checks.states.ok',
+      'work.checks.states.ko',
+      null,
+    ]);
   });
 
   it('on a budget gives every check a bin, and an accepted one no icon without review rights', async () => {
@@ -135,6 +147,12 @@ describe('ChecksPage', () => {
 
     expect(host.querySelectorAll('ion-item.check')).toHaveLength(0);
     expect(host.querySelector('.add-check')).not.toBeNull();
+    // No check yet: said in words, with what to do while a check may be added.
+    expect(texts(host, '.no-checks p')).toEqual(['work.checks.empty', 'work.checks.empty.hint']);
+
+    fixture.componentInstance.work.set(work({ can_add_checks: false, checks: [] }));
+    await settle(fixture);
+    expect(texts(host, '.no-checks p')).toEqual(['work.checks.empty']);
   });
 
   it.each(['new', 'ok', 'ko'])('tapping the icon of a %s check only shows its toast', async (state) => {
@@ -179,7 +197,11 @@ describe('ChecksPage', () => {
 
       await page.addCheck();
 
-      expect(modals.create).toHaveBeenCalledWith({ component: NewCheckComponent, componentProps: undefined, htmlAttributes: { 'aria-label': expect.any(String) } });
+      expect(modals.create).toHaveBeenCalledWith({
+        component: NewCheckComponent,
+        componentProps: undefined,
+        htmlAttributes: { 'aria-label': expect.any(String) },
+      });
       expect(workService.addCheck).not.toHaveBeenCalled();
     });
 
@@ -260,7 +282,11 @@ describe('ChecksPage', () => {
 
       await page.requestDeliver();
 
-      expect(modals.create).toHaveBeenCalledWith({ component: DeliverComponent, componentProps: { work: shown }, htmlAttributes: { 'aria-label': expect.any(String) } });
+      expect(modals.create).toHaveBeenCalledWith({
+        component: DeliverComponent,
+        componentProps: { work: shown },
+        htmlAttributes: { 'aria-label': expect.any(String) },
+      });
       expect(workService[operation]).toHaveBeenCalledExactlyOnceWith(...args);
       expect(workService[operation === 'update' ? 'addPrescription' : 'update']).not.toHaveBeenCalled();
       expect(page.work()).toBe(answer);
@@ -288,7 +314,10 @@ describe('ChecksPage', () => {
       'can_update_prescription %s, pending %j: bins %j, Request completion %s',
       async (canUpdate, requests, bins, offered) => {
         const { host } = await open(work({ can_update_prescription: canUpdate, pending_delivery_requests: requests }));
-        expect(texts(host, 'ion-item.pending ion-label')).toEqual(requests.map((r) => r.requested_datetime));
+        expect(texts(host, 'ion-item.pending .requested')).toEqual(requests.map((r) => r.requested_datetime));
+        expect(texts(host, 'ion-item.pending .date-label')).toEqual(
+          requests.map(() => 'work.medical_prescriptions.requested'),
+        );
         expect([...host.querySelectorAll('ion-item.pending ion-button')].map((b) => b.className.split(' ')[0])).toEqual(
           bins,
         );
@@ -296,14 +325,17 @@ describe('ChecksPage', () => {
       },
     );
 
-    it('shows the desired end date, or an empty row without one', async () => {
+    it('shows the desired end date, or says none is set and, where one may be asked for, how', async () => {
       const { host, fixture } = await open(work());
       expect(texts(host, '.deadline-date ion-label')).toEqual(['20/03/2027 10:00']);
 
-      fixture.componentInstance.work.set(work({ deadline_datetime: null }));
+      fixture.componentInstance.work.set(work({ deadline_datetime: null, can_update_prescription: true }));
       await settle(fixture);
+      expect(texts(host, '.deadline-date p')).toEqual(['works.deadline_date.empty', 'works.deadline_date.empty.hint']);
 
-      expect(texts(host, '.deadline-date ion-label')).toEqual(['']);
+      fixture.componentInstance.work.set(work({ deadline_datetime: '', can_update_prescription: false }));
+      await settle(fixture);
+      expect(texts(host, '.deadline-date p')).toEqual(['works.deadline_date.empty']);
     });
 
     it('discarding asks first, then sends the discard and brings Request completion back', async () => {

@@ -16,7 +16,7 @@ import { NotificationsService } from '../../core/notifications.service';
 import { NewWorkCheck, NewWorkMedicalPrescription, Work, WorkCheck, WorkMedicalPrescription } from '../../works/work';
 import { WorkService } from '../../works/work.service';
 import { routeWorkId } from '../../works/route-id';
-import { canRemoveCheck, canRequestDelivery, checkStateIcon } from './check-rules';
+import { canRemoveCheck, canRequestDelivery, checkStateIcon, checkStateKey } from './check-rules';
 import { DeliverComponent } from './deliver/deliver.component';
 import { NewCheckComponent } from './new-check/new-check.component';
 import { CheckReview, ReviewCheckComponent } from './review-check/review-check.component';
@@ -43,6 +43,7 @@ export class ChecksPage {
   protected readonly stateIcon = checkStateIcon;
   protected readonly canRemove = canRemoveCheck;
   protected readonly canRequestDelivery = canRequestDelivery;
+  protected readonly checkStateKey = checkStateKey;
 
   constructor() {
     addIcons({ add, checkmarkCircleOutline, medkitOutline, thumbsDownOutline, thumbsUpOutline, trashOutline });

@@ -54,7 +54,7 @@ describe('FilesPage', () => {
     async (workFiles) => {
       const { host, linkOpener } = await open({ server_id: 12, code: 'W-12', state: 'sent', work_files: workFiles });
 
-      expect(texts(host, 'ion-item.empty')).toEqual(['generic.empty']);
+      expect(texts(host, 'ion-item.empty p')).toEqual(['generic.empty', 'works.files.empty']);
       host.querySelector<HTMLElement>('ion-item.empty')!.click();
 
       expect(linkOpener.open).not.toHaveBeenCalled();

@@ -39,6 +39,13 @@ describe('DateTimeFieldComponent', () => {
         await settle(fixture);
       },
       shown: () => host.querySelector('.value')?.textContent?.trim(),
+      /** Opens the picker as a tap on the row does, and tells what it opens on. */
+      openOn: async () => {
+        const opener = field as unknown as { openPicker(): void; pickerValue(): string | undefined };
+        opener.openPicker();
+        await settle(fixture);
+        return opener.pickerValue();
+      },
     };
   }
 
@@ -90,5 +97,23 @@ describe('DateTimeFieldComponent', () => {
     control.setValue('2027-03-09');
     await settle(fixture);
     expect(host.querySelector('ion-button.clear')).toBeNull();
+  });
+
+  it.each([
+    ['time', '', '10:15'],
+    ['time', '08:40', '08:40'],
+    ['date', '', undefined],
+  ] as const)('a %s picker holding %j opens on %j, and opening alone fills nothing', async (kind, held, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2027, 2, 9, 10, 7, 12));
+      const { control, fixture, openOn } = await render(kind);
+      control.setValue(held);
+      await settle(fixture);
+      expect(await openOn()).toBe(expected);
+      expect(control.value).toBe(held);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, closeCircle, timeOutline } from 'ionicons/icons';
 
 import { LocaleService } from '../../core/locale.service';
-import { showDate, toDateText, toTimeText } from './picker-values';
+import { nextQuarterHour, showDate, toDateText, toTimeText } from './picker-values';
 
 let nextId = 0;
 
@@ -43,6 +43,8 @@ export class DateTimeFieldComponent implements ControlValueAccessor {
   protected readonly value = signal('');
   protected readonly open = signal(false);
   protected readonly disabled = signal(false);
+  /** Where the clock opens without a chosen time, taken when it opens so it stays put while open. */
+  private readonly roundTime = signal('');
   protected readonly shown = computed(() =>
     this.kind() === 'date' ? showDate(this.value(), this.locale) : this.value(),
   );
@@ -72,6 +74,7 @@ export class DateTimeFieldComponent implements ControlValueAccessor {
 
   protected openPicker(): void {
     if (!this.disabled()) {
+      this.roundTime.set(nextQuarterHour(new Date()));
       this.open.set(true);
     }
   }
@@ -93,9 +96,9 @@ export class DateTimeFieldComponent implements ControlValueAccessor {
     this.change('');
   }
 
-  /** Opening on the chosen value, or on today when none was chosen yet. */
+  /** Opening on the chosen value; without one, a calendar opens on today and a clock on a round time. */
   protected pickerValue(): string | undefined {
-    return this.value() || undefined;
+    return this.value() || (this.kind() === 'time' ? this.roundTime() || undefined : undefined);
   }
 
   protected clearLabel(): string {

@@ -1,4 +1,4 @@
-import { showDate, toDateText, toTimeText } from './picker-values';
+import { nextQuarterHour, showDate, toDateText, toTimeText } from './picker-values';
 
 describe('toDateText', () => {
   it.each([
@@ -42,5 +42,21 @@ describe('showDate', () => {
     ['', 'en', ''],
   ])('%s in %s reads %s', (text, locale, shown) => {
     expect(showDate(text, locale)).toBe(shown);
+  });
+});
+
+describe('nextQuarterHour', () => {
+  it.each([
+    ['10:00:00', '10:00'],
+    ['10:00:30', '10:15'],
+    ['10:01:00', '10:15'],
+    ['10:14:59', '10:15'],
+    ['10:15:00', '10:15'],
+    ['10:46:00', '11:00'],
+    ['23:50:00', '00:00'],
+    ['00:00:00', '00:00'],
+  ])('at %s opens on %s', (clock, expected) => {
+    const [hours, minutes, seconds] = clock.split(':').map(Number);
+    expect(nextQuarterHour(new Date(2027, 2, 9, hours, minutes, seconds))).toBe(expected);
   });
 });

@@ -26,3 +26,14 @@ export function showDate(text: string, locale: string): string {
     day,
   );
 }
+
+/**
+ * The round time a clock opens on when nothing is chosen yet: the next quarter hour as HH:MM
+ * (a time already on the quarter stays), wrapping past midnight.
+ */
+export function nextQuarterHour(now: Date): string {
+  const minutes = now.getHours() * 60 + now.getMinutes() + (now.getSeconds() > 0 || now.getMilliseconds() > 0 ? 1 : 0);
+  const rounded = (Math.ceil(minutes / 15) * 15) % (24 * 60);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(Math.floor(rounded / 60))}:${pad(rounded % 60)}`;
+}

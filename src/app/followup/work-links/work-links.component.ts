@@ -39,6 +39,8 @@ export class WorkLinksComponent {
   readonly links = input.required<(work: Work) => readonly WorkLink[] | undefined>();
   /** Whether an empty list says so in a row of its own, or shows the divider alone. */
   readonly showEmpty = input(false);
+  /** Catalog key of what an empty list says beneath "No results": why it is empty, or what to do. */
+  readonly emptyHint = input<string | null>(null);
 
   readonly workId = routeWorkId(this.route);
   readonly work = signal<Work | null>(null);

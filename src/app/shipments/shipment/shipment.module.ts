@@ -20,6 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { SignComponent } from '../sign/sign.component';
+import { SignatureViewComponent } from '../signature-view/signature-view.component';
 import { StateMarkerComponent } from '../state-marker/state-marker.component';
 import { ShipmentPage } from './shipment.page';
 
@@ -31,6 +32,7 @@ const routes: Routes = [{ path: '', component: ShipmentPage }];
     RouterModule.forChild(routes),
     TranslatePipe,
     StateMarkerComponent,
+    SignatureViewComponent,
     SignComponent,
     IonHeader,
     IonToolbar,

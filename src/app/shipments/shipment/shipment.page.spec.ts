@@ -173,13 +173,13 @@ describe('ShipmentPage', () => {
 
   it('shows the pickup date line empty when only a contact is given', async () => {
     await open(shipmentOf({ desired_pickup_date: '', contact_person: 'Marta', description: '' }));
-    expect(element.querySelector('.pickup-date ion-label')?.textContent?.trim()).toBe('');
+    expect(element.querySelector('.pickup-date .value')?.textContent?.trim()).toBe('');
     expect(element.querySelector('.contact')?.textContent).toContain('Marta');
   });
 
   it('shows the time window as start - end', async () => {
     await open(shipmentOf({ time_from: '09:00', time_to: '' }));
-    expect(element.querySelector('.time ion-label')?.textContent?.trim()).toBe('09:00 -');
+    expect(element.querySelector('.time .value')?.textContent?.trim()).toBe('09:00 -');
   });
 
   it('lists the works in the order received, each with patient, doctor and date', async () => {
@@ -284,5 +284,68 @@ describe('ShipmentPage', () => {
       expect(shipments.calls).toEqual([['show', '7']]);
       expect(present('ion-button.deliver')).toBe(true);
     }
+  });
+
+  it.each<[string, string]>([
+    ['scheduled', 'shipment.states.scheduled'],
+    ['picked_up', 'shipment.states.picked_up'],
+    ['lost on the way', 'lost on the way'],
+  ])('says the state %j in words beside the marker: %j', async (state, word) => {
+    await open(shipmentOf({ state }));
+    expect(element.querySelector('.kind .state')?.textContent?.trim()).toBe(word);
+    expect(element.querySelector('.kind app-state-marker')?.getAttribute('data-state')).toBe(state);
+  });
+
+  it('offers each allowed action as a labelled button in the content, with the icon of its header button', async () => {
+    await open(shipmentOf({ kind: 'pickup', can_ship: true, can_pick: true, can_deliver: true }));
+    const header = [...element.querySelectorAll('ion-toolbar ion-buttons[slot=end] ion-button')];
+    const content = [...element.querySelectorAll('.actions ion-button')];
+    const names = ['shipment.actions.ship', 'shipment.actions.pick', 'shipment.actions.deliver'];
+    expect(content.map((button) => button.textContent?.trim())).toEqual(names);
+    // Three actions, three icons: none borrows another's.
+    const icons = (buttons: Element[]) =>
+      buttons.map((button) => button.querySelector('ion-icon')?.getAttribute('name'));
+    expect(new Set(icons(header)).size).toBe(3);
+    expect(icons(content)).toEqual(icons(header));
+
+    await tap('.actions ion-button.ship-action');
+    await tap('.actions ion-button.pick-action');
+    await tap('.actions ion-button.deliver-action');
+    expect(questions.map((q) => q.text)).toEqual([
+      'shipment.confirm.ship',
+      'shipment.confirm.pick',
+      'shipment.confirm.deliver',
+    ]);
+  });
+
+  it('shows no action block when the server allows none', async () => {
+    await open(shipmentOf({ can_ship: false, can_pick: false, can_deliver: false }));
+    expect(present('.actions')).toBe(false);
+  });
+
+  it('shows the proof of delivery the record carries', async () => {
+    await open(
+      shipmentOf({
+        state: 'delivered',
+        can_deliver: false,
+        delivered_at: '14/05/2026 10:20',
+        signed_by: 'Ana Souto',
+        signature: 'a5Z3_k28',
+      }),
+    );
+    expect(element.querySelector('.proof-card .delivered-at .value')?.textContent?.trim()).toBe('14/05/2026 10:20');
+    expect(element.querySelector('.proof-card .signed-by .value')?.textContent?.trim()).toBe('Ana Souto');
+    expect(element.querySelectorAll('.proof-card app-signature-view path')).toHaveLength(1);
+  });
+
+  it('right after a delivery from this phone, shows what was sent where the answer lacks it', async () => {
+    signResult = { shipment: { signature: '1E43_2u0Z2_6O_2J', signed_by: 'Ana Souto' }, confirm: true };
+    await open(shipmentOf({ kind: 'from', state: 'sent' }));
+    expect(present('.proof-card')).toBe(false);
+    await tap('ion-button.deliver');
+    expect(element.querySelector('.proof-card .signed-by .value')?.textContent?.trim()).toBe('Ana Souto');
+    expect(present('.proof-card .delivered-at')).toBe(false);
+    // Two strokes, the second a tap drawn as a dot.
+    expect(element.querySelectorAll('.proof-card app-signature-view path')).toHaveLength(2);
   });
 });

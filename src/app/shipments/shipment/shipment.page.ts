@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -6,7 +6,8 @@ import { addIcons } from 'ionicons';
 import {
   calendarOutline,
   callOutline,
-  checkboxOutline,
+  checkmarkDone,
+  cube,
   exitOutline,
   locationOutline,
   paperPlane,
@@ -16,8 +17,8 @@ import {
 
 import { NotificationsService } from '../../core/notifications.service';
 import { SignComponent, SignResult } from '../sign/sign.component';
-import { Shipment } from '../shipment';
-import { detailLines, telAddress } from '../shipment-detail';
+import { Shipment, ShipmentSignature, shipmentStateWord } from '../shipment';
+import { deliveryProof, detailLines, telAddress } from '../shipment-detail';
 import { ShipmentService } from '../shipment.service';
 
 /** One shipment with everything needed on the road, and the marks the server allows. */
@@ -35,15 +36,23 @@ export class ShipmentPage {
 
   readonly shipmentId: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   protected readonly shipment = signal<Shipment | null>(null);
+  /** What this phone sent with its delivery, shown where the answer does not carry it back. */
+  private readonly sentSignature = signal<ShipmentSignature | null>(null);
+  protected readonly proof = computed(() => {
+    const shipment = this.shipment();
+    return shipment ? deliveryProof(shipment, this.sentSignature()) : null;
+  });
 
   protected readonly detailLines = detailLines;
   protected readonly telAddress = telAddress;
+  protected readonly shipmentStateWord = shipmentStateWord;
 
   constructor() {
     addIcons({
       calendarOutline,
       callOutline,
-      checkboxOutline,
+      checkmarkDone,
+      cube,
       exitOutline,
       locationOutline,
       paperPlane,
@@ -74,7 +83,9 @@ export class ShipmentPage {
     await dialog.present();
     const { data } = await dialog.onWillDismiss<SignResult>();
     if (data?.confirm === true) {
-      this.shipment.set(await this.shipmentService.deliver(this.shipmentId, data.shipment));
+      const answer = await this.shipmentService.deliver(this.shipmentId, data.shipment);
+      this.sentSignature.set(data.shipment);
+      this.shipment.set(answer);
     }
   }
 

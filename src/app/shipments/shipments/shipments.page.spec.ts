@@ -157,24 +157,50 @@ describe('ShipmentsPage', () => {
     expect(requests.map(([pageNumber]) => pageNumber)).toEqual([1, 1]);
   });
 
-  it.each<[string, Partial<Shipment>, string, boolean]>([
-    ['requested', { state: 'requested' }, '20/05/2026', false],
-    ['requested with no date asked for', { state: 'requested', desired_pickup_date: '' }, '', false],
-    ['scheduled', { state: 'scheduled' }, '12/05/2026', false],
-    ['not yet sent', { state: 'scheduled', shipped_at: '-' }, '-', false],
-    ['sent', { state: 'sent' }, '12/05/2026', false],
-    ['picked up', { state: 'picked_up' }, '12/05/2026', false],
-    ['delivered', { state: 'delivered' }, '12/05/2026', true],
-    ['billed', { state: 'billed' }, '12/05/2026', true],
-    ['in a state of its own', { state: 'lost' }, '12/05/2026', false],
-  ])('a row %s shows its clinic, the date %j, and is finished: %s', async (_, changes, date, finished) => {
-    rows = [row(changes)];
-    await open();
-    const item = element.querySelector('ion-item.shipment') as HTMLElement;
-    expect(item.querySelector('.clinic')?.textContent).toBe('Clínica Sonrisa');
-    expect(item.querySelector('.date')?.textContent).toBe(date);
-    expect(item.classList.contains('finished')).toBe(finished);
-  });
+  it.each<[string, Partial<Shipment>, string, string, string, boolean]>([
+    [
+      'requested',
+      { state: 'requested' },
+      'shipments.dates.requested',
+      '20/05/2026',
+      'shipment.states.requested',
+      false,
+    ],
+    [
+      'requested with no date asked for',
+      { state: 'requested', desired_pickup_date: '' },
+      'shipments.dates.requested',
+      '',
+      'shipment.states.requested',
+      false,
+    ],
+    ['scheduled', { state: 'scheduled' }, 'shipments.dates.shipped', '12/05/2026', 'shipment.states.scheduled', false],
+    [
+      'not yet sent',
+      { state: 'scheduled', shipped_at: '-' },
+      'shipments.dates.not_shipped',
+      '',
+      'shipment.states.scheduled',
+      false,
+    ],
+    ['sent', { state: 'sent' }, 'shipments.dates.shipped', '12/05/2026', 'shipment.states.sent', false],
+    ['picked up', { state: 'picked_up' }, 'shipments.dates.shipped', '12/05/2026', 'shipment.states.picked_up', false],
+    ['delivered', { state: 'delivered' }, 'shipments.dates.shipped', '12/05/2026', 'shipment.states.delivered', true],
+    ['billed', { state: 'billed' }, 'shipments.dates.shipped', '12/05/2026', 'shipment.states.billed', true],
+    ['in a state of its own', { state: 'lost' }, 'shipments.dates.shipped', '12/05/2026', 'lost', false],
+  ])(
+    'a row %s shows its clinic, %s %j, its state as %j, and is finished: %s',
+    async (_, changes, label, date, word, finished) => {
+      rows = [row(changes)];
+      await open();
+      const item = element.querySelector('ion-item.shipment') as HTMLElement;
+      expect(item.querySelector('.clinic')?.textContent).toBe('Clínica Sonrisa');
+      expect(item.querySelector('.date-line .label')?.textContent?.trim()).toBe(label);
+      expect(item.querySelector('.date')?.textContent).toBe(date);
+      expect(item.querySelector('.state')?.textContent?.trim()).toBe(word);
+      expect(item.classList.contains('finished')).toBe(finished);
+    },
+  );
 
   it('keeps the rows in the order received and opens the tapped one as one more path segment', async () => {
     rows = [row({ server_id: 9, clinic: 'B' }), row({ server_id: 'x/../3', clinic: 'A' })];

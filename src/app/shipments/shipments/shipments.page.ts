@@ -8,7 +8,7 @@ import { STORAGE_KEYS } from '../../core/protocol';
 import { StorageService } from '../../core/storage.service';
 import { PaginatedListComponent } from '../../frame/paginated-list/paginated-list.component';
 import { ListPage, ListService, PaginatedList } from '../../frame/paginated-list/paginated-list';
-import { Shipment, ShipmentOptions, isFinished, rowDate } from '../shipment';
+import { Shipment, ShipmentOptions, isFinished, rowDateLine, shipmentStateWord } from '../shipment';
 import { storedShipmentOptions } from '../shipment-options';
 import { ShipmentService } from '../shipment.service';
 import { ShipmentOptionsComponent, ShipmentOptionsResult } from './options/shipment-options.component';
@@ -32,7 +32,8 @@ export class ShipmentsPage implements ListService<Shipment> {
   readonly list = new PaginatedList<Shipment>(this);
 
   protected readonly isFinished = isFinished;
-  protected readonly rowDate = rowDate;
+  protected readonly rowDateLine = rowDateLine;
+  protected readonly shipmentStateWord = shipmentStateWord;
 
   constructor() {
     addIcons({ optionsOutline });

@@ -1,60 +1,6 @@
 import fc from 'fast-check';
 
-import { Stroke, encodeBase30 } from './base30';
-
-/** Reads the text back as the servers that take it do, so the encoder is checked against the reading. */
-function decodeBase30(text: string): { x: number; y: number }[][] {
-  const data = text.replace(/^(?:data:)?[^,]*;base30,/u, '');
-  if (data === '') {
-    return [];
-  }
-  const pieces = data.split('_');
-  if (pieces.length % 2 !== 0) {
-    throw new Error('odd piece count');
-  }
-  const strokes: { x: number; y: number }[][] = [];
-  for (let index = 0; index < pieces.length; index += 2) {
-    const xs = readLeg(pieces[index]);
-    const ys = readLeg(pieces[index + 1]);
-    if (xs.length !== ys.length) {
-      throw new Error('legs of unequal length');
-    }
-    strokes.push(xs.map((x, point) => ({ x, y: ys[point] })));
-  }
-  return strokes;
-}
-
-function readLeg(leg: string): number[] {
-  const first = '0123456789abcdefghijklmnopqrst';
-  const further = 'uvwxyzABCDEFGHIJKLMNOPQRSTUVWX';
-  const values: number[] = [];
-  let sign = 1;
-  let previous = 0;
-  let open: number | null = null;
-  const close = () => {
-    if (open !== null) {
-      previous += sign * open;
-      values.push(previous);
-      open = null;
-    }
-  };
-  for (const character of leg) {
-    if (first.includes(character)) {
-      close();
-      open = first.indexOf(character);
-    } else if (further.includes(character)) {
-      if (open === null) throw new Error('digit without a number');
-      open = open * 30 + further.indexOf(character);
-    } else if (character === 'Y' || character === 'Z') {
-      close();
-      sign = character === 'Y' ? 1 : -1;
-    } else {
-      throw new Error(`unexpected ${character}`);
-    }
-  }
-  close();
-  return values;
-}
+import { Stroke, decodeBase30, encodeBase30 } from './base30';
 
 const stroke = (...points: [number, number][]): Stroke => points.map(([x, y]) => ({ x, y }));
 
@@ -89,11 +35,51 @@ describe('encodeBase30', () => {
         const rounded = strokes.map((points) =>
           points.map(({ x, y }) => ({ x: Math.round(x) + 0, y: Math.round(y) + 0 })),
         );
-        const decoded = decodeBase30(encodeBase30(strokes)).map((points) =>
+        const decoded = decodeBase30(encodeBase30(strokes))!.map((points) =>
           points.map(({ x, y }) => ({ x: x + 0, y: y + 0 })),
         );
         expect(decoded).toEqual(rounded);
       }),
     );
+  });
+});
+
+describe('decodeBase30', () => {
+  it.each<[string, string, [number, number][][]]>([
+    [
+      'one stroke with a turn back',
+      'a5Z3_k28',
+      [
+        [
+          [10, 20],
+          [15, 22],
+          [12, 30],
+        ],
+      ],
+    ],
+    [
+      'a stroke then a tap, behind a media-type label',
+      'data:image/x-base30;base30,1E43_2u0Z2_6O_2J',
+      [
+        [
+          [40, 60],
+          [44, 60],
+          [47, 58],
+        ],
+        [[200, 75]],
+      ],
+    ],
+    ['nothing drawn', '', []],
+  ])('reads %s back', (_, text, points) => {
+    expect(decodeBase30(text)).toEqual(points.map((line) => line.map(([x, y]) => ({ x, y }))));
+  });
+
+  it.each([
+    ['an odd piece count', 'a5Z3'],
+    ['legs of unequal length', 'a5_k'],
+    ['a character outside the format', 'a5!3_k28'],
+    ['a further digit with no number open', 'Zu_0'],
+  ])('gives nothing for %s', (_, text) => {
+    expect(decodeBase30(text)).toBeNull();
   });
 });

@@ -2,8 +2,6 @@ import { Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/co
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -42,8 +40,6 @@ export interface SignResult {
     IonButton,
     IonTitle,
     IonContent,
-    IonCard,
-    IonCardContent,
     IonInput,
     IonIcon,
   ],

@@ -16,11 +16,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { PaginatedListModule } from '../../frame/paginated-list/paginated-list.module';
 import { AddPage } from './add.page';
 import { SelectProductComponent } from './select-product.component';
+import { ToothChartComponent } from './tooth-chart.component';
 
 const routes: Routes = [{ path: '', component: AddPage }];
 
 @NgModule({
-  declarations: [AddPage, SelectProductComponent],
+  declarations: [AddPage, SelectProductComponent, ToothChartComponent],
+  exports: [ToothChartComponent],
   imports: [
     RouterModule.forChild(routes),
     ReactiveFormsModule,

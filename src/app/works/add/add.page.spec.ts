@@ -114,6 +114,9 @@ describe('AddPage', { timeout: 30_000 }, () => {
     ['11 - 21', false],
     ['sup', false],
     ['11,  21' + ',21'.repeat(82), false],
+    ['11, 21 ', true],
+    ['\u00a011,21\t', true],
+    ['11 ,21', false],
   ])('teeth %j are accepted: %s', async (teeth, accepted) => {
     const { form, workService, choose, submit, errors } = await open();
     await choose(crown);
@@ -135,6 +138,37 @@ describe('AddPage', { timeout: 30_000 }, () => {
     );
     expect(workService.set).toHaveBeenCalledWith(answer);
     expect(navController.navigateBack).toHaveBeenCalledWith(['/laboratory/works', '12']);
+  });
+
+  it('sends the teeth without the blanks a keyboard leaves around them', async () => {
+    const { form, workService, choose, submit } = await open();
+    await choose(crown);
+    form.controls.teeth.setValue(' 11, 21 ');
+    await submit();
+    expect(workService.addProduct).toHaveBeenCalledWith('12', { units: 1, teeth: '11, 21', product_id: 31 });
+  });
+
+  it('shows the format under the teeth field before any attempt', async () => {
+    const { element, errors } = await open();
+    const teeth = element.querySelector('ion-input.teeth') as HTMLIonInputElement;
+    expect(teeth.helperText).toBe('work.products.teeth_hint');
+    expect(errors()).toEqual([]);
+  });
+
+  it('writes the chart into the teeth field and shows the field on the chart', async () => {
+    const { form, element, settle } = await open();
+    const tooth = (n: number) =>
+      element.querySelector<HTMLButtonElement>(`app-tooth-chart button.tooth[data-tooth="${n}"]`)!;
+    tooth(16).click();
+    await settle();
+    expect(form.controls.teeth.value).toBe('16');
+    form.controls.teeth.setValue(' 31-33 ');
+    await settle();
+    expect(
+      [...element.querySelectorAll<HTMLElement>('app-tooth-chart button.tooth[aria-pressed="true"]')].map(
+        (b) => b.dataset['tooth'],
+      ),
+    ).toEqual(['31', '32', '33']);
   });
 
   it('keeps the form as it was when the line cannot be added', async () => {

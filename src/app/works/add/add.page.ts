@@ -1,4 +1,5 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormBuilder, ValidationErrors, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -12,8 +13,11 @@ import { Product } from './product';
 import { SelectProductComponent } from './select-product.component';
 import { TEETH_MAX_LENGTH, teethAccepted } from './teeth';
 
+// Phone keyboards leave a blank after a suggestion: the text counts without the blanks around it.
+const trimmedTeeth = (text: string | null | undefined) => (text ?? '').trim();
+
 function teethNotation(control: AbstractControl<string | null>): ValidationErrors | null {
-  return teethAccepted(control.value) ? null : { teeth: true };
+  return teethAccepted(trimmedTeeth(control.value)) ? null : { teeth: true };
 }
 
 @Component({
@@ -42,6 +46,12 @@ export class AddPage implements OnInit {
     product_id: [null as number | null, Validators.required],
   });
 
+  private readonly typedTeeth = toSignal(this.newWorkProductForm.controls.teeth.valueChanges, {
+    initialValue: this.newWorkProductForm.controls.teeth.value,
+  });
+  /** The teeth as they count, for the chart to show. */
+  protected readonly teeth = computed(() => trimmedTeeth(this.typedTeeth()));
+
   ngOnInit(): void {
     void this.workService.get(this.workId).then((work) => this.work.set(work));
   }
@@ -69,6 +79,10 @@ export class AddPage implements OnInit {
     }
   }
 
+  protected writeTeeth(text: string): void {
+    this.newWorkProductForm.controls.teeth.setValue(text);
+  }
+
   protected showsError(field: 'units' | 'teeth' | 'product_id'): boolean {
     return this.isSubmitted() && this.newWorkProductForm.controls[field].invalid;
   }
@@ -81,7 +95,7 @@ export class AddPage implements OnInit {
     const { units, teeth, product_id } = this.newWorkProductForm.getRawValue();
     const work = await this.workService.addProduct(this.workId, {
       units: Number(units),
-      teeth: teeth ?? '',
+      teeth: trimmedTeeth(teeth),
       product_id: Number(product_id),
     });
     this.workService.set(work);

@@ -48,3 +48,75 @@ export function teethAccepted(text: string | null | undefined): boolean {
   const value = text ?? '';
   return value.length <= TEETH_MAX_LENGTH && isTeethNotation(value);
 }
+
+/** The whole-arch words: upper, lower, complete. */
+export type WholeArch = 'SUP' | 'INF' | 'COMPLETA';
+
+/** What a teeth text names: a whole-arch word, or a set of teeth by their two-digit numbers. */
+export type TeethSelection = WholeArch | ReadonlySet<number>;
+
+/**
+ * The rows of the tooth table as the mouth is drawn, seen from the front: from the patient's right
+ * to the patient's left, midline included. A range runs along one of them; the written form
+ * follows their order and this order of rows.
+ */
+export const TEETH_ROWS: readonly (readonly number[])[] = [
+  [18, 17, 16, 15, 14, 13, 12, 11, 21, 22, 23, 24, 25, 26, 27, 28],
+  [48, 47, 46, 45, 44, 43, 42, 41, 31, 32, 33, 34, 35, 36, 37, 38],
+  [55, 54, 53, 52, 51, 61, 62, 63, 64, 65],
+  [85, 84, 83, 82, 81, 71, 72, 73, 74, 75],
+];
+
+export const isWholeArch = (selection: TeethSelection): selection is WholeArch => typeof selection === 'string';
+
+/**
+ * The selection in its one written form: whole-arch words as they are; otherwise, row by row, each
+ * run of two or more neighbours as a range in drawing order and single teeth alone, joined by ","
+ * without blanks. The same teeth always give the same text.
+ */
+export function writeTeeth(selection: TeethSelection): string {
+  if (isWholeArch(selection)) {
+    return selection;
+  }
+  const items: string[] = [];
+  for (const row of TEETH_ROWS) {
+    let start = 0;
+    while (start < row.length) {
+      if (!selection.has(row[start])) {
+        start++;
+        continue;
+      }
+      let end = start;
+      while (end + 1 < row.length && selection.has(row[end + 1])) {
+        end++;
+      }
+      items.push(end > start ? `${row[start]}-${row[end]}` : String(row[start]));
+      start = end + 1;
+    }
+  }
+  return items.join(',');
+}
+
+/**
+ * What a text in the notation names; null for a text outside it. A range stands for every tooth
+ * between its ends along its row, whichever end comes first.
+ */
+export function readTeeth(text: string): TeethSelection | null {
+  if (!isTeethNotation(text)) {
+    return null;
+  }
+  if ((WHOLE_ARCHES as readonly string[]).includes(text)) {
+    return text as WholeArch;
+  }
+  const teeth = new Set<number>();
+  if (text === '') {
+    return teeth;
+  }
+  for (const item of text.split(SEPARATOR)) {
+    const [first, last = first] = item.split('-').map(Number);
+    const row = TEETH_ROWS.find((candidate) => candidate.includes(first))!;
+    const [from, to] = [row.indexOf(first), row.indexOf(last)].sort((a, b) => a - b);
+    row.slice(from, to + 1).forEach((tooth) => teeth.add(tooth));
+  }
+  return teeth;
+}

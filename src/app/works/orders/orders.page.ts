@@ -8,6 +8,7 @@ import { PaginatedList } from '../../frame/paginated-list/paginated-list';
 import { PaginatedListComponent } from '../../frame/paginated-list/paginated-list.component';
 import { OrderService } from '../order.service';
 import { Work } from '../work';
+import { workStateKey } from '../work-rules';
 
 @Component({
   selector: 'app-orders',
@@ -20,6 +21,7 @@ export class OrdersPage implements ViewWillEnter {
   private readonly listWidget = viewChild(PaginatedListComponent);
 
   protected readonly list = new PaginatedList<Work>(inject(OrderService));
+  protected readonly workStateKey = workStateKey;
 
   constructor() {
     addIcons({ add });

@@ -113,6 +113,14 @@ describe('WorkPage', { timeout: 30_000 }, () => {
       element.querySelector(`app-work-summary .${row}`),
     );
     expect(shown).toEqual(rows);
+    const labels = {
+      'accept-date': 'works.dates.accept',
+      'estimated-delivery': 'works.dates.estimated_delivery',
+      'delivery-note-date': 'works.dates.delivery_note',
+    };
+    expect(rows.map((row) => text(element, `.${row} .date-label`))).toEqual(
+      rows.map((row) => labels[row as keyof typeof labels]),
+    );
     expect(text(element, 'app-work-summary .state ion-label')).toBe(`work.states.${state}`);
     expect(back(element)).toBe(target);
   });
@@ -233,6 +241,16 @@ describe('WorkPage', { timeout: 30_000 }, () => {
     it('is offered only while can_order is true', async () => {
       const { element } = await open({ shown: work({ state: 'draft', can_order: false }) });
       expect(element.querySelector('ion-button.order')).toBeNull();
+      expect(element.querySelector('ion-button.send-order')).toBeNull();
+    });
+
+    it('is offered in the content too, labelled, asking the same question', async () => {
+      const { element, notifications, settle } = await open({ shown: work({ state: 'draft', can_order: true }) });
+      const button = element.querySelector('ion-content ion-button.send-order') as HTMLElement;
+      expect(text(element, 'ion-content ion-button.send-order')).toBe('work.order');
+      button.click();
+      await settle();
+      expect(notifications.confirm).toHaveBeenCalledWith('work.order.confirm', expect.any(Function));
     });
 
     it('asks first and sends nothing until confirmed; the answer then shows its state, rows and back target', async () => {

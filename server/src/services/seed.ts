@@ -1,15 +1,12 @@
-import type { DB } from './db';
-import { encodeBase30, type Stroke } from './base30';
-import { isoDay, isoMinute, laboratoryNow } from './format';
-import { hashPassword } from './passwords';
-import { LIST_STATES, type WorkState } from './records';
+import type { DB } from '../db';
+import { encodeBase30, type Stroke } from '../base30';
+import { isoDay, isoMinute, laboratoryNow } from '../format';
+import { hashPassword } from '../passwords';
+import { LIST_STATES, type Role, type WorkState } from '../records';
 
 // Demo data: a shared catalogue (doctors, centres, stages, products) and, per account, its own
 // works, shipments, alerts and invoices. Every account's data is generated from a seed derived
 // from its id, so a re-seed gives the same picture and no two accounts share a record.
-
-export type Role = 'clinic' | 'clinic_works' | 'messenger';
-export const ROLES: readonly Role[] = ['clinic', 'clinic_works', 'messenger'];
 
 export interface Profile {
   name: string;
@@ -259,8 +256,15 @@ const pick = <T>(r: Rng, list: readonly T[]): T => list[Math.floor(r() * list.le
 const int = (r: Rng, min: number, max: number) => min + Math.floor(r() * (max - min + 1));
 const DAY = 86_400_000;
 
+/**
+ * A working day `days` after `base`, at the hour given. A laboratory works Monday to Friday, so a
+ * day that falls on a weekend becomes the Friday before it (never later, so the past stays past).
+ */
 function daysFrom(base: Date, days: number, hour = 9, minute = 0): Date {
   const d = new Date(base.getTime() + days * DAY);
+  const weekday = d.getUTCDay();
+  if (weekday === 6) d.setTime(d.getTime() - DAY);
+  if (weekday === 0) d.setTime(d.getTime() - 2 * DAY);
   d.setUTCHours(hour, minute, 0, 0);
   return d;
 }
@@ -310,9 +314,9 @@ export function createAccount(db: DB, account: NewAccount, today = laboratoryNow
     const userId = Number(lastInsertRowid);
     const r = rng(userId * 7919 + 17);
     const clinic = account.roles.includes('clinic') || account.roles.includes('clinic_works');
-    const workIds = clinic ? seedWorks(db, r, userId, today) : [];
+    const works = clinic ? seedWorks(db, r, userId, today) : null;
     const shipmentIds = account.roles.includes('messenger') ? seedShipments(db, r, userId, today) : [];
-    seedAlerts(db, r, userId, today, workIds, shipmentIds, account.roles.includes('clinic'));
+    seedAlerts(db, r, userId, today, works, shipmentIds, account.roles.includes('clinic'));
     if (account.roles.includes('clinic')) seedInvoices(db, r, userId, today);
     return userId;
   })();
@@ -337,7 +341,18 @@ const WORK_PLAN: [WorkState, number][] = [
 // Check states handed out in turn to the works that have checks, so every state shows up early.
 const CHECK_ROUNDS: string[][] = [['ok', 'accepted'], ['new'], ['ko', 'new'], ['ok'], ['accepted'], ['ok', 'ko', 'ok']];
 
-function seedWorks(db: DB, r: Rng, userId: number, today: Date): number[] {
+/** The works an alert may point at, grouped by what the alert says about them. */
+interface SeededWorks {
+  all: number[];
+  /** With a check the laboratory accepted and the clinic may review. */
+  accepted: number[];
+  /** With a message from the laboratory. */
+  written: number[];
+  /** Sent to the clinic. */
+  sent: number[];
+}
+
+function seedWorks(db: DB, r: Rng, userId: number, today: Date): SeededWorks {
   const doctorIds = (db.prepare('SELECT id FROM doctors ORDER BY id').all() as { id: number }[]).map((d) => d.id);
   const centerIds = (db.prepare('SELECT id FROM centers ORDER BY id').all() as { id: number }[]).map((c) => c.id);
   const stages = db.prepare('SELECT id, name FROM stages ORDER BY position').all() as { id: number; name: string }[];
@@ -373,6 +388,7 @@ function seedWorks(db: DB, r: Rng, userId: number, today: Date): number[] {
 
   const teethChoices = ['', '11', '36', '14-16', '21,22', '13-23', 'SUP', 'INF', '46, 47', '11,21-24', 'COMPLETA'];
   const ids: number[] = [];
+  const seeded: SeededWorks = { all: ids, accepted: [], written: [], sent: [] };
   let checkRound = 0;
   let pendingGiven = 0;
   let n = 0;
@@ -406,8 +422,9 @@ function seedWorks(db: DB, r: Rng, userId: number, today: Date): number[] {
       ids.push(workId);
       setCode.run(`${String(created.getUTCFullYear()).slice(2)}-${String(workId).padStart(5, '0')}`, workId);
 
-      // A couple of budgets start empty, as a clinic leaves them before choosing products.
-      const productCount = state === 'draft' && k < 2 ? 0 : int(r, 1, 3);
+      // The last couple of budgets are still empty, as a clinic leaves them before choosing
+      // products; nothing can be ordered from them yet.
+      const productCount = state === 'draft' && k >= count - 2 ? 0 : int(r, 1, 3);
       for (let p = 0; p < productCount; p++) {
         const product = pick(r, products);
         insertLine.run(workId, 'product', product.id, product.name, int(r, 1, 3), pick(r, teethChoices), product.price);
@@ -440,6 +457,7 @@ function seedWorks(db: DB, r: Rng, userId: number, today: Date): number[] {
         (state === 'draft' && k === 2)
       ) {
         const round = CHECK_ROUNDS[checkRound++ % CHECK_ROUNDS.length];
+        if (round.includes('accepted')) seeded.accepted.push(workId);
         round.forEach((checkState, c) => {
           const stage = stages[(c + checkRound) % stages.length];
           const at = daysFrom(created, 3 + c * 3, int(r, 9, 18), pick(r, [0, 30]));
@@ -456,6 +474,8 @@ function seedWorks(db: DB, r: Rng, userId: number, today: Date): number[] {
         );
       }
       const commentCount = state === 'draft' ? int(r, 0, 1) : int(r, 1, 4);
+      if (commentCount > 0) seeded.written.push(workId);
+      if (state === 'sent') seeded.sent.push(workId);
       for (let c = 0; c < commentCount; c++) {
         const fromClinic = c % 2 === 1;
         const at = daysFrom(created, Math.min(c + 1, age - 1), int(r, 8, 19), int(r, 0, 59));
@@ -486,7 +506,7 @@ function seedWorks(db: DB, r: Rng, userId: number, today: Date): number[] {
       }
     }
   }
-  return ids;
+  return seeded;
 }
 
 // Shipments of the three kinds, in the states each kind passes through.
@@ -530,12 +550,23 @@ function seedShipments(db: DB, r: Rng, userId: number, today: Date): number[] {
   return ids;
 }
 
+// The hours a clinic takes deliveries: a morning, an afternoon or a whole working day.
+const TIME_WINDOWS: [string, string][] = [
+  ['09:00', '13:00'],
+  ['10:30', '14:00'],
+  ['16:00', '19:30'],
+  ['09:00', '19:30'],
+];
+
 export function insertShipment(db: DB, r: Rng | null, userId: number, kind: string, state: string, when: Date): number {
   const rand = r ?? rng(Date.now() % 1_000_000);
   const [clinic, address, cp, town, phone] = pick(rand, CLINICS);
   const shipped = ['sent', 'picked_up', 'delivered', 'billed'].includes(state) ? isoDay(when) : null;
-  const delivered = state === 'delivered' || state === 'billed' ? isoMinute(daysFrom(when, 0, 13, 15)) : null;
-  const withWindow = rand() < 0.7;
+  const delivered =
+    state === 'delivered' || state === 'billed'
+      ? isoMinute(daysFrom(when, 0, int(rand, 9, 18), pick(rand, [0, 10, 25, 40, 55])))
+      : null;
+  const window = rand() < 0.7 ? pick(rand, TIME_WINDOWS) : null;
   const signed = kind === 'from' && delivered !== null;
   const { lastInsertRowid } = db
     .prepare(
@@ -562,8 +593,8 @@ export function insertShipment(db: DB, r: Rng | null, userId: number, kind: stri
         'Fràgil: conté proves.',
       ]),
       kind !== 'from' || rand() < 0.5 ? isoDay(daysFrom(when, int(rand, 0, 3))) : null,
-      withWindow ? pick(rand, ['09:00', '10:30', '16:00']) : '',
-      withWindow ? pick(rand, ['13:00', '14:00', '19:30']) : '',
+      window?.[0] ?? '',
+      window?.[1] ?? '',
       shipped,
       delivered,
       signed ? encodeBase30(SIGNATURE_SAMPLE) : null,
@@ -584,7 +615,7 @@ function seedAlerts(
   r: Rng,
   userId: number,
   today: Date,
-  workIds: number[],
+  works: SeededWorks | null,
   shipmentIds: number[],
   invoices: boolean,
 ): void {
@@ -600,10 +631,12 @@ function seedAlerts(
     ],
     () => ['Aviso del laboratorio', 'Nuevo catálogo de zirconio', '', '/laboratory/home'],
   ];
-  if (workIds.length) {
+  // Each alert about a work points at one its text is true of.
+  if (works?.all.length) {
+    const about = (list: number[]) => (list.length ? list : works.all);
     options.push(
       () => {
-        const id = pick(r, workIds);
+        const id = pick(r, about(works.written));
         return [
           'Mensaje nuevo',
           'El laboratorio ha escrito en un trabajo',
@@ -612,7 +645,7 @@ function seedAlerts(
         ];
       },
       () => {
-        const id = pick(r, workIds);
+        const id = pick(r, about(works.accepted));
         return [
           'Prueba aceptada',
           'Prueba lista para revisar',
@@ -621,7 +654,7 @@ function seedAlerts(
         ];
       },
       () => {
-        const id = pick(r, workIds);
+        const id = pick(r, about(works.sent));
         return ['Trabajo enviado', 'Tu trabajo ya está en camino', '', `/laboratory/works/${id}`];
       },
     );

@@ -1,0 +1,376 @@
+import { Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+import { Role, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
+import { drawStroke, openFromMenu, openMenu, openShipment, openWork, openWorkMenu, openWorkSection } from './toolkit';
+
+/*
+ * Every screen at phone size in both colour schemes, written to SHOTS_DIR (shots/ by default, not
+ * committed) for a person to look at. Run through `node scripts/screenshots.mjs <slot> [folder]`;
+ * the journeys never run this file.
+ */
+const folder = process.env['SHOTS_DIR'] ?? 'shots';
+mkdirSync(folder, { recursive: true });
+
+/** Both schemes of what the page shows now, as `<name>-light.png` and `<name>-dark.png`. */
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    // Let the scheme's colours and any opening animation settle.
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: `${folder}/${name}-${colorScheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+const workIn = (account: SandboxAccount, states: string[]) =>
+  account.works.find((work) => states.includes(work.state))!;
+
+/** Starts a work of its own through the new work form: a budget with nothing in it yet. */
+async function newEmptyWork(page: Page): Promise<void> {
+  await openFromMenu(page, 'Budgets');
+  await page.locator('app-orders ion-fab-button').click();
+  await page.locator('app-new ion-input.patient input').fill('Uxía Nova Campos');
+  await page.locator('app-new ion-button.submit').click();
+  await expect(page).toHaveURL(/\/laboratory\/works\/\d+$/);
+  await expect(page.locator('app-work app-work-summary .patient')).toHaveText('Uxía Nova Campos');
+}
+
+
+/** A signature in the pad's own proportions, whatever its size. */
+async function sign(page: Page): Promise<void> {
+  const canvas = page.locator('app-sign .area canvas');
+  await expect(canvas).toBeVisible();
+  const { width, height } = (await canvas.boundingBox())!;
+  const at = (x: number, y: number): [number, number] => [x * width, y * height];
+  await drawStroke(page, canvas, [at(0.1, 0.7), at(0.18, 0.3), at(0.26, 0.72), at(0.34, 0.28), at(0.42, 0.7)]);
+  await drawStroke(page, canvas, [at(0.5, 0.5), at(0.62, 0.45), at(0.75, 0.55), at(0.88, 0.4)]);
+}
+
+async function newShipment(page: Page, account: SandboxAccount, kind: string, state: string) {
+  return (await sandbox(page.request, 'shipments', { email: account.email, kind, state })) as { code: string };
+}
+
+interface Screen {
+  name: string;
+  roles: Role[];
+  viewport?: { width: number; height: number };
+  /** Brings the screen up; may shoot steps on the way. The screen it ends on is shot as `name`. */
+  open(page: Page, account: SandboxAccount): Promise<void>;
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: '01-welcome',
+    roles: ['clinic'],
+    open: async (page) => void (await page.goto('/welcome'), await expect(page.locator('app-welcome')).toBeVisible()),
+  },
+  {
+    name: '02-registration-focused',
+    roles: ['clinic'],
+    async open(page) {
+      await page.goto('/login');
+      await page.locator('app-login input[type=email]').fill('recepcion@clinica.example');
+    },
+  },
+  { name: '03-home', roles: ['clinic'], open: (page, account) => register(page, account) },
+  {
+    name: '04-side-menu',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await openMenu(page);
+    },
+  },
+  {
+    name: '05-budgets',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await openFromMenu(page, 'Budgets');
+      await expect(page.locator('app-orders .work-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: '06-works-in-progress',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await openFromMenu(page, 'Works in progress');
+      await expect(page.locator('app-works .work-row').first()).toBeVisible();
+      await shoot(page, '06-works-in-progress-top');
+      // The very last row, every page loaded, with the add button over the end of the list.
+      const content = page.locator('app-works ion-content');
+      const scroll = page.locator('app-works ion-infinite-scroll');
+      for (
+        let pages = 0;
+        pages < 20 && !(await scroll.evaluate((s: HTMLIonInfiniteScrollElement) => s.disabled));
+        pages++
+      ) {
+        await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom());
+        await page.waitForTimeout(700);
+      }
+      await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom());
+    },
+  },
+  {
+    name: '07-finished-works',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await openFromMenu(page, 'Finished works');
+      await expect(page.locator('app-delivery-notes .work-row').first()).toBeVisible();
+    },
+  },
+  ...(
+    [
+      ['08-work-budget', ['draft']],
+      ['09-work-in-process', ['processing', 'checking']],
+      ['10-work-ordered', ['ordered']],
+      ['11-work-sent', ['sent', 'billed']],
+    ] as const
+  ).map(([name, states]) => ({
+    name,
+    roles: ['clinic'] as Role[],
+    async open(page: Page, account: SandboxAccount) {
+      await register(page, account);
+      await openWork(page, workIn(account, [...states]));
+    },
+  })),
+  {
+    name: '12-work-menu',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await openWork(page, workIn(account, ['processing', 'checking']));
+      await openWorkMenu(page);
+    },
+  },
+  {
+    name: '13-order-confirmation',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await openWork(page, workIn(account, ['draft']));
+      await page.locator('app-work ion-button.send-order').click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+    },
+  },
+  {
+    name: '14-new-work-focused',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await openFromMenu(page, 'Budgets');
+      await page.locator('app-orders ion-fab-button').click();
+      await page.locator('app-new ion-input.patient input').fill('Antía Pazos');
+    },
+  },
+  {
+    name: '15-add-product',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await openWork(page, workIn(account, ['draft']));
+      await page.locator('app-work ion-item.add-product').click();
+      await expect(page.locator('app-add')).toBeVisible();
+    },
+  },
+  ...(['info', 'checks', 'comments', 'images', 'files', 'documents'] as const).map((section, index) => ({
+    name: `${16 + index}-work-${section}`,
+    roles: ['clinic'] as Role[],
+    async open(page: Page, account: SandboxAccount) {
+      await register(page, account);
+      await openWork(page, workIn(account, section === 'documents' ? ['sent', 'billed'] : ['processing', 'checking']));
+      await openWorkSection(page, section);
+    },
+  })),
+  {
+    name: '22-new-check-time-picker',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await openWork(page, workIn(account, ['processing', 'checking']));
+      await openWorkSection(page, 'checks');
+      await page.locator('app-checks ion-item.add-check').click();
+      await expect(page.locator('ion-modal.show-modal app-date-time-field').first()).toBeVisible();
+      await shoot(page, '22-new-check');
+      await page.locator('ion-modal.show-modal app-date-time-field[kind=time] ion-item').click();
+      await expect(page.locator('ion-modal.picker-sheet ion-datetime')).toBeVisible();
+    },
+  },
+  {
+    name: '23-request-completion',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await openWork(page, workIn(account, ['processing', 'checking']));
+      await openWorkSection(page, 'checks');
+      const request = page.locator('app-checks ion-item.request-deliver');
+      if (await request.isVisible()) {
+        await request.click();
+        await expect(page.locator('ion-modal.show-modal')).toBeVisible();
+      }
+    },
+  },
+  {
+    name: '24-empty-budget',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await newEmptyWork(page);
+      await shoot(page, '24-empty-budget-detail');
+      await openWorkSection(page, 'checks');
+      await shoot(page, '24-empty-budget-checks');
+      await page.goBack();
+      await openWorkSection(page, 'images');
+      await shoot(page, '24-empty-budget-images');
+      await page.goBack();
+      await openWorkSection(page, 'files');
+    },
+  },
+  {
+    name: '25-alerts',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await openFromMenu(page, 'Alerts');
+      await expect(page.locator('app-alerts .alert').first()).toBeVisible();
+    },
+  },
+  {
+    name: '26-alert-detail',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await openFromMenu(page, 'Alerts');
+      await page.locator('app-alerts ion-item.alert').first().click();
+      await expect(page.locator('app-alert')).toBeVisible();
+    },
+  },
+  {
+    name: '27-alerts-options',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await openFromMenu(page, 'Alerts');
+      await page.locator('app-alerts ion-button.show-options').click();
+      await expect(page.locator('ion-modal.show-modal')).toBeVisible();
+    },
+  },
+  {
+    name: '28-invoices',
+    roles: ['clinic'],
+    async open(page, account) {
+      await register(page, account);
+      await openFromMenu(page, 'Invoices');
+      await expect(page.locator('app-invoices .invoice').first()).toBeVisible();
+    },
+  },
+  {
+    name: '30-shipments',
+    roles: ['messenger'],
+    async open(page, account) {
+      await register(page, account);
+      await openMenu(page);
+      await shoot(page, '30-messenger-side-menu');
+      await page.locator('ion-menu').getByText('Shipments / Pickups', { exact: true }).click();
+      await expect(page.locator('app-shipments .shipment').first()).toBeVisible();
+    },
+  },
+  {
+    name: '31-shipments-options',
+    roles: ['messenger'],
+    async open(page, account) {
+      await register(page, account);
+      await openFromMenu(page, 'Shipments / Pickups');
+      await page.locator('app-shipments ion-button.show-options').click();
+      await expect(page.locator('ion-modal.show-modal')).toBeVisible();
+    },
+  },
+  ...(
+    [
+      ['32-shipment-to-send', 'from', 'scheduled'],
+      ['33-pickup-to-pick-up', 'pickup', 'requested'],
+      ['34-delivery-to-deliver', 'from', 'sent'],
+      ['35-return-to-deliver', 'to', 'picked_up'],
+    ] as const
+  ).map(([name, kind, state]) => ({
+    name,
+    roles: ['messenger'] as Role[],
+    async open(page: Page, account: SandboxAccount) {
+      await register(page, account);
+      await openShipment(page, (await newShipment(page, account, kind, state)).code);
+    },
+  })),
+  {
+    name: '36-delivered-with-proof',
+    roles: ['messenger'],
+    async open(page, account) {
+      await register(page, account);
+      await openShipment(page, (await newShipment(page, account, 'from', 'sent')).code);
+      await page.locator('app-shipment ion-button.deliver-action').click();
+      await page.locator('app-sign ion-input input').fill('Ana Souto Vilar');
+      await sign(page);
+      await shoot(page, '36-sign-portrait');
+      await page.setViewportSize({ width: 844, height: 390 });
+      await shoot(page, '36-sign-landscape-after-turning');
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.locator('app-sign').getByRole('button', { name: 'Confirm' }).click();
+      await expect(page.locator('app-shipment .proof-card')).toBeVisible();
+    },
+  },
+  {
+    name: '37-sign-landscape',
+    roles: ['messenger'],
+    viewport: { width: 844, height: 390 },
+    async open(page, account) {
+      await register(page, account);
+      await openShipment(page, (await newShipment(page, account, 'from', 'sent')).code);
+      await page.locator('app-shipment ion-button.deliver').click();
+      await page.locator('app-sign ion-input input').fill('Ana Souto Vilar');
+      await sign(page);
+    },
+  },
+  {
+    name: '38-delivered-earlier',
+    roles: ['messenger'],
+    async open(page, account) {
+      await register(page, account);
+      const delivered = account.shipments.find((shipment) => shipment.state === 'delivered')!;
+      await openFromMenu(page, 'Shipments / Pickups');
+      // Delivered shipments are hidden by default: the options show them.
+      await page.locator('app-shipments ion-button.show-options').click();
+      await page.locator('app-options ion-toggle').click();
+      await page.locator('app-options ion-button[type=submit], app-options ion-button.save').first().click();
+      await openShipment(page, delivered.code);
+    },
+  },
+  ...(
+    [
+      ['40-tablet-work-landscape', { width: 1180, height: 820 }],
+      ['41-tablet-work-portrait', { width: 820, height: 1180 }],
+    ] as const
+  ).map(([name, viewport]) => ({
+    name,
+    roles: ['clinic'] as Role[],
+    viewport,
+    async open(page: Page, account: SandboxAccount) {
+      await register(page, account);
+      await openWork(page, workIn(account, ['processing', 'checking']));
+    },
+  })),
+];
+
+test.describe('screenshots', () => {
+  test.use({ deviceScaleFactor: 1 });
+  for (const screen of SCREENS) {
+    test(screen.name, async ({ page, request }) => {
+      test.setTimeout(120_000);
+      if (screen.viewport) await page.setViewportSize(screen.viewport);
+      const account = await createAccount(request, screen.roles);
+      await screen.open(page, account);
+      await shoot(page, screen.name);
+    });
+  }
+});

@@ -1,0 +1,60 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from '../errors';
+
+// The sandbox listens on loopback, but any page in a browser on the same machine can still send it
+// requests. Two rules keep such pages out: every route answers only the Host names it is meant to
+// be reached by (a DNS-rebinding page names its own), and the laboratory-side actions under
+// /sandbox/ take no request a foreign page can make without the browser asking first.
+
+export const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '::1'];
+
+/** "Example.test:3100" → "example.test", "[::1]:3100" → "::1"; null when there is no name. */
+export function hostNameOf(header: string | undefined): string | null {
+  if (!header) return null;
+  const value = header.trim().toLowerCase();
+  const bracketed = /^\[([0-9a-f:.]+)\](?::\d+)?$/.exec(value);
+  if (bracketed) return bracketed[1];
+  const plain = /^([a-z0-9.-]+)(?::\d+)?$/.exec(value);
+  return plain ? plain[1].replace(/\.$/, '') : null;
+}
+
+export function hostGuard(admitted: readonly string[]) {
+  const names = new Set([...LOOPBACK_HOSTS, ...admitted].map((name) => name.trim().toLowerCase()));
+  return async (request: FastifyRequest): Promise<void> => {
+    const name = hostNameOf(request.headers.host);
+    if (name === null || !names.has(name)) throw new HttpError(421, 'unknown_host');
+  };
+}
+
+export interface SandboxGuardOptions {
+  /** The application's origins (those CORS admits). */
+  origins: readonly string[];
+  /** When set, every laboratory-side action but the push stream needs it in `x-sandbox-token`. */
+  token: string | null;
+}
+
+export function sandboxGuard(options: SandboxGuardOptions) {
+  const origins = new Set(options.origins.map((origin) => origin.toLowerCase().replace(/\/+$/, '')));
+  const token = options.token ? Buffer.from(options.token) : null;
+  return async (request: FastifyRequest): Promise<void> => {
+    const origin = request.headers.origin;
+    // The Host rule has run: a page of the server's own origin is one of the application's.
+    const own = `http://${request.headers.host ?? ''}`.toLowerCase();
+    if (origin !== undefined && !origins.has(origin.toLowerCase()) && origin.toLowerCase() !== own) {
+      throw new HttpError(403, 'foreign_origin');
+    }
+    if (request.headers['sec-fetch-site'] === 'cross-site') throw new HttpError(403, 'foreign_origin');
+    if (token && !request.url.startsWith('/sandbox/push')) {
+      const given = request.headers['x-sandbox-token'];
+      const sent = Buffer.from(typeof given === 'string' ? given : '');
+      if (sent.length !== token.length || !timingSafeEqual(sent, token)) throw new HttpError(403, 'sandbox_token');
+    }
+    // A foreign page may POST text/plain, a form or multipart without asking; JSON it may not.
+    const hasBody =
+      request.headers['transfer-encoding'] !== undefined ||
+      (request.headers['content-length'] !== undefined && request.headers['content-length'] !== '0');
+    const media = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (hasBody && media !== 'application/json') throw new HttpError(415, 'unsupported');
+  };
+}

@@ -1,0 +1,232 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+
+import en from '../../../../public/assets/i18n/en.json';
+import { AddPageModule } from './add.module';
+import { TEETH_ROWS } from './teeth';
+import { CHART_HEIGHT, CHART_WIDTH, TOOTH_SIZE, chartLayout } from './tooth-chart.component';
+
+@Component({
+  template: `<app-tooth-chart
+    [teeth]="text()"
+    (teethChange)="written.push($event); text.set($event)"
+  ></app-tooth-chart>`,
+  imports: [AddPageModule],
+})
+class HostComponent {
+  readonly text = signal('');
+  readonly written: string[] = [];
+}
+
+describe('the tooth chart', () => {
+  describe('drawing', () => {
+    it.each(['permanent', 'deciduous'] as const)(
+      'gives each %s tooth a target of its own, over 24 px at 390 px of screen, inside the chart',
+      (dentition) => {
+        const places = chartLayout(dentition).flat();
+        // The chart stands in the form's column: 16 px of margin on each side.
+        expect((TOOTH_SIZE * (390 - 32)) / CHART_WIDTH).toBeGreaterThanOrEqual(24);
+        for (const [i, a] of places.entries()) {
+          expect(a.x - TOOTH_SIZE / 2).toBeGreaterThanOrEqual(0);
+          expect(a.x + TOOTH_SIZE / 2).toBeLessThanOrEqual(CHART_WIDTH);
+          expect(a.y - TOOTH_SIZE / 2).toBeGreaterThanOrEqual(0);
+          expect(a.y + TOOTH_SIZE / 2).toBeLessThanOrEqual(CHART_HEIGHT);
+          for (const b of places.slice(i + 1)) {
+            expect(
+              Math.max(Math.abs(a.x - b.x), Math.abs(a.y - b.y)),
+              `${a.tooth} and ${b.tooth}`,
+            ).toBeGreaterThanOrEqual(TOOTH_SIZE);
+          }
+        }
+      },
+    );
+
+    it('draws the mouth seen from the front: the patient’s right on the left, the upper arch above', () => {
+      const at = (tooth: number) =>
+        chartLayout('permanent')
+          .flat()
+          .find((place) => place.tooth === tooth)!;
+      expect(at(18).x).toBeLessThan(at(11).x);
+      expect(at(11).x).toBeLessThan(at(21).x);
+      expect(at(21).x).toBeLessThan(at(28).x);
+      expect(at(48).x).toBeLessThan(at(38).x);
+      expect(at(11).y).toBeLessThan(at(41).y);
+      expect(
+        chartLayout('permanent')
+          .flat()
+          .map((place) => place.kind)
+          .slice(0, 8),
+      ).toEqual(['molar', 'molar', 'molar', 'premolar', 'premolar', 'canine', 'incisor', 'incisor']);
+      expect(
+        chartLayout('deciduous')[0]
+          .map((place) => place.kind)
+          .slice(0, 5),
+      ).toEqual(['molar', 'molar', 'canine', 'incisor', 'incisor']);
+    });
+  });
+
+  async function open(text = '') {
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), provideTranslateService({ fallbackLang: 'en' })],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.text.set(text);
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const host = fixture.componentInstance;
+    const settle = () => fixture.whenStable();
+    const button = (tooth: number) => element.querySelector<HTMLButtonElement>(`button.tooth[data-tooth="${tooth}"]`)!;
+    const pressed = () =>
+      [...element.querySelectorAll<HTMLElement>('button.tooth[aria-pressed="true"]')].map((b) =>
+        Number(b.dataset['tooth']),
+      );
+    const control = (name: string) => element.querySelector<HTMLButtonElement>(`button.control.${name}`)!;
+    const press = async (name: string) => {
+      control(name).click();
+      await settle();
+    };
+    const pointer = (type: string, target: Element) =>
+      target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, button: 0 }));
+    const tap = async (tooth: number) => {
+      pointer('pointerdown', button(tooth));
+      pointer('pointerup', button(tooth));
+      button(tooth).click();
+      await settle();
+    };
+    const drag = async (...teeth: number[]) => {
+      pointer('pointerdown', button(teeth[0]));
+      for (const tooth of teeth.slice(1)) {
+        document.elementFromPoint = () => button(tooth);
+        pointer('pointermove', button(teeth[0]));
+      }
+      pointer('pointerup', button(teeth[0]));
+      await settle();
+    };
+    const type = async (typed: string) => {
+      host.text.set(typed);
+      await settle();
+    };
+    return { element, host, button, pressed, control, press, tap, drag, type, settle };
+  }
+
+  it('writes taps and drags in the fixed form, and a tap again takes a tooth away', async () => {
+    const { host, pressed, tap, drag } = await open();
+    await tap(16);
+    await drag(21, 22, 24);
+    expect(host.text()).toBe('16,21-24');
+    expect(pressed()).toEqual([16, 21, 22, 23, 24]);
+    await tap(16);
+    await tap(11);
+    expect(host.text()).toBe('11-24');
+    // A drag that starts on a chosen tooth takes away what it passes over, and stays on its arch.
+    await drag(22, 23, 31);
+    expect(host.text()).toBe('11-21,24');
+  });
+
+  it('writes every tooth of an arch tapped one by one as a range, and the arch controls as words', async () => {
+    const { host, pressed, tap, control, press, button } = await open();
+    for (const tooth of TEETH_ROWS[0]) await tap(tooth);
+    expect(host.text()).toBe('18-28');
+    await press('sup');
+    expect(host.text()).toBe('SUP');
+    await press('completa');
+    await tap(11);
+    // Changing one tooth of a word turns the word into the teeth shown, less that one.
+    expect(host.text()).toBe('18-12,21-28,48-38');
+    await press('inf');
+    expect(host.text()).toBe('INF');
+    await tap(18);
+    expect(pressed()).toEqual([18, 48, 47, 46, 45, 44, 43, 42, 41, 31, 32, 33, 34, 35, 36, 37, 38]);
+    expect(host.text()).toBe('18,48-38');
+    expect(control('inf').getAttribute('aria-pressed')).toBe('false');
+    await press('clear');
+    expect(host.text()).toBe('');
+    expect(button(18).getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('shows a whole-arch word as the arches of the dentition on screen, and its control pressed', async () => {
+    const { pressed, control, press } = await open('SUP');
+    expect(pressed()).toEqual(TEETH_ROWS[0]);
+    expect(control('sup').getAttribute('aria-pressed')).toBe('true');
+    await press('deciduous');
+    expect(pressed()).toEqual(TEETH_ROWS[2]);
+  });
+
+  it('keeps both dentitions in one list, shows one at a time, and turns to the one typed alone', async () => {
+    const { host, pressed, tap, control, press, type } = await open('16');
+    await press('deciduous');
+    expect(pressed()).toEqual([]);
+    await tap(55);
+    expect(host.text()).toBe('16,55');
+    // Taking 55 away leaves only a permanent tooth: the chart stays where the user is.
+    await tap(55);
+    expect(control('deciduous').getAttribute('aria-pressed')).toBe('true');
+    await type('71-73');
+    expect(pressed()).toEqual([71, 72, 73]);
+    await type('11');
+    expect(control('permanent').getAttribute('aria-pressed')).toBe('true');
+    await type('11, 85');
+    expect(pressed()).toEqual([11]);
+  });
+
+  it.each<[string, number[]]>([
+    ['31-33', [31, 32, 33]],
+    ['21-11', [11, 21]],
+    ['11-31', []],
+    ['11,', []],
+    ['11,  21' + ', 21'.repeat(61), []],
+  ])('shows the typed text %j on the chart', async (typed, teeth) => {
+    const { pressed, type, host } = await open('16');
+    await type(typed);
+    expect(pressed()).toEqual(teeth);
+    expect(host.written).toEqual([]);
+  });
+
+  it('names each tooth by its number and kind, and announces what a change selects', async () => {
+    const { element, button, tap, press } = await open();
+    expect(button(21).getAttribute('aria-label')).toBe('21, upper left central incisor');
+    expect(button(48).getAttribute('aria-label')).toBe('48, lower right third molar');
+    const live = element.querySelector('.announcement')!;
+    expect(live.getAttribute('aria-live')).toBe('polite');
+    await tap(13);
+    expect(live.textContent).toBe('Selected teeth: 13');
+    await press('inf');
+    await tap(13);
+    expect(live.textContent).toBe('Selected teeth: 13,48-38');
+    await press('completa');
+    expect(live.textContent).toBe('Selected teeth: Complete');
+    await press('clear');
+    expect(live.textContent).toBe('No teeth selected');
+  });
+
+  it('moves along an arch with the arrow keys, one Tab stop per arch, and presses with the keyboard', async () => {
+    const { host, button, settle } = await open();
+    const tabStops = () =>
+      [...document.querySelectorAll<HTMLElement>('button.tooth[tabindex="0"]')].map((b) => Number(b.dataset['tooth']));
+    expect(tabStops()).toEqual([18, 48]);
+    button(18).focus();
+    const key = async (name: string) => {
+      (document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
+      await settle();
+    };
+    for (let i = 0; i < 8; i++) await key('ArrowRight');
+    expect(document.activeElement).toBe(button(21));
+    await key('ArrowLeft');
+    expect(document.activeElement).toBe(button(11));
+    await key('End');
+    expect(document.activeElement).toBe(button(28));
+    await key('ArrowRight');
+    expect(document.activeElement).toBe(button(28));
+    expect(tabStops()).toEqual([28, 48]);
+    // Enter and Space press a button without any pointer going down on it.
+    button(28).click();
+    await settle();
+    expect(host.text()).toBe('28');
+  });
+});
