@@ -1,7 +1,7 @@
 import { Locator } from '@playwright/test';
 
 import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
-import { answerDialog, drawStroke, openFromMenu, openShipment, openWork, openWorkSection } from './toolkit';
+import { answerDialog, budgetWithProducts, drawStroke, openFromMenu, openShipment, openWork, openWorkSection } from './toolkit';
 
 /** What a user reads without decoding icons: states in words, labelled dates and actions, real empty states. */
 
@@ -85,6 +85,9 @@ test.describe('a clinic', () => {
       await expect(page.locator('app-work')).toBeVisible();
     }
 
+    // A budget without products cannot be ordered yet; one with products can.
+    await expect(page.locator('app-work').getByRole('button', { name: 'Send order', exact: true })).toHaveCount(0);
+    await openWork(page, await budgetWithProducts(page.request, account));
     // The header's paper plane and the content's button are one action with one name.
     await expect(page.locator('app-work').getByRole('button', { name: 'Send order', exact: true })).toHaveCount(2);
     await page.locator('app-work ion-content ion-button.send-order').click();

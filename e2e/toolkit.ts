@@ -2,7 +2,7 @@ import { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { SANDBOX, SandboxAccount, expect, register } from './fixtures';
+import { SANDBOX, SandboxAccount, expect, register, sandbox } from './fixtures';
 
 export const MESSAGES = {
   timeout: 'The server is taking a long time to respond, please check your Internet connection',
@@ -190,6 +190,21 @@ export async function openWork(
   await expect(detail.getByRole('heading', { level: 1 })).toBeVisible();
   await screenOnShow(page);
   return detail;
+}
+
+/** A budget that holds products, read from the sandbox: only such a budget can be ordered or lose one. */
+export async function budgetWithProducts(
+  request: APIRequestContext,
+  account: SandboxAccount,
+): Promise<SandboxAccount['works'][number] & { products: { name: string }[] }> {
+  for (const work of account.works.filter((candidate) => candidate.state === 'draft')) {
+    // Setting the state it already has changes nothing and answers the whole work.
+    const record = (await sandbox(request, `works/${work.id}/state`, { state: 'draft' })) as {
+      products?: { name: string }[];
+    };
+    if ((record.products ?? []).length > 0) return { ...work, products: record.products! };
+  }
+  throw new Error('no budget with products in the sandbox account');
 }
 
 export type WorkSection = 'checks' | 'documents' | 'comments' | 'images' | 'files' | 'info';

@@ -1,10 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
-import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
+import { SANDBOX, SandboxAccount, createAccount, expect, register, test } from './fixtures';
 import {
   WORK_MENU,
   answerDialog,
+  budgetWithProducts,
   confirmDialog,
   openFromMenu,
   openWork,
@@ -50,19 +51,6 @@ function uniqueWork(account: SandboxAccount, states: string[]): SandboxWork {
   );
   expect(work, `a work in ${states.join(', ')}`).toBeTruthy();
   return work!;
-}
-
-/** A budget that holds products, read from the sandbox, so removing one has something to remove. */
-async function budgetWithProducts(
-  request: Parameters<typeof createAccount>[0],
-  account: SandboxAccount,
-): Promise<SandboxWork & { products: { name: string }[] }> {
-  for (const work of account.works.filter((candidate) => candidate.state === 'draft')) {
-    // Setting the state it already has changes nothing and answers the whole work.
-    const record = (await sandbox(request, `works/${work.id}/state`, { state: 'draft' })) as { products?: { name: string }[] };
-    if ((record.products ?? []).length > 0) return { ...work, products: record.products! };
-  }
-  throw new Error('no budget with products in the sandbox account');
 }
 
 const rows = (page: Page, screen: string) => page.locator(`${screen} .work-row`);
