@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
-import { Language, answerDialog, chooseDay, confirmDialog, openWork, openWorkSection, pickDate, reloadWork } from './toolkit';
+import { Language, answerDialog, chooseDay, confirmDialog, openWork, openWorkSection, pickDate, reloadWork, workWhere } from './toolkit';
 
 type SandboxWork = SandboxAccount['works'][number];
 
@@ -40,9 +40,10 @@ async function clinicOn(
   screen: 'checks' | 'images' | 'files' | 'documents',
   states: string[],
   language: Language = 'en',
+  holds?: (record: ServerWork) => boolean,
 ): Promise<{ account: SandboxAccount; work: SandboxWork }> {
   const account = await createAccount(request, ['clinic']);
-  const work = workIn(account, states);
+  const work = holds ? await workWhere<ServerWork>(request, account, states, holds) : workIn(account, states);
   await register(page, account);
   await openWork(page, work, language);
   const section = await openWorkSection(page, screen, language);
@@ -419,7 +420,9 @@ test.describe('images', () => {
 
 test.describe('files and documents', () => {
   test('a file opens its address in the browser', async ({ page, request }) => {
-    await clinicOn(page, request, 'files', ['processing', 'checking', 'finished', 'sent']);
+    await clinicOn(page, request, 'files', ['processing', 'checking', 'finished', 'sent'], 'en', (work) =>
+      work.work_files.length > 0,
+    );
     const rows = shown(page, 'app-files').locator('ion-item.file');
     await expect(rows.first()).toBeVisible();
 

@@ -192,19 +192,36 @@ export async function openWork(
   return detail;
 }
 
-/** A budget that holds products, read from the sandbox: only such a budget can be ordered or lose one. */
+/**
+ * The first work of the account in one of these states whose whole record (read from the sandbox)
+ * holds what the journey needs: the demo data gives only some works products, files or pictures.
+ */
+export async function workWhere<R extends object>(
+  request: APIRequestContext,
+  account: SandboxAccount,
+  states: string[],
+  holds: (record: R) => boolean,
+): Promise<SandboxAccount['works'][number] & { record: R }> {
+  for (const work of account.works.filter((candidate) => states.includes(candidate.state))) {
+    // Setting the state it already has changes nothing and answers the whole work.
+    const record = (await sandbox(request, `works/${work.id}/state`, { state: work.state })) as R;
+    if (holds(record)) return { ...work, record };
+  }
+  throw new Error(`no work in ${states.join(', ')} of the sandbox account holds what the journey needs`);
+}
+
+/** A budget that holds products: only such a budget can be ordered or lose one. */
 export async function budgetWithProducts(
   request: APIRequestContext,
   account: SandboxAccount,
 ): Promise<SandboxAccount['works'][number] & { products: { name: string }[] }> {
-  for (const work of account.works.filter((candidate) => candidate.state === 'draft')) {
-    // Setting the state it already has changes nothing and answers the whole work.
-    const record = (await sandbox(request, `works/${work.id}/state`, { state: 'draft' })) as {
-      products?: { name: string }[];
-    };
-    if ((record.products ?? []).length > 0) return { ...work, products: record.products! };
-  }
-  throw new Error('no budget with products in the sandbox account');
+  const budget = await workWhere<{ products?: { name: string }[] }>(
+    request,
+    account,
+    ['draft'],
+    (record) => (record.products ?? []).length > 0,
+  );
+  return { ...budget, products: budget.record.products! };
 }
 
 export type WorkSection = 'checks' | 'documents' | 'comments' | 'images' | 'files' | 'info';
@@ -232,7 +249,10 @@ export async function openWorkMenu(page: Page, language: Language = 'en'): Promi
   // Found by the content it slides over, so it is still found once a section covers the work.
   const contentId = await screen.locator('ion-split-pane > .ion-page').getAttribute('id');
   const menu = page.locator(`ion-split-pane:has(> [id="${contentId}"]) > ion-menu`);
-  await screen.getByRole('banner').getByRole('button', { name: text('works.info', language), exact: true }).click();
+  await screen
+    .getByRole('banner')
+    .getByRole('button', { name: text('works.info', language), exact: true })
+    .click();
   await menuIn(menu);
   return menu;
 }
@@ -266,7 +286,10 @@ export async function reloadWork(page: Page): Promise<void> {
  * Opens one shipment from the messenger's list, found by its code (or its record, whose id tells
  * this search's row from an earlier one's).
  */
-export async function openShipment(page: Page, shipment: string | { server_id: number; code: string }): Promise<Locator> {
+export async function openShipment(
+  page: Page,
+  shipment: string | { server_id: number; code: string },
+): Promise<Locator> {
   const code = typeof shipment === 'string' ? shipment : shipment.code;
   let screen = await screenOnShow(page);
   if (!(await screen.evaluate((element) => element.tagName === 'APP-SHIPMENTS'))) {
@@ -322,7 +345,9 @@ export async function settled(page: Page): Promise<void> {
     const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     const pressed = (root: Document | ShadowRoot): boolean =>
       root.querySelector('.ion-activated, .ripple-effect') !== null ||
-      Array.from(root.querySelectorAll('*')).some((element) => element.shadowRoot !== null && pressed(element.shadowRoot));
+      Array.from(root.querySelectorAll('*')).some(
+        (element) => element.shadowRoot !== null && pressed(element.shadowRoot),
+      );
     // Quiet for a few frames in a row: a pressed state ends by starting a transition.
     for (let quiet = 0, round = 0; quiet < 3 && round < 600; round++) {
       const moving = document
@@ -351,7 +376,10 @@ export async function settled(page: Page): Promise<void> {
 export async function chooseDay(page: Page, day = 15, accept = 'Accept'): Promise<void> {
   const picker = page.locator('ion-modal ion-datetime');
   await expect(picker).toHaveClass(/datetime-ready/);
-  const { year, month } = await page.evaluate(() => ({ year: new Date().getFullYear(), month: new Date().getMonth() + 1 }));
+  const { year, month } = await page.evaluate(() => ({
+    year: new Date().getFullYear(),
+    month: new Date().getMonth() + 1,
+  }));
   await picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
   await picker.getByRole('button', { name: accept, exact: true }).click();
   await expect(picker).toHaveCount(0);

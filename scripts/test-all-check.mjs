@@ -57,11 +57,41 @@ process.exit(status);
 const CASES = [
   { name: 'every layer passes', layers: {}, last: '6 passed, 0 failed', code: 0, shows: ['0 flaky:'] },
   { name: 'a failing test', layers: { server: 'fail' }, last: '5 passed, 1 failed', code: 1 },
-  { name: 'a retried journey is flaky, counted as passed', layers: { e2e: 'flaky' }, last: '6 passed, 0 failed', code: 0, shows: ['1 flaky:', 'journey 1 (flaky)'] },
-  { name: 'a layer with no report', layers: { unit: 'noreport' }, last: '4 passed, 1 failed', code: 1, shows: ['unit: no report'] },
-  { name: 'a layer that ran no test', layers: { server: 'zero' }, last: '4 passed, 1 failed', code: 1, shows: ['server: ran no test'] },
-  { name: 'journeys all skipped', layers: { e2e: 'skipped' }, last: '4 passed, 1 failed', code: 1, shows: ['2 skipped:', 'e2e: stand.spec.ts › journey 0 (skipped)', 'e2e: ran no test'] },
-  { name: 'a layer that crashed after passing tests', layers: { unit: 'crash' }, last: '5 passed, 1 failed', code: 1, shows: ['unit: exited with status 1'] },
+  {
+    name: 'a retried journey is flaky, counted as passed',
+    layers: { e2e: 'flaky' },
+    last: '6 passed, 0 failed',
+    code: 0,
+    shows: ['1 flaky:', 'journey 1 (flaky)'],
+  },
+  {
+    name: 'a layer with no report',
+    layers: { unit: 'noreport' },
+    last: '4 passed, 1 failed',
+    code: 1,
+    shows: ['unit: no report'],
+  },
+  {
+    name: 'a layer that ran no test',
+    layers: { server: 'zero' },
+    last: '4 passed, 1 failed',
+    code: 1,
+    shows: ['server: ran no test'],
+  },
+  {
+    name: 'journeys all skipped',
+    layers: { e2e: 'skipped' },
+    last: '4 passed, 1 failed',
+    code: 1,
+    shows: ['2 skipped:', 'e2e: stand.spec.ts › journey 0 (skipped)', 'e2e: ran no test'],
+  },
+  {
+    name: 'a layer that crashed after passing tests',
+    layers: { unit: 'crash' },
+    last: '5 passed, 1 failed',
+    code: 1,
+    shows: ['unit: exited with status 1'],
+  },
 ];
 
 let wrong = 0;
