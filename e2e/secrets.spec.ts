@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { createAccount, expect, register, test } from './fixtures';
-import { confirmDialog, openFromMenu, openMenu, openWork, openWorkSection } from './toolkit';
+import { logOut, openFromMenu, openWork, openWorkSection } from './toolkit';
 
 /** Everything the page keeps outside the stored account: storage, cookies and database keys. */
 async function keptOutsideTheAccount(page: Page): Promise<string> {
@@ -109,9 +109,7 @@ test('the session token and the password stay out of the console, the addresses 
   }
 
   // Logging out forgets the token everywhere.
-  await (await openMenu(page)).getByRole('button', { name: 'Log out', exact: true }).click();
-  await confirmDialog(page, 'Are you sure you want to log out?');
-  await expect(page.locator('app-welcome')).toBeVisible();
+  await logOut(page);
   expect(JSON.stringify((await storedAccount(page)) ?? null)).not.toContain(token);
   expect(await keptOutsideTheAccount(page)).not.toContain(token);
 });

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Page, Request } from '@playwright/test';
 
 import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
-import { answerDialog, confirmDialog, drawStroke, openFromMenu, openMenu, openShipment } from './toolkit';
+import { answerDialog, confirmDialog, drawStroke, logOut, openFromMenu, openShipment } from './toolkit';
 
 interface StoredShipment {
   id: number;
@@ -108,8 +108,7 @@ test.describe('the messenger', () => {
     }
     expect(optionsOf(await afterRestart).slice(2)).toEqual(['0', 'code_desc']);
 
-    await (await openMenu(page)).getByRole('button', { name: 'Log out', exact: true }).click();
-    await confirmDialog(page, 'Are you sure you want to log out?');
+    await logOut(page);
     await page.getByRole('link', { name: 'Register account' }).click();
     await page.locator('app-login input[type=email]').fill(account.email);
     await page.locator('app-login input[type=password]').fill(account.password);
@@ -139,6 +138,7 @@ test.describe('the messenger', () => {
     await openShipment(page, pickup);
     // "Cancel" sends nothing.
     await detail(page).getByRole('button', { name: 'Mark as picked up', exact: true }).first().click();
+    // The question is answered and gone before the next tap: a tap while it still fades out is ignored.
     await answerDialog(page, 'Cancel', 'Mark as picked up?');
     expect((await stored(request, pickup.server_id)).state).toBe('scheduled');
     await detail(page).getByRole('button', { name: 'Mark as picked up', exact: true }).first().click();

@@ -326,6 +326,13 @@ export async function answerDialog(page: Page, answer: string, question?: string
 
 export const confirmDialog = (page: Page, question?: string | RegExp) => answerDialog(page, 'Confirm', question);
 
+/** Logs out through the side menu and its question, back to the welcome screen. */
+export async function logOut(page: Page): Promise<void> {
+  await (await openMenu(page)).getByRole('button', { name: text('account.logout'), exact: true }).click();
+  await confirmDialog(page, text('account.logout.confirm'));
+  await expect(page.getByRole('link', { name: text('account.register') })).toBeVisible();
+}
+
 /** Sets a switch with one tap, and checks that the tap held. */
 export async function setToggle(within: Locator, name: string, on: boolean): Promise<void> {
   const toggle = within.getByRole('switch', { name });

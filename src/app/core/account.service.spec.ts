@@ -131,6 +131,18 @@ describe('AccountService', () => {
     expect(storage.values.has('account')).toBe(false);
   });
 
+  it('tells session changes: none, another token or laboratory; not a refresh of the same session', async () => {
+    const told: (string | null)[] = [];
+    await service.login(ACCOUNT);
+    service.sessionChanges.subscribe((account) => told.push(account?.token ?? null));
+    await service.update({ ...ACCOUNT, name: 'Renamed' });
+    await service.logout();
+    await service.logout();
+    await service.login({ ...ACCOUNT, token: 'tok-2' });
+    await service.login({ ...ACCOUNT, token: 'tok-2', nick: 'otherlab' });
+    expect(told).toEqual([null, 'tok-2', 'tok-2']);
+  });
+
   describe('roles', () => {
     it.each([
       [['clinic_works'], ['clinic', 'clinic_works'], true],

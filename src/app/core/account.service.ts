@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Observable, distinctUntilChanged, skip } from 'rxjs';
 
 import { Account } from './account';
 import { STORAGE_KEYS } from './protocol';
@@ -12,6 +12,16 @@ export class AccountService {
 
   /** Tells every set to its listeners, none after none included; a new listener hears the current value. */
   readonly accountState = new BehaviorSubject<Account | null>(null);
+
+  /**
+   * Tells, from the time of listening, each time the account becomes none or another session (a
+   * new token, server or laboratory), not when the same session is refreshed. Whatever a screen or
+   * service keeps in memory for one account is dropped on it.
+   */
+  readonly sessionChanges: Observable<Account | null> = this.accountState.pipe(
+    distinctUntilChanged(sameSession),
+    skip(1),
+  );
 
   async loadAccount(): Promise<Account | null> {
     const stored = await this.storageService.get<Account>(STORAGE_KEYS.account);
@@ -57,6 +67,14 @@ export class AccountService {
   hasAnyRole(roles: readonly string[]): boolean {
     return roles.some((role) => this.hasRole(role));
   }
+}
+
+/** The same session of the same laboratory: what a refresh keeps. */
+export function sameSession(a: Account | null, b: Account | null): boolean {
+  if (a === null || b === null) {
+    return a === b;
+  }
+  return a.token === b.token && a.api_url === b.api_url && a.nick === b.nick;
 }
 
 function isAccount(value: unknown): value is Account {

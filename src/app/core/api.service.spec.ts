@@ -264,6 +264,17 @@ describe('ApiService', () => {
       expect(states).toEqual([ACCOUNT, null]);
       http.expectNone(() => true);
     });
+
+    it('a late 403 to a request of an older session leaves the new session alone and shows nothing', async () => {
+      const late = api.delete('devices');
+      await accounts.logout();
+      await accounts.login({ ...ACCOUNT, token: 'tok-new' });
+      http.expectOne(BASE + 'devices').flush({}, { status: 403, statusText: 'Forbidden' });
+      await expect(late).rejects.toBeInstanceOf(RequestFailure);
+      expect(accounts.getAccount()?.token).toBe('tok-new');
+      expect(storage.values.has('account')).toBe(true);
+      expect(notifications.messages()).toEqual([]);
+    });
   });
 
   describe('upload', () => {

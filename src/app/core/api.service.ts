@@ -64,10 +64,11 @@ export class ApiService {
   }
 
   async request<T = unknown>(method: Method, address: string, body?: unknown, query?: Query): Promise<T> {
+    const headers = this.headers();
     const call = this.http
       .request(method, address, {
         body: body ?? null,
-        headers: new HttpHeaders(this.headers()),
+        headers: new HttpHeaders(headers),
         params: query ? new HttpParams({ fromObject: query, encoder: codec }) : undefined,
         observe: 'body',
         responseType: 'text',
@@ -83,7 +84,7 @@ export class ApiService {
         throw new RequestFailure(-1, null, true);
       }
       const failure = error instanceof HttpErrorResponse ? error : null;
-      await this.handleHttpError(failure ?? new HttpErrorResponse({ status: 0 }));
+      await this.handleHttpError(failure ?? new HttpErrorResponse({ status: 0 }), sentToken(headers));
       throw new RequestFailure(failure?.status ?? 0, failure?.error ?? null);
     }
     void this.notificationsService.dismissLoading();
@@ -92,6 +93,7 @@ export class ApiService {
 
   upload(method: Method, path: string, form: FormData, progress: (percent: number) => void): UploadHandle {
     const address = this.address(path);
+    const headers = this.headers();
     let subscription: Subscription | null = null;
     const completion = new Promise<unknown>((resolve, reject) => {
       if (address === null) {
@@ -101,7 +103,7 @@ export class ApiService {
       subscription = this.http
         .request(method, address, {
           body: form,
-          headers: new HttpHeaders(this.headers()),
+          headers: new HttpHeaders(headers),
           observe: 'events',
           reportProgress: true,
           responseType: 'text',
@@ -116,7 +118,7 @@ export class ApiService {
             }
           },
           error: (error: unknown) => {
-            void this.uploadFailure(error).then(reject);
+            void this.uploadFailure(error, sentToken(headers)).then(reject);
           },
         });
     });
@@ -126,10 +128,18 @@ export class ApiService {
     };
   }
 
-  async handleHttpError(failure: HttpErrorResponse): Promise<void> {
+  /**
+   * `sentWith` is the session token the failed request carried (none: no token). A 403 logs out only
+   * the session it was sent for: the answer to a request of an older session, arriving after a new
+   * registration, leaves the new one alone and shows nothing.
+   */
+  async handleHttpError(failure: HttpErrorResponse, sentWith?: string | null): Promise<void> {
     if (failure.status === 0) {
       void this.notificationsService.showError('error.network');
     } else if (failure.status === 403) {
+      if (!this.isCurrentSession(sentWith)) {
+        return;
+      }
       await this.forgetAccount();
       void this.notificationsService.showError('error.denied');
     } else {
@@ -170,13 +180,19 @@ export class ApiService {
     return `${account.api_url}/${environment.apiPath}/${account.nick}/${path}`;
   }
 
-  private async uploadFailure(error: unknown): Promise<UploadFailure> {
+  private isCurrentSession(sentWith: string | null | undefined): boolean {
+    return sentWith === undefined || sentWith === (this.accountService.getAccount()?.token || null);
+  }
+
+  private async uploadFailure(error: unknown, sentWith: string | null): Promise<UploadFailure> {
     const status = error instanceof HttpErrorResponse ? error.status : 0;
     if (status === 0) {
       return { key: 'error.network' };
     }
     if (status === 403) {
-      await this.forgetAccount();
+      if (this.isCurrentSession(sentWith)) {
+        await this.forgetAccount();
+      }
       return { key: 'error.denied' };
     }
     const text = serverErrorText((error as HttpErrorResponse).error);
@@ -190,6 +206,10 @@ export class ApiService {
       // The message still shows; a store that cannot be written keeps nothing better to do.
     }
   }
+}
+
+function sentToken(headers: Record<string, string>): string | null {
+  return headers['x-session-token'] ?? null;
 }
 
 /** An empty body is nothing; a body that is not JSON is kept as its text. */

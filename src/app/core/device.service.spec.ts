@@ -182,6 +182,15 @@ describe('DeviceService', () => {
       expect(accounts.getAccount()).toEqual({ ...ACCOUNT, name: 'Renamed' });
     });
 
+    it('drops an answer that comes after a new registration replaced the session it was asked for', async () => {
+      service.refresh();
+      await accounts.logout();
+      await accounts.login({ ...ACCOUNT, token: 'tok-new', name: 'Account B' });
+      http.expectOne(LAB_DEVICES).flush({ ...ACCOUNT, name: 'Account A' });
+      await settle();
+      expect(accounts.getAccount()).toEqual({ ...ACCOUNT, token: 'tok-new', name: 'Account B' });
+    });
+
     it('drops an answer that comes after the account was removed', async () => {
       service.refresh();
       await accounts.logout();

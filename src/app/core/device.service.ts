@@ -82,11 +82,17 @@ export class DeviceService {
     await this.accountService.logout();
   }
 
+  /**
+   * An answer that arrives once the session it was asked for has ended (a log-out, a new
+   * registration) belongs to that session and is dropped.
+   */
   refresh(): void {
+    const sentWith = this.accountService.getAccount()?.token;
     this.api
       .get<Account>('devices')
       .then((account) => {
-        if (this.accountService.isAuthenticated() && isAccountAnswer(account)) {
+        const current = this.accountService.getAccount();
+        if (current !== null && current.token === sentWith && isAccountAnswer(account)) {
           return this.accountService.update(account);
         }
         return undefined;

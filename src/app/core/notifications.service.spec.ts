@@ -52,12 +52,14 @@ describe('NotificationsService', () => {
   let toasts: { message: string; duration: number; color?: string }[];
   let dialogs: { header: string; message: string; buttons: { text: string; role: string; handler?: () => void }[] }[];
   let presented: number;
+  let closings: { leave: () => void; gone: () => void }[];
 
   beforeEach(() => {
     loading = new SlowLoadingController();
     toasts = [];
     dialogs = [];
     presented = 0;
+    closings = [];
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({}),
@@ -76,7 +78,17 @@ describe('NotificationsService', () => {
           useValue: {
             create: async (options: (typeof dialogs)[number]) => {
               dialogs.push(options);
-              return { present: async () => void presented++ };
+              const willDismiss = deferred<{ role?: string }>();
+              const didDismiss = deferred<{ role?: string }>();
+              closings.push({
+                leave: () => willDismiss.resolve({ role: 'cancel' }),
+                gone: () => didDismiss.resolve({ role: 'cancel' }),
+              });
+              return {
+                present: async () => void presented++,
+                onWillDismiss: () => willDismiss.promise,
+                onDidDismiss: () => didDismiss.promise,
+              };
             },
           },
         },
@@ -165,6 +177,25 @@ describe('NotificationsService', () => {
       expect(dialog.buttons[0].handler).toBeUndefined();
       dialog.buttons[1].handler?.();
       expect(action).toHaveBeenCalledTimes(1);
+    });
+
+    it('opens no second question while one is on its way in or out, and opens again once it has gone', async () => {
+      await Promise.all([
+        service.confirm('Mark as picked up?', vi.fn()),
+        service.confirm('Mark as picked up?', vi.fn()),
+      ]);
+      expect(presented).toBe(1);
+
+      // "Cancel": a tap that goes through the question while it fades out asks nothing.
+      closings[0].leave();
+      await settle();
+      await service.confirm('Mark as picked up?', vi.fn());
+      expect(presented).toBe(1);
+
+      closings[0].gone();
+      await settle();
+      await service.confirm('Mark as picked up?', vi.fn());
+      expect(presented).toBe(2);
     });
   });
 });

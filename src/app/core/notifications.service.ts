@@ -4,6 +4,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
+import { DialogService } from './dialog.service';
+
 const ERROR_MS = 2500;
 const SHORT_MS = 1500;
 
@@ -14,6 +16,7 @@ export class NotificationsService {
   private readonly toastController = inject(ToastController);
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  private readonly dialogService = inject(DialogService);
 
   private loading: HTMLIonLoadingElement | null = null;
   /*
@@ -56,6 +59,7 @@ export class NotificationsService {
     this.loading = null;
     if (indicator) {
       await indicator.dismiss();
+      this.dialogService.releaseOutlet();
     }
   }
 
@@ -79,17 +83,21 @@ export class NotificationsService {
     return this.showToast(this.translate.instant(key), SHORT_MS);
   }
 
-  /** Completes once the dialog is shown; the action runs later, on "Confirm" only. */
+  /**
+   * Completes once the dialog is shown; the action runs later, on "Confirm" only. Asked while
+   * another dialog is on its way in or out, nothing opens: a second tap asks no second question.
+   */
   async confirm(text: string, action: () => void): Promise<void> {
-    const dialog = await this.alertController.create({
-      header: this.translate.instant('generic.confirm'),
-      message: text,
-      buttons: [
-        { text: this.translate.instant('generic.cancel'), role: 'cancel' },
-        { text: this.translate.instant('generic.confirm'), role: 'confirm', handler: () => action() },
-      ],
-    });
-    await dialog.present();
+    await this.dialogService.present(() =>
+      this.alertController.create({
+        header: this.translate.instant('generic.confirm'),
+        message: text,
+        buttons: [
+          { text: this.translate.instant('generic.cancel'), role: 'cancel' },
+          { text: this.translate.instant('generic.confirm'), role: 'confirm', handler: () => action() },
+        ],
+      }),
+    );
   }
 
   private async showToast(message: string, duration: number, color?: string): Promise<void> {

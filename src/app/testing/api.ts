@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { Subject } from 'rxjs';
 
 import { AccountService } from '../core/account.service';
 import { ApiService } from '../core/api.service';
@@ -20,6 +21,7 @@ export function fakeApiProviders() {
       useValue: {
         getAccount: () => ({ api_url: 'https://lab.example', nick: 'lab1', token: 't' }),
         logout: async () => undefined,
+        sessionChanges: new Subject(),
       },
     },
     { provide: LocaleService, useValue: { locale: 'en' } },

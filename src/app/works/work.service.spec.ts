@@ -1,6 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 
+import { AccountService } from '../core/account.service';
+import { NotificationsService } from '../core/notifications.service';
 import { API_BASE as BASE, fakeApiProviders } from '../testing/api';
 import { Work } from './work';
 import { WorkService, idNumber } from './work.service';
@@ -16,9 +19,33 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('WorkService', () => {
   let service: WorkService;
   let http: HttpTestingController;
+  let sessions: Subject<unknown>;
+  let errors: string[];
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: fakeApiProviders() });
+    sessions = new Subject();
+    errors = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakeApiProviders(),
+        {
+          provide: AccountService,
+          useValue: {
+            getAccount: () => ({ api_url: 'https://lab.example', nick: 'lab1', token: 't' }),
+            logout: async () => undefined,
+            sessionChanges: sessions,
+          },
+        },
+        {
+          provide: NotificationsService,
+          useValue: {
+            dismissLoading: async () => undefined,
+            showError: async (key: string) => void errors.push(key),
+            showErrorMessage: async (text: string) => void errors.push(text),
+          },
+        },
+      ],
+    });
     service = TestBed.inject(WorkService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -173,12 +200,109 @@ describe('WorkService', () => {
       expect(service.work).toEqual(work(13, { patient: 'old' }));
     });
 
-    it('is left alone by a change: only the caller decides to hold its answer', async () => {
+    it('is set by every change that answers with the work', async () => {
       service.set(work(12, { state: 'draft' }));
       const { result } = await exchange(() => service.order('12'), work(12, { state: 'ordered' }));
       expect(result.state).toBe('ordered');
-      expect(service.work?.state).toBe('draft');
+      expect(service.work?.state).toBe('ordered');
     });
+  });
+
+  describe('one fetch, never a stale one', () => {
+    it('a get while a show of the same work is on its way joins it: one request', async () => {
+      const shown = service.show('12');
+      const got = service.get('012');
+      await flush();
+      http.expectOne(BASE + 'works/12').flush(work(12, { patient: 'fresh' }));
+      expect(await got).toEqual(await shown);
+      http.expectNone(() => true);
+    });
+
+    it('a fetch answered after a removal of the same work does not bring the removed line back', async () => {
+      const before = work(12, { products: [{ server_id: 7, name: 'Crown', units: 1 }] });
+      const after = work(12, { products: [] });
+      const fetch = service.show('12');
+      await flush();
+      const removal = service.removeProduct('12', 7);
+      await flush();
+      http.expectOne(BASE + 'works/12/work_products/7').flush(after);
+      await removal;
+      http.expectOne(BASE + 'works/12').flush(before);
+      await expect(fetch).resolves.toEqual(after);
+      expect(service.work).toEqual(after);
+    });
+  });
+
+  describe('a success answer that is not a work', () => {
+    it.each<[string, unknown]>([
+      ['an empty body', null],
+      ['a text', 'OK'],
+      ['a list', [work(12)]],
+      ['an object without a numeric server_id', { server_id: '12', code: 'W12' }],
+    ])('to a change (%s) says the server failed, keeps the held work and fetches the work once', async (_, answer) => {
+      service.set(work(12, { patient: 'as shown' }));
+      const change = service.addComment('12', { content: 'Hello' });
+      await flush();
+      http.expectOne(BASE + 'works/12/comments').flush(answer as object);
+      await expect(change).rejects.toBeTruthy();
+      expect(errors).toEqual(['error.server']);
+      expect(service.work).toEqual(work(12, { patient: 'as shown' }));
+      await flush();
+      http.expectOne(BASE + 'works/12').flush(work(12, { patient: 'as the server has it' }));
+      await flush();
+      expect(service.work).toEqual(work(12, { patient: 'as the server has it' }));
+    });
+
+    it('to a fetch, says the server failed and leaves the held work alone', async () => {
+      service.set(work(13));
+      const fetch = service.show('12');
+      await flush();
+      http.expectOne(BASE + 'works/12').flush('', { status: 204, statusText: 'No Content' });
+      await expect(fetch).rejects.toBeTruthy();
+      expect(errors).toEqual(['error.server']);
+      expect(service.work).toEqual(work(13));
+    });
+
+    it('to an upload, fails it with error.server and fetches the work once', async () => {
+      const handle = service.uploadImage('12', new FormData(), () => undefined);
+      await flush();
+      http.expectOne(BASE + 'works/12/images').flush('');
+      await expect(handle.completion).rejects.toEqual({ key: 'error.server' });
+      await flush();
+      http.expectOne(BASE + 'works/12').flush(work(12));
+    });
+  });
+
+  describe('belongs to one session', () => {
+    it('goes, with every screen copy, when the account becomes none or another one', async () => {
+      const screen = service.workOnScreen('12');
+      await exchange(() => service.show('12'), work(12, { patient: 'Mercè Rodríguez Serra' }));
+      expect(screen()?.patient).toBe('Mercè Rodríguez Serra');
+      sessions.next(null);
+      expect(service.work).toBeNull();
+      expect(screen()).toBeNull();
+    });
+
+    it('drops the answer to a fetch of the session that ended', async () => {
+      const fetch = service.show('930');
+      await flush();
+      sessions.next(null);
+      http.expectOne(BASE + 'works/930').flush(work(930, { patient: 'of account A' }));
+      await expect(fetch).rejects.toBeTruthy();
+      expect(service.work).toBeNull();
+      expect(errors).toEqual([]);
+    });
+  });
+
+  it('a stacked screen shows the held work only while it is its own, and its last copy meanwhile', async () => {
+    const below = service.workOnScreen('12');
+    service.set(work(12, { patient: 'twelve' }));
+    expect(below()?.patient).toBe('twelve');
+    service.set(work(13, { patient: 'thirteen' }));
+    expect(below()?.patient).toBe('twelve');
+    expect(service.workOnScreen('13')()?.patient).toBe('thirteen');
+    service.set(work(12, { patient: 'twelve again' }));
+    expect(below()?.patient).toBe('twelve again');
   });
 });
 

@@ -1,7 +1,11 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Signal, inject, linkedSignal, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
+import { AccountService } from '../core/account.service';
 import { ApiService } from '../core/api.service';
+import { NotificationsService } from '../core/notifications.service';
 import { segment } from '../core/protocol';
+import { RequestFailure, UploadFailure, UploadHandle } from '../core/request-failure';
 import { ListPage, ListService, toListPage } from '../frame/paginated-list/paginated-list';
 import {
   CheckVerdict,
@@ -12,6 +16,7 @@ import {
   NewWorkOptions,
   NewWorkProductFields,
   Work,
+  isWork,
 } from './work';
 
 /**
@@ -25,18 +30,58 @@ export function idNumber(id: string): number | null {
 
 /**
  * Every work endpoint, and the held work: the one work the detail screen and its sub-screens share,
- * so moving between them costs no request. Ids go into paths as single escaped segments.
+ * so moving between them costs no request. The service is its only owner: screens read it, and
+ * every fetch and change that answers with a work sets it. Ids go into paths as single escaped
+ * segments.
+ *
+ * The held work belongs to the session that fetched it: it goes when the account becomes none or
+ * another, and an answer to a request of an ended session is dropped. A fetch sent before a change
+ * of the same work answers with what the work was before the change, so that answer is dropped too.
  */
 @Injectable({ providedIn: 'root' })
 export class WorkService implements ListService<Work> {
   private readonly api = inject(ApiService);
+  private readonly notificationsService = inject(NotificationsService);
 
   private readonly held = signal<Work | null>(null);
   /** The held work as a signal, for screens that follow it. */
   readonly heldWork = this.held.asReadonly();
+  /** Counts sessions: a screen's copy of a work does not outlive the session it was fetched in. */
+  private readonly session = signal(0);
+  /** Counts the changes answered, so a fetch can tell whether one came after it was sent. */
+  private changes = 0;
+  /** The fetch of each work id still on its way, which a `get` of the same id joins. */
+  private readonly fetching = new Map<string, Promise<Work>>();
+
+  constructor() {
+    inject(AccountService)
+      .sessionChanges.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        this.session.update((count) => count + 1);
+        this.fetching.clear();
+        this.held.set(null);
+      });
+  }
 
   get work(): Work | null {
     return this.held();
+  }
+
+  /**
+   * The work a screen of work `id` shows: the held work while it is that work; when another is held
+   * (a work opened above this screen), the copy it showed last; nothing once the session has ended.
+   */
+  workOnScreen(id: string): Signal<Work | null> {
+    const number = idNumber(id);
+    return linkedSignal<{ held: Work | null; session: number }, Work | null>({
+      source: () => ({ held: this.held(), session: this.session() }),
+      computation: (source, previous) => {
+        if (source.held !== null && number !== null && source.held.server_id === number) {
+          return source.held;
+        }
+        return previous && previous.source.session === source.session ? previous.value : null;
+      },
+    }).asReadonly();
   }
 
   async index(page: number, query: string): Promise<ListPage<Work>> {
@@ -44,10 +89,20 @@ export class WorkService implements ListService<Work> {
     return toListPage<Work>(answer, 'works');
   }
 
-  async show(id: string): Promise<Work> {
-    const work = await this.api.get<Work>(path(id));
-    this.held.set(work);
-    return work;
+  /** Fetches the work afresh; a fetch of the same id already on its way is joined, not repeated. */
+  show(id: string): Promise<Work> {
+    const key = fetchKey(id);
+    const running = this.fetching.get(key);
+    if (running) {
+      return running;
+    }
+    const fetch = this.fetch(id).finally(() => {
+      if (this.fetching.get(key) === fetch) {
+        this.fetching.delete(key);
+      }
+    });
+    this.fetching.set(key, fetch);
+    return fetch;
   }
 
   /** The held work when it is this one, without asking; otherwise a fresh fetch. */
@@ -69,51 +124,136 @@ export class WorkService implements ListService<Work> {
   }
 
   create(fields: NewWorkFields): Promise<Work> {
-    return this.api.post<Work>('works', { work: fields });
+    return this.change(null, this.api.post('works', { work: fields }));
   }
 
   update(id: string, fields: Record<string, unknown>): Promise<Work> {
-    return this.api.patch<Work>(path(id), { work: fields });
+    return this.change(id, this.api.patch(path(id), { work: fields }));
   }
 
   removeProduct(id: string, productId: number): Promise<Work> {
-    return this.api.delete<Work>(path(id, 'work_products', productId));
+    return this.change(id, this.api.delete(path(id, 'work_products', productId)));
   }
 
   addProduct(id: string, fields: NewWorkProductFields): Promise<Work> {
-    return this.api.post<Work>(path(id, 'work_products'), { work_product: fields });
+    return this.change(id, this.api.post(path(id, 'work_products'), { work_product: fields }));
   }
 
   order(id: string): Promise<Work> {
-    return this.api.patch<Work>(path(id, 'order'));
+    return this.change(id, this.api.patch(path(id, 'order')));
   }
 
   removeCheck(id: string, checkId: number): Promise<Work> {
-    return this.api.delete<Work>(path(id, 'work_checks', checkId));
+    return this.change(id, this.api.delete(path(id, 'work_checks', checkId)));
   }
 
   addCheck(id: string, check: NewWorkCheck): Promise<Work> {
-    return this.api.post<Work>(path(id, 'work_checks'), { work_check: check });
+    return this.change(id, this.api.post(path(id, 'work_checks'), { work_check: check }));
   }
 
   reviewCheck(id: string, checkId: number, verdict: CheckVerdict, message: string): Promise<Work> {
-    return this.api.patch<Work>(path(id, 'work_checks', checkId, verdict), { message });
+    return this.change(id, this.api.patch(path(id, 'work_checks', checkId, verdict), { message }));
   }
 
   addComment(id: string, comment: NewComment): Promise<Work> {
-    return this.api.post<Work>(path(id, 'comments'), { comment });
+    return this.change(id, this.api.post(path(id, 'comments'), { comment }));
   }
 
   addPrescription(id: string, prescription: NewWorkMedicalPrescription): Promise<Work> {
-    return this.api.post<Work>(path(id, 'work_medical_prescriptions'), {
-      work_medical_prescription: prescription,
-      return: 'work',
-    });
+    return this.change(
+      id,
+      this.api.post(path(id, 'work_medical_prescriptions'), {
+        work_medical_prescription: prescription,
+        return: 'work',
+      }),
+    );
   }
 
   discardDelivery(id: string, prescriptionId: number): Promise<Work> {
-    return this.api.delete<Work>(path(id, 'work_medical_prescriptions', prescriptionId), { return: 'work' });
+    return this.change(id, this.api.delete(path(id, 'work_medical_prescriptions', prescriptionId), { return: 'work' }));
   }
+
+  /**
+   * Uploads a picture of the work. The answer is the work with it, which becomes the held work; a
+   * failure carries what to show, as the server client's uploads do.
+   */
+  uploadImage(id: string, form: FormData, progress: (percent: number) => void): UploadHandle {
+    const session = this.session();
+    const handle = this.api.upload('POST', `${path(id)}/images`, form, progress);
+    // Once the session has ended there is no one left to tell: like a cancelled upload, it never settles.
+    const ended = () => session !== this.session();
+    const completion = handle.completion.then(
+      (answer) => {
+        if (ended()) {
+          return new Promise<Work>(() => undefined);
+        }
+        if (!isWork(answer)) {
+          this.fetchAfterUnreadableAnswer(id);
+          throw { key: 'error.server' } satisfies UploadFailure;
+        }
+        this.changed(answer);
+        return answer;
+      },
+      (failure: unknown) => (ended() ? new Promise<Work>(() => undefined) : Promise.reject(failure)),
+    );
+    return { completion, cancel: () => handle.cancel() };
+  }
+
+  private async fetch(id: string): Promise<Work> {
+    const session = this.session();
+    const changesBefore = this.changes;
+    const answer = await this.api.get<unknown>(path(id));
+    if (session !== this.session()) {
+      throw new RequestFailure(-1, null);
+    }
+    if (!isWork(answer)) {
+      void this.notificationsService.showError('error.server');
+      throw new RequestFailure(-1, answer);
+    }
+    const held = this.held();
+    if (this.changes !== changesBefore && held !== null && held.server_id === answer.server_id) {
+      return held;
+    }
+    this.held.set(answer);
+    return answer;
+  }
+
+  /**
+   * A change answers with the whole work, which becomes the held work. An answer that is not a work
+   * may still mean the change was made: it is neither taken for success nor an invitation to send
+   * again; the message says the server failed and the work is fetched once to show what it now is.
+   */
+  private async change(id: string | null, request: Promise<unknown>): Promise<Work> {
+    const session = this.session();
+    const answer = await request;
+    if (session !== this.session()) {
+      throw new RequestFailure(-1, null);
+    }
+    if (!isWork(answer)) {
+      void this.notificationsService.showError('error.server');
+      if (id !== null) {
+        this.fetchAfterUnreadableAnswer(id);
+      }
+      throw new RequestFailure(-1, answer);
+    }
+    this.changed(answer);
+    return answer;
+  }
+
+  private changed(work: Work): void {
+    this.changes++;
+    this.held.set(work);
+  }
+
+  private fetchAfterUnreadableAnswer(id: string): void {
+    this.show(id).catch(() => undefined);
+  }
+}
+
+/** Two route ids name the same work when they read as the same number. */
+function fetchKey(id: string): string {
+  const number = idNumber(id);
+  return number === null ? `text:${id}` : `number:${number}`;
 }
 
 /** "works/<id>" and, after it, fixed words and nested record ids, each as one segment. */

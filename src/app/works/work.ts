@@ -178,3 +178,15 @@ export interface NewComment {
 }
 
 export type CheckVerdict = 'approve' | 'reject';
+
+/**
+ * Whether a success answer is a work: a JSON object with a numeric `server_id`. Nothing more is
+ * asked of it; an empty body, a text or a list is not one, however the request went.
+ */
+export function isWork(answer: unknown): answer is Work {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    return false;
+  }
+  const id = (answer as Record<string, unknown>)['server_id'];
+  return typeof id === 'number' && Number.isFinite(id);
+}

@@ -82,7 +82,11 @@ describe('AlertsPage', () => {
           useValue: {
             create: async (options: { componentProps: unknown }) => {
               dialogProps.push(options.componentProps);
-              return { present: async () => undefined, onWillDismiss: async () => ({ data: dialogResult }) };
+              return {
+                present: async () => undefined,
+                onWillDismiss: async () => ({ data: dialogResult }),
+                onDidDismiss: async () => ({ data: dialogResult }),
+              };
             },
           },
         },

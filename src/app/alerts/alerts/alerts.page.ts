@@ -1,9 +1,8 @@
 import { Component, inject, viewChild } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { optionsOutline } from 'ionicons/icons';
 
+import { DialogService } from '../../core/dialog.service';
 import { STORAGE_KEYS } from '../../core/protocol';
 import { PushService } from '../../core/push.service';
 import { StorageService } from '../../core/storage.service';
@@ -27,9 +26,9 @@ export class AlertsPage implements ListService<Alert> {
   private readonly alertService = inject(AlertService);
   private readonly pushService = inject(PushService);
   private readonly storageService = inject(StorageService);
-  private readonly modalController = inject(ModalController);
-  private readonly translate = inject(TranslateService);
+  private readonly dialogService = inject(DialogService);
   private readonly paginatedList = viewChild(PaginatedListComponent);
+  private shownBefore = false;
 
   readonly list = new PaginatedList<Alert>(this);
 
@@ -39,7 +38,11 @@ export class AlertsPage implements ListService<Alert> {
 
   /** Back from a detail, the rows show what the server now says about them. */
   ionViewWillEnter(): void {
-    void this.paginatedList()?.doRefresh();
+    // The first showing is the list's own first load.
+    if (this.shownBefore) {
+      void this.paginatedList()?.doRefresh();
+    }
+    this.shownBefore = true;
   }
 
   async index(page: number, query: string): Promise<ListPage<Alert>> {
@@ -48,13 +51,10 @@ export class AlertsPage implements ListService<Alert> {
 
   protected async showOptions(): Promise<void> {
     const options = await this.readOptions();
-    const dialog = await this.modalController.create({
-      component: AlertOptionsComponent,
+    const data = await this.dialogService.open<AlertOptionsResult>(AlertOptionsComponent, {
+      label: 'alerts.settings.title',
       componentProps: { options: settingsOf(options, this.pushService.isSubscriptionDisabled()) },
-      htmlAttributes: { 'aria-label': this.translate.instant('alerts.settings.title') },
     });
-    await dialog.present();
-    const { data } = await dialog.onWillDismiss<AlertOptionsResult>();
     const settings = data?.options;
     if (!settings) {
       return;

@@ -1,12 +1,15 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Subject } from 'rxjs';
 
+import { AccountService } from '../../core/account.service';
+import { DialogService } from '../../core/dialog.service';
 import { NotificationsService } from '../../core/notifications.service';
 import { Work, WorkCheck } from '../../works/work';
 import { WorkService } from '../../works/work.service';
 import { deferred } from '../../testing/deferred';
 import { screenProviders, settle, texts } from '../../testing/screen';
-import { ChecksPage } from './checks.page';
+import { ChecksPage, DRAFT_KEYS } from './checks.page';
 import { ChecksPageModule } from './checks.module';
 import { DeliverComponent } from './deliver/deliver.component';
 import { NewCheckComponent } from './new-check/new-check.component';
@@ -34,15 +37,23 @@ function work(fields: Partial<Work> = {}): Work {
 describe('ChecksPage', () => {
   async function open(shown: Work | Promise<Work>, dialogResult?: unknown) {
     const answer = work({ deadline_datetime: 'the answer' });
+    // As the real service does: a fetch and every change set the held work, which the screen reads.
+    const held = signal<Work | null>(null);
+    const setting = (value: () => Work) => async () => {
+      const answered = value();
+      held.set(answered);
+      return answered;
+    };
     const workService = {
-      get: vi.fn().mockReturnValue(Promise.resolve(shown)),
-      set: vi.fn(),
-      removeCheck: vi.fn().mockResolvedValue(answer),
-      addCheck: vi.fn().mockResolvedValue(answer),
-      reviewCheck: vi.fn().mockResolvedValue(answer),
-      addPrescription: vi.fn().mockResolvedValue(answer),
-      update: vi.fn().mockResolvedValue(answer),
-      discardDelivery: vi.fn().mockResolvedValue(answer),
+      held,
+      workOnScreen: () => held.asReadonly(),
+      get: vi.fn(() => Promise.resolve(shown).then((fetched) => (held.set(fetched), fetched))),
+      removeCheck: vi.fn(setting(() => answer)),
+      addCheck: vi.fn(setting(() => answer)),
+      reviewCheck: vi.fn(setting(() => answer)),
+      addPrescription: vi.fn(setting(() => answer)),
+      update: vi.fn(setting(() => answer)),
+      discardDelivery: vi.fn(setting(() => answer)),
     };
     let confirmed: (() => void) | null = null;
     const notifications = {
@@ -51,18 +62,15 @@ describe('ChecksPage', () => {
         confirmed = action;
       }),
     };
-    const dialog = {
-      present: vi.fn().mockResolvedValue(undefined),
-      onWillDismiss: vi.fn().mockResolvedValue({ data: dialogResult }),
-    };
-    const modals = { create: vi.fn().mockResolvedValue(dialog) };
+    const dialogs = { open: vi.fn(async () => dialogResult) };
     TestBed.configureTestingModule({
       imports: [ChecksPageModule],
       providers: [
         ...screenProviders('12'),
         { provide: WorkService, useValue: workService },
         { provide: NotificationsService, useValue: notifications },
-        { provide: ModalController, useValue: modals },
+        { provide: DialogService, useValue: dialogs },
+        { provide: AccountService, useValue: { sessionChanges: new Subject() } },
       ],
     });
     const fixture = TestBed.createComponent(ChecksPage);
@@ -74,7 +82,7 @@ describe('ChecksPage', () => {
       host,
       workService,
       notifications,
-      modals,
+      dialogs,
       answer,
       confirm: () => confirmed?.(),
       settle: () => settle(fixture),
@@ -138,11 +146,13 @@ describe('ChecksPage', () => {
 
   it('lists the checks in the order of the work, long names whole, and offers Add check only when allowed', async () => {
     const long = 'Structure try-in of the upper bridge from 1.4 to 2.4 with a long description';
-    const { host, fixture } = await open(work({ checks: [check(2, 'ok', 'Second'), check(1, 'new', long)] }));
+    const { host, fixture, workService } = await open(
+      work({ checks: [check(2, 'ok', 'Second'), check(1, 'new', long)] }),
+    );
     expect(texts(host, 'ion-item.check h2')).toEqual(['Second', long]);
     expect(host.querySelector('.add-check')).toBeNull();
 
-    fixture.componentInstance.work.set(work({ can_add_checks: true, checks: [] }));
+    workService.held.set(work({ can_add_checks: true, checks: [] }));
     await settle(fixture);
 
     expect(host.querySelectorAll('ion-item.check')).toHaveLength(0);
@@ -150,18 +160,18 @@ describe('ChecksPage', () => {
     // No check yet: said in words, with what to do while a check may be added.
     expect(texts(host, '.no-checks p')).toEqual(['work.checks.empty', 'work.checks.empty.hint']);
 
-    fixture.componentInstance.work.set(work({ can_add_checks: false, checks: [] }));
+    workService.held.set(work({ can_add_checks: false, checks: [] }));
     await settle(fixture);
     expect(texts(host, '.no-checks p')).toEqual(['work.checks.empty']);
   });
 
   it.each(['new', 'ok', 'ko'])('tapping the icon of a %s check only shows its toast', async (state) => {
-    const { host, notifications, modals, workService } = await open(work({ checks: [check(1, state)] }));
+    const { host, notifications, dialogs, workService } = await open(work({ checks: [check(1, state)] }));
 
     host.querySelector<HTMLElement>('ion-item.check .state')!.click();
 
     expect(notifications.toast).toHaveBeenCalledExactlyOnceWith(`work.checks.state.${state}`);
-    expect(modals.create).not.toHaveBeenCalled();
+    expect(dialogs.open).not.toHaveBeenCalled();
     expect(workService.removeCheck).not.toHaveBeenCalled();
   });
 
@@ -186,21 +196,43 @@ describe('ChecksPage', () => {
       await settle();
 
       expect(workService.removeCheck).toHaveBeenCalledExactlyOnceWith('12', 3);
-      expect(workService.set).toHaveBeenCalledExactlyOnceWith(answer);
       expect(page.work()).toBe(answer);
+    });
+
+    it('a second Confirm while the removal is on its way sends nothing; the bins look busy until it ends', async () => {
+      const { page, host, workService, confirm, settle, notifications } = await open(shown);
+      const removal = deferred<Work>();
+      workService.removeCheck.mockReturnValueOnce(removal.promise);
+
+      page.removeCheck(shown.checks![0]);
+      confirm();
+      await settle();
+      confirm();
+      page.removeCheck(shown.checks![0]);
+      await settle();
+
+      expect(workService.removeCheck).toHaveBeenCalledTimes(1);
+      expect(notifications.confirm).toHaveBeenCalledTimes(1);
+      const bin = host.querySelector('ion-item.check .remove')!;
+      expect([bin.getAttribute('aria-busy'), bin.hasAttribute('disabled')]).toEqual(['true', true]);
+
+      removal.reject(new Error('already shown by the server client'));
+      await settle();
+      expect([bin.getAttribute('aria-busy'), bin.hasAttribute('disabled')]).toEqual([null, false]);
+      page.removeCheck(shown.checks![0]);
+      expect(notifications.confirm).toHaveBeenCalledTimes(2);
     });
   });
 
   describe('the dialogs', () => {
     it('adding: Close sends nothing', async () => {
-      const { page, modals, workService } = await open(work({ can_add_checks: true }), undefined);
+      const { page, dialogs, workService } = await open(work({ can_add_checks: true }), undefined);
 
       await page.addCheck();
 
-      expect(modals.create).toHaveBeenCalledWith({
-        component: NewCheckComponent,
-        componentProps: undefined,
-        htmlAttributes: { 'aria-label': expect.any(String) },
+      expect(dialogs.open).toHaveBeenCalledWith(NewCheckComponent, {
+        label: 'work.checks.new',
+        componentProps: { unsent: undefined },
       });
       expect(workService.addCheck).not.toHaveBeenCalled();
     });
@@ -212,23 +244,21 @@ describe('ChecksPage', () => {
       await page.addCheck();
 
       expect(workService.addCheck).toHaveBeenCalledExactlyOnceWith('12', newCheck);
-      expect(workService.set).toHaveBeenCalledWith(answer);
       expect(page.work()).toBe(answer);
     });
 
     it('reviewing: the dialog gets the check, and its verdict and reason are sent', async () => {
       const accepted = check(8, 'accepted');
-      const { page, modals, workService, answer } = await open(work({ can_review_checks: true, checks: [accepted] }), {
+      const { page, dialogs, workService, answer } = await open(work({ can_review_checks: true, checks: [accepted] }), {
         state: 'reject',
         message: '',
       });
 
       await page.reviewCheck(accepted);
 
-      expect(modals.create).toHaveBeenCalledWith({
-        component: ReviewCheckComponent,
-        componentProps: { check: accepted },
-        htmlAttributes: { 'aria-label': expect.any(String) },
+      expect(dialogs.open).toHaveBeenCalledWith(ReviewCheckComponent, {
+        label: 'work.checks.review.title',
+        componentProps: { check: accepted, unsent: undefined },
       });
       expect(workService.reviewCheck).toHaveBeenCalledExactlyOnceWith('12', 8, 'reject', '');
       expect(page.work()).toBe(answer);
@@ -257,15 +287,56 @@ describe('ChecksPage', () => {
       await expect(page.addCheck()).rejects.toBe(failure);
 
       expect(page.work()).toBe(shown);
-      expect(workService.set).not.toHaveBeenCalled();
     });
 
-    it('a second tap while a dialog is opening opens no second dialog', async () => {
-      const { page, modals } = await open(work({ can_add_checks: true }));
+    it.each([
+      [
+        'the new check',
+        'addCheck',
+        { stage_id: '7', check_date: '2027-03-09', check_time: '10:30', details: 'Shade A2' },
+      ],
+      [
+        'the delivery request',
+        'addPrescription',
+        { kind: 'delivery', requested_date: '2027-04-01', requested_time: '', notes: 'x'.repeat(820) },
+      ],
+    ] as const)(
+      'what was typed into %s is offered again after a failed send, and not after a success',
+      async (_, operation, typed) => {
+        const shown = work({ can_add_checks: true, can_update_prescription: true });
+        const { page, dialogs, workService } = await open(shown, typed);
+        const ask = () => (operation === 'addCheck' ? page.addCheck() : page.requestDeliver());
+        const offered = () =>
+          (dialogs.open.mock.calls.at(-1) as unknown as [unknown, { componentProps: { unsent?: unknown } }])[1]
+            .componentProps.unsent;
+        workService[operation].mockRejectedValueOnce(new Error('dropped'));
 
-      await Promise.all([page.addCheck(), page.addCheck()]);
+        await expect(ask()).rejects.toThrow('dropped');
+        await ask();
+        expect(offered()).toEqual(typed);
+        await ask();
+        expect(offered()).toBeUndefined();
+      },
+    );
 
-      expect(modals.create).toHaveBeenCalledTimes(1);
+    it('a review reason that did not arrive is offered again for that check only', async () => {
+      const accepted = check(8, 'accepted');
+      const other = check(9, 'accepted');
+      const { page, dialogs, workService } = await open(work({ can_review_checks: true, checks: [accepted, other] }), {
+        state: 'reject',
+        message: 'The margin is open',
+      });
+      workService.reviewCheck.mockRejectedValueOnce(new Error('dropped'));
+
+      await expect(page.reviewCheck(accepted)).rejects.toThrow('dropped');
+      await page.reviewCheck(other);
+      await page.reviewCheck(accepted);
+
+      const unsent = dialogs.open.mock.calls.map(
+        (call) => (call as unknown as [unknown, { componentProps: { unsent?: unknown } }])[1].componentProps.unsent,
+      );
+      expect(unsent).toEqual([undefined, undefined, { message: 'The margin is open' }]);
+      expect(DRAFT_KEYS.review('12', 8)).not.toBe(DRAFT_KEYS.review('12', 9));
     });
   });
 
@@ -278,14 +349,13 @@ describe('ChecksPage', () => {
       ['draft', 'update', ['12', { deadline_date: '2027-04-01', deadline_time: '' }]],
     ] as const)('on a work in state %s calls %s', async (state, operation, args) => {
       const shown = work({ state, can_update_prescription: true });
-      const { page, modals, workService, answer } = await open(shown, request);
+      const { page, dialogs, workService, answer } = await open(shown, request);
 
       await page.requestDeliver();
 
-      expect(modals.create).toHaveBeenCalledWith({
-        component: DeliverComponent,
-        componentProps: { work: shown },
-        htmlAttributes: { 'aria-label': expect.any(String) },
+      expect(dialogs.open).toHaveBeenCalledWith(DeliverComponent, {
+        label: 'works.deliver',
+        componentProps: { work: shown, unsent: undefined },
       });
       expect(workService[operation]).toHaveBeenCalledExactlyOnceWith(...args);
       expect(workService[operation === 'update' ? 'addPrescription' : 'update']).not.toHaveBeenCalled();
@@ -326,14 +396,14 @@ describe('ChecksPage', () => {
     );
 
     it('shows the desired end date, or says none is set and, where one may be asked for, how', async () => {
-      const { host, fixture } = await open(work());
+      const { host, fixture, workService } = await open(work());
       expect(texts(host, '.deadline-date ion-label')).toEqual(['20/03/2027 10:00']);
 
-      fixture.componentInstance.work.set(work({ deadline_datetime: null, can_update_prescription: true }));
+      workService.held.set(work({ deadline_datetime: null, can_update_prescription: true }));
       await settle(fixture);
       expect(texts(host, '.deadline-date p')).toEqual(['works.deadline_date.empty', 'works.deadline_date.empty.hint']);
 
-      fixture.componentInstance.work.set(work({ deadline_datetime: '', can_update_prescription: false }));
+      workService.held.set(work({ deadline_datetime: '', can_update_prescription: false }));
       await settle(fixture);
       expect(texts(host, '.deadline-date p')).toEqual(['works.deadline_date.empty']);
     });
@@ -341,7 +411,11 @@ describe('ChecksPage', () => {
     it('discarding asks first, then sends the discard and brings Request completion back', async () => {
       const shown = work({ can_update_prescription: true, pending_delivery_requests: pending });
       const { page, host, notifications, workService, confirm, settle } = await open(shown);
-      workService.discardDelivery.mockResolvedValue(work({ can_update_prescription: true }));
+      workService.discardDelivery.mockImplementation(async () => {
+        const answer = work({ can_update_prescription: true });
+        workService.held.set(answer);
+        return answer;
+      });
 
       page.discardDelivery(pending[0]);
       expect(notifications.confirm).toHaveBeenCalledWith('work.medical_prescriptions.discard', expect.any(Function));

@@ -1,6 +1,6 @@
-import { Component, Type, inject, signal } from '@angular/core';
+import { Component, Type, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -12,6 +12,9 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 
+import { Busy } from '../../core/busy';
+import { DialogService } from '../../core/dialog.service';
+import { DraftsService } from '../../core/drafts.service';
 import { NotificationsService } from '../../core/notifications.service';
 import { NewWorkCheck, NewWorkMedicalPrescription, Work, WorkCheck, WorkMedicalPrescription } from '../../works/work';
 import { WorkService } from '../../works/work.service';
@@ -21,6 +24,13 @@ import { DeliverComponent } from './deliver/deliver.component';
 import { NewCheckComponent } from './new-check/new-check.component';
 import { CheckReview, ReviewCheckComponent } from './review-check/review-check.component';
 
+/** Where each dialog keeps what was typed when its request did not arrive. */
+export const DRAFT_KEYS = {
+  newCheck: (workId: string) => `check.new:${workId}`,
+  review: (workId: string, checkId: number) => `check.review:${workId}:${checkId}`,
+  deliver: (workId: string) => `work.deliver:${workId}`,
+};
+
 /** The checks of one work, its desired end date and its pending request for completion. */
 @Component({
   selector: 'app-checks',
@@ -28,17 +38,18 @@ import { CheckReview, ReviewCheckComponent } from './review-check/review-check.c
   styleUrl: './checks.page.scss',
   standalone: false,
 })
-export class ChecksPage {
+export class ChecksPage implements ViewWillEnter {
   private readonly route = inject(ActivatedRoute);
   private readonly workService = inject(WorkService);
   private readonly notificationsService = inject(NotificationsService);
+  private readonly dialogService = inject(DialogService);
+  private readonly drafts = inject(DraftsService);
   private readonly translate = inject(TranslateService);
-  private readonly modalController = inject(ModalController);
 
   readonly workId = routeWorkId(this.route);
-  readonly work = signal<Work | null>(null);
-  /** A second tap while a dialog opens would stack a second one over it. */
-  private dialogOpen = false;
+  readonly work = this.workService.workOnScreen(this.workId);
+  /** Every change this screen and its dialogs make: one at a time. */
+  protected readonly changing = new Busy();
 
   protected readonly stateIcon = checkStateIcon;
   protected readonly canRemove = canRemoveCheck;
@@ -47,7 +58,12 @@ export class ChecksPage {
 
   constructor() {
     addIcons({ add, checkmarkCircleOutline, medkitOutline, thumbsDownOutline, thumbsUpOutline, trashOutline });
-    void this.workService.get(this.workId).then((work) => this.work.set(work));
+    this.workService.get(this.workId).catch(() => undefined);
+  }
+
+  /** A work opened above this screen took the held work; this one's is asked for again on return. */
+  ionViewWillEnter(): void {
+    this.workService.get(this.workId).catch(() => undefined);
   }
 
   showCheckState(state: string): void {
@@ -55,22 +71,33 @@ export class ChecksPage {
   }
 
   removeCheck(check: WorkCheck): void {
+    if (this.changing.running()) {
+      return;
+    }
     void this.notificationsService.confirm(this.translate.instant('work.checks.delete.confirm'), () => {
-      void this.workService.removeCheck(this.workId, check.server_id).then((work) => this.show(work));
+      // A failure has been shown by the server client; the screen keeps what it showed.
+      this.changing.run(() => this.workService.removeCheck(this.workId, check.server_id)).catch(() => undefined);
     });
   }
 
   async addCheck(): Promise<void> {
-    const check = await this.ask<NewWorkCheck>(NewCheckComponent, 'work.checks.new');
+    const key = DRAFT_KEYS.newCheck(this.workId);
+    const check = await this.ask<NewWorkCheck>(NewCheckComponent, 'work.checks.new', { unsent: this.drafts.get(key) });
     if (check) {
-      this.show(await this.workService.addCheck(this.workId, check));
+      await this.send(key, check, () => this.workService.addCheck(this.workId, check));
     }
   }
 
   async reviewCheck(check: WorkCheck): Promise<void> {
-    const review = await this.ask<CheckReview>(ReviewCheckComponent, 'work.checks.review.title', { check });
+    const key = DRAFT_KEYS.review(this.workId, check.server_id);
+    const review = await this.ask<CheckReview>(ReviewCheckComponent, 'work.checks.review.title', {
+      check,
+      unsent: this.drafts.get(key),
+    });
     if (review?.state) {
-      this.show(await this.workService.reviewCheck(this.workId, check.server_id, review.state, review.message));
+      await this.send(key, { message: review.message }, () =>
+        this.workService.reviewCheck(this.workId, check.server_id, review.state, review.message),
+      );
     }
   }
 
@@ -79,52 +106,48 @@ export class ChecksPage {
     if (!work) {
       return;
     }
-    const request = await this.ask<NewWorkMedicalPrescription>(DeliverComponent, 'works.deliver', { work });
+    const key = DRAFT_KEYS.deliver(this.workId);
+    const request = await this.ask<NewWorkMedicalPrescription>(DeliverComponent, 'works.deliver', {
+      work,
+      unsent: this.drafts.get(key),
+    });
     if (!request) {
       return;
     }
     // A budget has no requests yet: the same answer sets its desired end date instead.
-    const answer =
+    await this.send(key, request, () =>
       work.state === 'draft'
-        ? await this.workService.update(this.workId, {
+        ? this.workService.update(this.workId, {
             deadline_date: request.requested_date,
             deadline_time: request.requested_time,
           })
-        : await this.workService.addPrescription(this.workId, request);
-    this.show(answer);
+        : this.workService.addPrescription(this.workId, request),
+    );
   }
 
   discardDelivery(request: WorkMedicalPrescription): void {
+    if (this.changing.running()) {
+      return;
+    }
     void this.notificationsService.confirm(this.translate.instant('work.medical_prescriptions.discard'), () => {
-      void this.workService.discardDelivery(this.workId, request.server_id).then((work) => this.show(work));
+      this.changing.run(() => this.workService.discardDelivery(this.workId, request.server_id)).catch(() => undefined);
     });
   }
 
-  /**
-   * Opens a dialog, named for screen readers by the key `title`, and waits for what it closes with:
-   * nothing for Close, the backdrop or Escape.
-   */
-  private async ask<T>(component: Type<unknown>, title: string, componentProps?: Record<string, unknown>): Promise<T | undefined> {
-    if (this.dialogOpen) {
-      return undefined;
+  /** Opens a dialog, named for screen readers by the key `label`; nothing while a change is on its way. */
+  private ask<T>(
+    component: Type<unknown>,
+    label: string,
+    componentProps: Record<string, unknown>,
+  ): Promise<T | undefined> {
+    if (this.changing.running()) {
+      return Promise.resolve(undefined);
     }
-    this.dialogOpen = true;
-    try {
-      const dialog = await this.modalController.create({
-        component,
-        componentProps,
-        htmlAttributes: { 'aria-label': this.translate.instant(title) },
-      });
-      await dialog.present();
-      const { data } = await dialog.onWillDismiss<T>();
-      return data ?? undefined;
-    } finally {
-      this.dialogOpen = false;
-    }
+    return this.dialogService.open<T>(component, { label, componentProps });
   }
 
-  private show(work: Work): void {
-    this.workService.set(work);
-    this.work.set(work);
+  /** Sends what a dialog closed with; if it does not arrive, the next opening offers it again. */
+  private async send(key: string, values: unknown, request: () => Promise<Work>): Promise<void> {
+    await this.changing.run(() => this.drafts.sending(key, values, request));
   }
 }

@@ -9,6 +9,7 @@ import { LinkOpener } from '../../core/platform/link-opener';
 import { NotificationPath, PushService } from '../../core/push.service';
 import { RequestFailure } from '../../core/request-failure';
 import { Comment, Work } from '../../works/work';
+import { holding } from '../../testing/holding';
 import { WorkService } from '../../works/work.service';
 import { workRoute } from '../../testing/work-route';
 import { COMMENT_MAX_LENGTH, CommentsPage, limitComment } from './comments.page';
@@ -70,7 +71,7 @@ describe('CommentsPage', () => {
         provideRouter([]),
         provideIonicAngular(),
         provideTranslateService({}),
-        { provide: WorkService, useValue: works },
+        { provide: WorkService, useValue: holding(works) },
         { provide: PushService, useValue: { notificationPath: paths } },
         {
           provide: LinkOpener,
@@ -158,7 +159,6 @@ describe('CommentsPage', () => {
     await page.sendComment();
     await settle();
     expect(works.added).toEqual([{ id: '12', content: ' ' }]);
-    expect(works.set).toHaveBeenLastCalledWith(page.work());
     expect(page.work()?.comments?.[0].content).toBe('sent');
     expect(sendButton(element).disabled).toBe(true);
     expect((element.querySelector('ion-textarea') as HTMLIonTextareaElement).value).toBe('');
@@ -180,6 +180,25 @@ describe('CommentsPage', () => {
     expect((element.querySelector('ion-textarea') as HTMLIonTextareaElement).value).toBe('Please hurry');
     expect(page.work()?.comments?.map((c) => c.content)).toEqual(['before']);
     expect(sendButton(element).disabled).toBe(false);
+  });
+
+  it.each([
+    ['typed on after it', 'Hello there', ' there'],
+    ['rewritten meanwhile', 'Good morning', 'Good morning'],
+  ])('after a send, only what the box holds beyond the sent text stays: a box %s', async (_, meanwhile, left) => {
+    const element = await open();
+    await typeText(element, 'Hello');
+    let arrive!: (answer: Work) => void;
+    works.nextAdd = () => new Promise((resolve) => (arrive = resolve));
+    const sending = page.sendComment();
+    await settle();
+    expect([sendButton(element).getAttribute('aria-busy'), sendButton(element).disabled]).toEqual(['true', true]);
+    await typeText(element, meanwhile);
+    arrive(work([comment('Hello', true)]));
+    await sending;
+    await settle();
+    expect(works.added).toEqual([{ id: '12', content: 'Hello' }]);
+    expect((element.querySelector('ion-textarea') as HTMLIonTextareaElement).value).toBe(left);
   });
 
   it('lets a message go before the work has loaded, to the work of the address', async () => {

@@ -1,28 +1,15 @@
 import { Component, Injector, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
-import { ActivatedRoute, ActivatedRouteSnapshot } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { paperPlane } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
+import { Busy } from '../../core/busy';
 import { LinkOpener } from '../../core/platform/link-opener';
 import { PushService } from '../../core/push.service';
-import { Work } from '../../works/work';
+import { routeWorkId } from '../../works/route-id';
 import { WorkService } from '../../works/work.service';
-
-/**
- * The `id` of the enclosing work route, as the address writes it. The page's route, as the Ionic
- * outlet hands it over, is not part of the router's tree, so the way up goes through its snapshot.
- */
-export function workIdOf(route: ActivatedRoute): string {
-  for (let step: ActivatedRouteSnapshot | null = route.snapshot; step; step = step.parent) {
-    const id = step.paramMap.get('id');
-    if (id !== null) {
-      return id;
-    }
-  }
-  return '';
-}
 
 /** The box takes at most this many UTF-16 code units, as the server stores them. */
 export const COMMENT_MAX_LENGTH = 4000;
@@ -35,6 +22,14 @@ export function limitComment(text: string): string {
   const last = text.charCodeAt(COMMENT_MAX_LENGTH - 1);
   const end = last >= 0xd800 && last <= 0xdbff ? COMMENT_MAX_LENGTH - 1 : COMMENT_MAX_LENGTH;
   return text.slice(0, end);
+}
+
+/**
+ * What stays in the box after `sent` went: the text typed after it while it was on its way. A box
+ * that no longer starts with the sent text was rewritten meanwhile, and stays as it is.
+ */
+export function unsentPart(box: string, sent: string): string {
+  return box.startsWith(sent) ? box.slice(sent.length) : box;
 }
 
 /**
@@ -56,17 +51,19 @@ export class CommentsPage implements OnDestroy {
   private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
 
-  readonly workId = workIdOf(this.route);
-  readonly work = signal<Work | null>(null);
+  readonly workId = routeWorkId(this.route);
+  readonly work = this.workService.workOnScreen(this.workId);
   protected readonly text = signal('');
   protected readonly maxLength = COMMENT_MAX_LENGTH;
   private pushPathSubscription: Subscription | null = null;
-  /** A second tap while a message is on its way would send it twice. */
-  private sending = false;
+  protected readonly sending = new Busy();
 
   constructor() {
     addIcons({ paperPlane });
-    void this.workService.get(this.workId).then((work) => this.show(work));
+    this.workService
+      .get(this.workId)
+      .then(() => this.scrollToBottom())
+      .catch(() => undefined);
     this.listen();
   }
 
@@ -76,6 +73,7 @@ export class CommentsPage implements OnDestroy {
    */
   ionViewWillEnter(): void {
     this.listen();
+    this.workService.get(this.workId).catch(() => undefined);
   }
 
   ionViewDidLeave(): void {
@@ -92,21 +90,13 @@ export class CommentsPage implements OnDestroy {
 
   async sendComment(): Promise<void> {
     const content = this.text();
-    if (content === '' || this.sending) {
+    if (content === '') {
       return;
     }
-    this.sending = true;
-    try {
-      const work = await this.workService.addComment(this.workId, { content });
-      this.workService.set(work);
-      this.work.set(work);
-      // What was typed while the message was on its way stays for the next one.
-      if (this.text() === content) {
-        this.text.set('');
-      }
+    const sent = await this.sending.run(() => this.workService.addComment(this.workId, { content }));
+    if (sent) {
+      this.text.set(unsentPart(this.text(), content));
       this.scrollToBottom();
-    } finally {
-      this.sending = false;
     }
   }
 
@@ -124,16 +114,11 @@ export class CommentsPage implements OnDestroy {
     void this.linkOpener.open(anchor.getAttribute('href'));
   }
 
-  private show(work: Work): void {
-    this.work.set(work);
-    this.scrollToBottom();
-  }
-
   private listen(): void {
     this.pushPathSubscription ??= this.pushService.notificationPath.subscribe(() => {
       this.workService
         .show(this.workId)
-        .then((work) => this.show(work))
+        .then(() => this.scrollToBottom())
         .catch(() => undefined);
     });
   }

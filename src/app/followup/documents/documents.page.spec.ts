@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { LinkOpener } from '../../core/platform/link-opener';
+import { holding } from '../../testing/holding';
 import { deferred } from '../../testing/deferred';
 import { screenProviders, settle, texts } from '../../testing/screen';
 import { Work } from '../../works/work';
@@ -16,7 +17,7 @@ describe('DocumentsPage', () => {
       imports: [DocumentsPageModule],
       providers: [
         ...screenProviders('12'),
-        { provide: WorkService, useValue: workService },
+        { provide: WorkService, useValue: holding(workService) },
         { provide: LinkOpener, useValue: linkOpener },
       ],
     });

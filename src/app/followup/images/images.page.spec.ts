@@ -5,6 +5,7 @@ import { NotificationsService } from '../../core/notifications.service';
 import { CameraFacility } from '../../core/platform/camera';
 import { UploadHandle } from '../../core/request-failure';
 import { Work } from '../../works/work';
+import { holding } from '../../testing/holding';
 import { WorkService } from '../../works/work.service';
 import { deferred } from '../../testing/deferred';
 import { screenProviders, settle } from '../../testing/screen';
@@ -57,7 +58,20 @@ describe('ImagesPage', () => {
       showSuccessMessage: vi.fn(),
       toast: vi.fn(),
     };
-    const workService = { get: vi.fn().mockReturnValue(Promise.resolve(shown)), set: vi.fn() };
+    // Uploads go through the work service, which holds the work they answer with.
+    const workService = {
+      get: vi.fn().mockReturnValue(Promise.resolve(shown)),
+      set: vi.fn(),
+      uploadImage: (id: string, form: FormData, progress: (percent: number) => void): UploadHandle => {
+        const handle = api.upload('POST', `works/${id}/images`, form, progress);
+        let cancelled = false;
+        const completion = handle.completion.then((answer) =>
+          cancelled ? new Promise(() => undefined) : (held.set(answer as Work), answer),
+        );
+        return { completion, cancel: () => ((cancelled = true), handle.cancel()) };
+      },
+    };
+    const held = holding(workService);
     TestBed.configureTestingModule({
       imports: [ImagesPageModule],
       providers: [
@@ -65,7 +79,7 @@ describe('ImagesPage', () => {
         { provide: ApiService, useValue: api },
         { provide: CameraFacility, useValue: camera },
         { provide: NotificationsService, useValue: notifications },
-        { provide: WorkService, useValue: workService },
+        { provide: WorkService, useValue: held },
       ],
     });
     const fixture = TestBed.createComponent(ImagesPage);

@@ -3,12 +3,10 @@ import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { cameraOutline, closeCircle, imagesOutline } from 'ionicons/icons';
 
-import { ApiService } from '../../core/api.service';
 import { NotificationsService } from '../../core/notifications.service';
 import { CameraFacility } from '../../core/platform/camera';
-import { segment } from '../../core/protocol';
 import { UploadHandle } from '../../core/request-failure';
-import { Work, WorkImage } from '../../works/work';
+import { WorkImage } from '../../works/work';
 import { WorkService } from '../../works/work.service';
 import { routeWorkId } from '../../works/route-id';
 import { b64toBlob } from './b64-to-blob';
@@ -32,14 +30,13 @@ interface RunningUpload {
 export class ImagesPage {
   private readonly route = inject(ActivatedRoute);
   private readonly workService = inject(WorkService);
-  private readonly api = inject(ApiService);
   private readonly camera = inject(CameraFacility);
   private readonly notificationsService = inject(NotificationsService);
 
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
 
   readonly workId = routeWorkId(this.route);
-  readonly work = signal<Work | null>(null);
+  readonly work = this.workService.workOnScreen(this.workId);
 
   /*
    * Every upload still running, oldest first. The bar and its Cancel belong to the newest; when it
@@ -65,7 +62,15 @@ export class ImagesPage {
 
   constructor() {
     addIcons({ cameraOutline, imagesOutline, closeCircle });
-    void this.workService.get(this.workId).then((work) => this.show(work));
+    this.workService
+      .get(this.workId)
+      .then(() => this.showNewest())
+      .catch(() => undefined);
+  }
+
+  /** A work opened above this screen took the held work; this one's is asked for again on return. */
+  ionViewWillEnter(): void {
+    this.workService.get(this.workId).catch(() => undefined);
   }
 
   async takePicture(fromGallery = false): Promise<void> {
@@ -85,9 +90,7 @@ export class ImagesPage {
     try {
       const form = new FormData();
       form.append('image[file]', b64toBlob(picture, 'image/jpeg'), 'original.jpg');
-      handle = this.api.upload('POST', `works/${segment(this.workId)}/images`, form, (percent) =>
-        this.progress(ticket, percent),
-      );
+      handle = this.workService.uploadImage(this.workId, form, (percent) => this.progress(ticket, percent));
     } catch (failure) {
       this.end(ticket);
       this.showFailure(failure);
@@ -97,10 +100,9 @@ export class ImagesPage {
       uploads.map((upload) => (upload.ticket === ticket ? { ...upload, handle } : upload)),
     );
     handle.completion.then(
-      (answer) => {
-        if (this.end(ticket) && isWork(answer)) {
-          this.show(answer);
-          this.workService.set(answer);
+      () => {
+        if (this.end(ticket)) {
+          this.showNewest();
         }
       },
       (failure: unknown) => {
@@ -136,8 +138,7 @@ export class ImagesPage {
     return `${index + 1} / ${this.slides().length}`;
   }
 
-  private show(work: Work): void {
-    this.work.set(work);
+  private showNewest(): void {
     this.current.set(0);
     // The newest picture, first among the slides, is the one to see after an upload.
     const slider = this.slider()?.nativeElement;
@@ -175,8 +176,4 @@ export class ImagesPage {
       void this.notificationsService.showError('work.images.error.upload');
     }
   }
-}
-
-function isWork(answer: unknown): answer is Work {
-  return typeof answer === 'object' && answer !== null && !Array.isArray(answer);
 }

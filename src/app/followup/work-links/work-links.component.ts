@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
 import { LinkOpener } from '../../core/platform/link-opener';
@@ -43,10 +43,10 @@ export class WorkLinksComponent {
   readonly emptyHint = input<string | null>(null);
 
   readonly workId = routeWorkId(this.route);
-  readonly work = signal<Work | null>(null);
+  readonly work = this.workService.workOnScreen(this.workId);
 
   constructor() {
-    void this.workService.get(this.workId).then((work) => this.work.set(work));
+    void this.workService.get(this.workId);
   }
 
   protected openExternalLink(address: string): void {

@@ -91,4 +91,24 @@ describe('LoginPage', () => {
     expect(element.querySelectorAll('ion-input')).toHaveLength(2);
     expect(form().controls.nick.value).toBe(LAB_NICK);
   });
+
+  it('registers once: Enter in a field submits the form and nothing else, and a second submit waits for the first', async () => {
+    let done!: () => void;
+    login.mockReturnValue(new Promise<void>((resolve) => (done = resolve)));
+    await type({ email: 'clinic@brimora.test', password: 'secret' });
+    for (const input of element.querySelectorAll('ion-input')) {
+      input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    }
+    await submit();
+    await submit();
+    expect(login).toHaveBeenCalledTimes(1);
+    const button = element.querySelector('ion-button[type=submit]')!;
+    expect([button.getAttribute('aria-busy'), button.hasAttribute('disabled')]).toEqual(['true', true]);
+
+    done();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await redraw();
+    expect([button.getAttribute('aria-busy'), button.hasAttribute('disabled')]).toEqual([null, false]);
+    expect(form().getRawValue()).toMatchObject({ email: 'clinic@brimora.test', password: 'secret' });
+  });
 });

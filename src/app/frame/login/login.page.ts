@@ -1,6 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormBuilder, Validators } from '@angular/forms';
 
+import { Busy } from '../../core/busy';
 import { DeviceService } from '../../core/device.service';
 import { LAB_NICK } from '../../core/protocol';
 
@@ -24,6 +25,7 @@ export class LoginPage {
 
   /** Set at the first attempt to submit; error texts show only from then on. */
   protected readonly isSubmitted = signal(false);
+  protected readonly registering = new Busy();
 
   protected login(): void {
     this.isSubmitted.set(true);
@@ -32,7 +34,7 @@ export class LoginPage {
     }
     const { nick, email, password } = this.loginForm.getRawValue();
     // Success shows as the new account, which the start-up root follows; failures were shown.
-    void this.deviceService.login(nick, email, password);
+    void this.registering.run(() => this.deviceService.login(nick, email, password)).catch(() => undefined);
   }
 
   protected hasError(field: 'email' | 'password', error: string): boolean {

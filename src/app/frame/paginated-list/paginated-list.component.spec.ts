@@ -17,7 +17,9 @@ class ControlledService implements ListService<Row> {
   readonly calls: { page: number; query: string; resolve: (p: ListPage<Row>) => void; reject: () => void }[] = [];
 
   index(page: number, query: string): Promise<ListPage<Row>> {
-    return new Promise((resolve, reject) => this.calls.push({ page, query, resolve, reject: () => reject(new Error('x')) }));
+    return new Promise((resolve, reject) =>
+      this.calls.push({ page, query, resolve, reject: () => reject(new Error('x')) }),
+    );
   }
 
   answer(index: number, ids: string[], hasMore = false): void {
@@ -71,14 +73,27 @@ describe('PaginatedListComponent', () => {
 
   const rows = () => host.list.collection.map((row) => row.id);
 
-  it('loads page 1 once behind the indicator, even when the screen refreshes on its first showing', async () => {
-    void host.widget().doRefresh();
+  it('loads page 1 behind the indicator', async () => {
     await flush();
     expect(host.service.calls.map((c) => [c.page, c.query])).toEqual([[1, '']]);
     expect(indicator.shown).toBe(1);
     host.service.answer(0, ['a', 'b'], true);
     await flush();
     expect(rows()).toEqual(['a', 'b']);
+  });
+
+  it('a refresh that is not a pull supersedes a first load still on its way (options saved meanwhile)', async () => {
+    await flush();
+    void host.widget().doRefresh();
+    await flush();
+    expect(host.service.calls.map((c) => [c.page, c.query])).toEqual([
+      [1, ''],
+      [1, ''],
+    ]);
+    host.service.answer(1, ['with the new options'], false);
+    host.service.answer(0, ['with the old options'], false);
+    await flush();
+    expect(rows()).toEqual(['with the new options']);
   });
 
   it('appends the next page with the same search text and steps back after a failed page', async () => {
@@ -159,9 +174,15 @@ describe('PaginatedListComponent', () => {
 
 describe('toListPage', () => {
   it.each([
-    [{ works: [{ id: 1 }], has_more_pages: true }, { collection: [{ id: 1 }], hasMore: true }],
+    [
+      { works: [{ id: 1 }], has_more_pages: true },
+      { collection: [{ id: 1 }], hasMore: true },
+    ],
     [{ has_more_pages: true }, { collection: [], hasMore: true }],
-    [{ works: null, has_more_pages: 'yes' }, { collection: [], hasMore: false }],
+    [
+      { works: null, has_more_pages: 'yes' },
+      { collection: [], hasMore: false },
+    ],
     [{ works: [null, 3, { id: 2 }] }, { collection: [{ id: 2 }], hasMore: false }],
     [null, { collection: [], hasMore: false }],
     ['<html>', { collection: [], hasMore: false }],

@@ -37,7 +37,6 @@ export class PaginatedListComponent implements OnInit {
    */
   private shownQuery = '';
   private shownPage = 1;
-  private firstLoadPending = false;
 
   constructor() {
     addIcons({ refresh });
@@ -45,17 +44,17 @@ export class PaginatedListComponent implements OnInit {
 
   ngOnInit(): void {
     this.list().page = 1;
-    this.firstLoadPending = true;
-    void this.loadData().finally(() => (this.firstLoadPending = false));
+    void this.loadData();
   }
 
-  /** Reloads page 1 with the current search text; with a pull event, the pull shows its own spinner. */
+  /**
+   * Reloads page 1 with the current search text; with a pull event, the pull shows its own spinner.
+   * A first load still on its way is superseded: it was asked for before whatever made the screen
+   * refresh (options saved meanwhile), so its answer is dropped. Screens that refresh each time they
+   * are shown leave their first showing to the first load.
+   */
   async doRefresh(event?: RefresherCustomEvent | Event): Promise<void> {
     const pull = event as RefresherCustomEvent | undefined;
-    // A screen that refreshes whenever it is shown would otherwise load its first page twice.
-    if (!pull && this.firstLoadPending) {
-      return;
-    }
     this.list().page = 1;
     try {
       await this.replaceRows(!pull);

@@ -19,6 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { BusyDirective } from '../../core/busy';
 import { SignComponent } from '../sign/sign.component';
 import { SignatureViewComponent } from '../signature-view/signature-view.component';
 import { StateMarkerComponent } from '../state-marker/state-marker.component';
@@ -29,6 +30,7 @@ const routes: Routes = [{ path: '', component: ShipmentPage }];
 @NgModule({
   declarations: [ShipmentPage],
   imports: [
+    BusyDirective,
     RouterModule.forChild(routes),
     TranslatePipe,
     StateMarkerComponent,

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 
+import { AccountService } from '../../core/account.service';
+import { DialogService } from '../../core/dialog.service';
 import { NotificationsService } from '../../core/notifications.service';
 import { SignComponent, SignResult } from '../sign/sign.component';
 import { Shipment, ShipmentSignature } from '../shipment';
@@ -100,15 +102,16 @@ describe('ShipmentPage', () => {
           useValue: { confirm: async (text: string, action: () => void) => void questions.push({ text, action }) },
         },
         {
-          provide: ModalController,
+          provide: DialogService,
           useValue: {
-            create: async (options: Record<string, unknown>) => {
-              const dialog = { options, result: signResult };
+            open: async (component: unknown, options: Record<string, unknown>) => {
+              const dialog = { options: { component, ...options }, result: signResult };
               dialogs.push(dialog);
-              return { present: async () => undefined, onWillDismiss: async () => ({ data: dialog.result }) };
+              return dialog.result;
             },
           },
         },
+        { provide: AccountService, useValue: { sessionChanges: new Subject() } },
       ],
     }).compileComponents();
   });
@@ -276,7 +279,9 @@ describe('ShipmentPage', () => {
     await open(shipmentOf({ kind: 'from' }));
     await tap('ion-button.deliver');
     expect(questions).toEqual([]);
-    expect(dialogs.map((d) => d.options)).toEqual([{ component: SignComponent, animated: false, htmlAttributes: { 'aria-label': expect.any(String) } }]);
+    expect(dialogs.map((d) => d.options)).toEqual([
+      { component: SignComponent, label: 'signature.signature', animated: false, componentProps: { kept: null } },
+    ]);
     if (sent) {
       expect(shipments.calls.at(-1)).toEqual(['deliver', '7', sent]);
       expect(present('ion-button.deliver')).toBe(false);
@@ -284,6 +289,55 @@ describe('ShipmentPage', () => {
       expect(shipments.calls).toEqual([['show', '7']]);
       expect(present('ion-button.deliver')).toBe(true);
     }
+  });
+
+  it('a second Confirm while a mark is on its way sends nothing; the buttons look busy until it ends', async () => {
+    let answer!: (shipment: Shipment) => void;
+    await open(shipmentOf({ kind: 'pickup', can_pick: true, can_deliver: true }));
+    shipments.pick = (id: string) => {
+      shipments.calls.push(['pick', id]);
+      return new Promise<Shipment>((resolve) => (answer = resolve));
+    };
+    await tap('ion-button.pick');
+    questions[0].action();
+    questions[0].action();
+    await settle();
+    await tap('ion-button.pick');
+    expect(shipments.calls).toEqual([
+      ['show', '7'],
+      ['pick', '7'],
+    ]);
+    expect(questions).toHaveLength(1);
+    const buttons = [...element.querySelectorAll('ion-button.pick, ion-button.deliver')];
+    expect(buttons.map((b) => [b.getAttribute('aria-busy'), b.hasAttribute('disabled')])).toEqual([
+      ['true', true],
+      ['true', true],
+    ]);
+
+    answer(shipmentOf({ kind: 'pickup', state: 'picked_up', can_pick: false, can_deliver: true }));
+    await settle();
+    const deliver = element.querySelector('ion-button.deliver')!;
+    expect([deliver.getAttribute('aria-busy'), deliver.hasAttribute('disabled')]).toEqual([null, false]);
+  });
+
+  it('keeps the name and strokes of a delivery that did not arrive, and offers them at the next try', async () => {
+    const strokes = { width: 320, groups: [] };
+    signResult = { shipment: { signature: 'a5Z3_k28', signed_by: 'Ana Souto' }, confirm: true, strokes };
+    const page = (await open(shipmentOf({ kind: 'from' }))) as unknown as { deliver(): Promise<void> };
+    shipments.deliver = (id: string, signature?: ShipmentSignature) => {
+      shipments.calls.push(['deliver', id, signature]);
+      return Promise.reject(new Error('already shown by the server client'));
+    };
+    await expect(page.deliver()).rejects.toThrow('already shown');
+    await settle();
+    expect(present('ion-button.deliver')).toBe(true);
+
+    shipments.deliver = new FakeShipments().deliver;
+    await tap('ion-button.deliver');
+    expect(dialogs[1].options['componentProps']).toEqual({
+      kept: { signature: 'a5Z3_k28', signed_by: 'Ana Souto', strokes },
+    });
+    expect(present('ion-button.deliver')).toBe(false);
   });
 
   it.each<[string, string]>([

@@ -68,7 +68,11 @@ describe('ShipmentsPage', () => {
           useValue: {
             create: async ({ component, componentProps }: { component: unknown; componentProps: unknown }) => {
               dialogs.push({ component, props: structuredClone(componentProps) });
-              return { present: async () => undefined, onWillDismiss: async () => ({ data: dialogResult }) };
+              return {
+                present: async () => undefined,
+                onWillDismiss: async () => ({ data: dialogResult }),
+                onDidDismiss: async () => ({ data: dialogResult }),
+              };
             },
           },
         },

@@ -1,9 +1,9 @@
 import { Component, inject, viewChild } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { optionsOutline } from 'ionicons/icons';
 
+import { DialogService } from '../../core/dialog.service';
 import { STORAGE_KEYS } from '../../core/protocol';
 import { StorageService } from '../../core/storage.service';
 import { PaginatedListComponent } from '../../frame/paginated-list/paginated-list.component';
@@ -25,9 +25,10 @@ export { defaultShipmentOptions } from '../shipment-options';
 export class ShipmentsPage implements ListService<Shipment> {
   private readonly shipmentService = inject(ShipmentService);
   private readonly storageService = inject(StorageService);
-  private readonly modalController = inject(ModalController);
+  private readonly dialogService = inject(DialogService);
   private readonly translate = inject(TranslateService);
   private readonly paginatedList = viewChild(PaginatedListComponent);
+  private shownBefore = false;
 
   readonly list = new PaginatedList<Shipment>(this);
 
@@ -41,7 +42,11 @@ export class ShipmentsPage implements ListService<Shipment> {
 
   /** Shipments marked in the detail show their new state on return. */
   ionViewWillEnter(): void {
-    void this.paginatedList()?.doRefresh();
+    // The first showing is the list's own first load.
+    if (this.shownBefore) {
+      void this.paginatedList()?.doRefresh();
+    }
+    this.shownBefore = true;
   }
 
   async index(page: number, query: string): Promise<ListPage<Shipment>> {
@@ -50,13 +55,10 @@ export class ShipmentsPage implements ListService<Shipment> {
   }
 
   protected async showOptions(): Promise<void> {
-    const dialog = await this.modalController.create({
-      component: ShipmentOptionsComponent,
+    const data = await this.dialogService.open<ShipmentOptionsResult>(ShipmentOptionsComponent, {
+      label: 'shipments.settings.title',
       componentProps: { options: await this.readOptions() },
-      htmlAttributes: { 'aria-label': this.translate.instant('shipments.settings.title') },
     });
-    await dialog.present();
-    const { data } = await dialog.onWillDismiss<ShipmentOptionsResult>();
     if (!data?.options) {
       return;
     }

@@ -4,13 +4,16 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { NotificationsService } from '../../core/notifications.service';
 import { SignComponent, SignResult } from './sign.component';
-import { SignatureCanvas, SignatureDrawing } from './signature-canvas';
+import { DrawnStrokes, SignatureCanvas, SignatureDrawing } from './signature-canvas';
 
 /** A canvas whose drawing the test decides; reset erases it as the real one does. */
 class FakeCanvas extends SignatureCanvas {
   setUps: { area: HTMLElement; ratio: number }[] = [];
   drawn = '';
+  strokes: DrawnStrokes | null = null;
+  restored: DrawnStrokes[] = [];
   destroyed = 0;
 
   setUp(area: HTMLElement, ratio: number): SignatureDrawing {
@@ -18,6 +21,8 @@ class FakeCanvas extends SignatureCanvas {
     return {
       reset: () => (this.drawn = ''),
       export: (format) => [format, this.drawn],
+      strokes: () => this.strokes,
+      restore: (strokes) => void this.restored.push(strokes),
       destroy: () => void this.destroyed++,
     };
   }
@@ -26,7 +31,7 @@ class FakeCanvas extends SignatureCanvas {
 interface Operations {
   dismiss(): Promise<boolean>;
   clear(): void;
-  sign(): Promise<boolean>;
+  sign(): void;
   signForm: FormGroup<{ signature: FormControl<string | null>; signed_by: FormControl<string> }>;
 }
 
@@ -36,10 +41,13 @@ describe('SignComponent', () => {
   let component: SignComponent;
   let operations: Operations;
   let element: HTMLElement;
+  let questions: { text: string; confirm: () => void }[];
+  let fixture: ReturnType<typeof TestBed.createComponent<SignComponent>>;
 
   beforeEach(async () => {
     canvas = new FakeCanvas();
     results = [];
+    questions = [];
     await TestBed.configureTestingModule({
       imports: [SignComponent],
       providers: [
@@ -47,9 +55,13 @@ describe('SignComponent', () => {
         provideTranslateService({}),
         { provide: SignatureCanvas, useValue: canvas },
         { provide: ModalController, useValue: { dismiss: async (data: SignResult) => results.push(data) > 0 } },
+        {
+          provide: NotificationsService,
+          useValue: { confirm: async (text: string, confirm: () => void) => void questions.push({ text, confirm }) },
+        },
       ],
     }).compileComponents();
-    const fixture = TestBed.createComponent(SignComponent);
+    fixture = TestBed.createComponent(SignComponent);
     component = fixture.componentInstance;
     operations = component as unknown as Operations;
     element = fixture.nativeElement;
@@ -67,22 +79,33 @@ describe('SignComponent', () => {
   });
 
   it.each<[string, string, string, boolean, SignResult]>([
-    ['nothing typed or drawn', '', '', false, { shipment: { signature: null, signed_by: '' }, confirm: true }],
-    ['a name only', 'Ana Souto', '', false, { shipment: { signature: null, signed_by: 'Ana Souto' }, confirm: true }],
-    ['a drawing only', '', 'a5Z3_k28', false, { shipment: { signature: 'a5Z3_k28', signed_by: '' }, confirm: true }],
+    [
+      'a name only',
+      'Ana Souto',
+      '',
+      false,
+      { shipment: { signature: null, signed_by: 'Ana Souto' }, confirm: true, strokes: null },
+    ],
+    [
+      'a drawing only',
+      '',
+      'a5Z3_k28',
+      false,
+      { shipment: { signature: 'a5Z3_k28', signed_by: '' }, confirm: true, strokes: null },
+    ],
     [
       'both',
       'Ana',
       '1E43_2u0Z2_6O_2J',
       false,
-      { shipment: { signature: '1E43_2u0Z2_6O_2J', signed_by: 'Ana' }, confirm: true },
+      { shipment: { signature: '1E43_2u0Z2_6O_2J', signed_by: 'Ana' }, confirm: true, strokes: null },
     ],
     [
       'a drawing erased before confirming',
       'Ana',
       'a5Z3_k28',
       true,
-      { shipment: { signature: null, signed_by: 'Ana' }, confirm: true },
+      { shipment: { signature: null, signed_by: 'Ana' }, confirm: true, strokes: null },
     ],
   ])(
     '"Confirm" with %s hands back the data text of the drawing and the name',
@@ -93,14 +116,75 @@ describe('SignComponent', () => {
       if (erase) {
         operations.clear();
       }
-      await operations.sign();
+      operations.sign();
+      await Promise.resolve();
+      expect(questions).toEqual([]);
       expect(results).toEqual([result]);
     },
   );
 
-  it('"Confirm" before the canvas exists hands back no drawing rather than failing', async () => {
-    await operations.sign();
-    expect(results).toEqual([{ shipment: { signature: null, signed_by: '' }, confirm: true }]);
+  it.each([
+    ['nothing typed or drawn', true],
+    ['a name of spaces and no drawing', true],
+    ['the canvas not there yet', false],
+  ])('"Confirm" with %s asks "Deliver without a signature?" first', async (_, showDialog) => {
+    if (showDialog) shown();
+    typeName(_.startsWith('a name of spaces') ? '   ' : '');
+    operations.sign();
+    await Promise.resolve();
+    expect(results).toEqual([]);
+    expect(questions.map((question) => question.text)).toEqual(['signature.unsigned.confirm']);
+    // "Cancel" leaves the dialog open; "Confirm" delivers with no proof.
+    questions[0].confirm();
+    await Promise.resolve();
+    expect(results).toEqual([
+      {
+        shipment: { signature: null, signed_by: _.startsWith('a name of spaces') ? '   ' : '' },
+        confirm: true,
+        strokes: null,
+      },
+    ]);
+  });
+
+  it('hands back the strokes with the signature, and shows kept ones again at the next try', async () => {
+    shown();
+    typeName('Ana');
+    canvas.drawn = 'a5Z3_k28';
+    canvas.strokes = { width: 300, groups: [] };
+    operations.sign();
+    await Promise.resolve();
+    expect(results[0].strokes).toEqual({ width: 300, groups: [] });
+
+    TestBed.resetTestingModule();
+    await TestBed.configureTestingModule({
+      imports: [SignComponent],
+      providers: [
+        provideIonicAngular(),
+        provideTranslateService({}),
+        { provide: SignatureCanvas, useValue: canvas },
+        { provide: ModalController, useValue: { dismiss: async () => true } },
+        { provide: NotificationsService, useValue: { confirm: async () => undefined } },
+      ],
+    }).compileComponents();
+    const again = TestBed.createComponent(SignComponent);
+    again.componentInstance.kept = { signature: 'a5Z3_k28', signed_by: 'Ana', strokes: { width: 300, groups: [] } };
+    again.detectChanges();
+    again.componentInstance.ionViewDidEnter();
+    expect((again.componentInstance as unknown as Operations).signForm.controls.signed_by.value).toBe('Ana');
+    expect(canvas.restored).toEqual([{ width: 300, groups: [] }]);
+  });
+
+  it("Enter in the name field, the keyboard's Done key, delivers nothing: the form never submits", async () => {
+    shown();
+    typeName('Ana');
+    canvas.drawn = 'a5Z3_k28';
+    const input = element.querySelector('ion-input') as HTMLElement;
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    input.dispatchEvent(enter);
+    expect(enter.defaultPrevented).toBe(true);
+    element.querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    await fixture.whenStable();
+    expect(results).toEqual([]);
   });
 
   it('"Close" gives no signature and no confirmation, whatever was typed or drawn', async () => {

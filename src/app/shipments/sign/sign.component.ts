@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, Input, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,12 +9,14 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, trashOutline } from 'ionicons/icons';
 
+import { NotificationsService } from '../../core/notifications.service';
+import type { PendingDelivery } from '../pending-deliveries.service';
 import { ShipmentSignature } from '../shipment';
-import { SignatureCanvas, SignatureDrawing } from './signature-canvas';
+import { DrawnStrokes, SignatureCanvas, SignatureDrawing } from './signature-canvas';
 
 /** The drawing area is 2.5 times as wide as it is high. */
 export const SIGNATURE_RATIO = 2.5;
@@ -24,6 +26,8 @@ export const SIGNED_BY_MAX_LENGTH = 100;
 export interface SignResult {
   shipment: ShipmentSignature | null;
   confirm: boolean;
+  /** The strokes as drawn, kept in case the delivery does not reach the server. */
+  strokes?: DrawnStrokes | null;
 }
 
 /** Collects the receiver's name and signature; the screen that opened it sends them. */
@@ -44,11 +48,16 @@ export interface SignResult {
     IonIcon,
   ],
 })
-export class SignComponent implements OnDestroy {
+export class SignComponent implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly signatureCanvas = inject(SignatureCanvas);
+  private readonly notificationsService = inject(NotificationsService);
+  private readonly translate = inject(TranslateService);
   private readonly area = viewChild.required<ElementRef<HTMLElement>>('area');
   private drawing: SignatureDrawing | null = null;
+
+  /** What the receiver gave at an earlier try that did not reach the server, shown again. */
+  @Input() kept: PendingDelivery | null = null;
 
   protected readonly maxLength = SIGNED_BY_MAX_LENGTH;
   protected readonly signForm = new FormGroup({
@@ -60,9 +69,21 @@ export class SignComponent implements OnDestroy {
     addIcons({ checkmark, trashOutline });
   }
 
+  ngOnInit(): void {
+    if (this.kept) {
+      this.signForm.controls.signed_by.setValue(this.kept.signed_by);
+    }
+  }
+
   /** Only once the dialog is on screen does the area have the width the canvas is sized from. */
   ionViewDidEnter(): void {
-    this.drawing ??= this.signatureCanvas.setUp(this.area().nativeElement, SIGNATURE_RATIO);
+    if (this.drawing) {
+      return;
+    }
+    this.drawing = this.signatureCanvas.setUp(this.area().nativeElement, SIGNATURE_RATIO);
+    if (this.kept?.strokes) {
+      this.drawing.restore(this.kept.strokes);
+    }
   }
 
   ngOnDestroy(): void {
@@ -78,13 +99,35 @@ export class SignComponent implements OnDestroy {
     this.drawing?.reset();
   }
 
-  protected sign(): Promise<boolean> {
+  /**
+   * Enter in the name field (the keyboard's Done key) only puts the keyboard away: the shipment is
+   * delivered by Confirm alone, never before the receiver has signed.
+   */
+  protected closeKeyboard(event: Event): void {
+    event.preventDefault();
+    (event.target as HTMLElement | null)?.blur?.();
+  }
+
+  /**
+   * A delivery may go with no proof at all, but never by accident: with neither a name nor a drawing,
+   * the messenger is asked first.
+   */
+  protected sign(): void {
     const [, data] = this.drawing?.export('base30') ?? ['base30', ''];
-    if (data !== '') {
-      this.signForm.controls.signature.setValue(data);
-    }
+    this.signForm.controls.signature.setValue(data !== '' ? data : null);
     const { signature, signed_by } = this.signForm.getRawValue();
-    return this.close({ shipment: { signature, signed_by }, confirm: true });
+    const result: SignResult = {
+      shipment: { signature, signed_by },
+      confirm: true,
+      strokes: this.drawing?.strokes() ?? null,
+    };
+    if (signature === null && signed_by.trim() === '') {
+      void this.notificationsService.confirm(this.translate.instant('signature.unsigned.confirm'), () => {
+        void this.close(result);
+      });
+      return;
+    }
+    void this.close(result);
   }
 
   private close(result: SignResult): Promise<boolean> {

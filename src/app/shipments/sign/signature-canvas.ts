@@ -6,12 +6,25 @@ import { Stroke, encodeBase30 } from './base30';
 /** The label and the data text of an exported drawing. */
 export type SignatureExport = readonly [label: string, data: string];
 
+/**
+ * The strokes of a drawing as drawn, with the width of the area they were drawn in, so that they can
+ * be drawn again in an area of another width. Plain JSON, fit for the phone's store.
+ */
+export interface DrawnStrokes {
+  width: number;
+  groups: PointGroup[];
+}
+
 /** A drawing set up in an area of the screen. */
 export interface SignatureDrawing {
   /** Erases everything drawn. */
   reset(): void;
   /** The drawing in the named format; the data text is empty when nothing is drawn. */
   export(format: 'base30'): SignatureExport;
+  /** What is drawn, or null when nothing is. */
+  strokes(): DrawnStrokes | null;
+  /** Draws `strokes` in place of what is drawn, scaled to the area's width. */
+  restore(strokes: DrawnStrokes): void;
   /** Lets go of the area, its listeners and its canvas. */
   destroy(): void;
 }
@@ -68,6 +81,16 @@ class PadDrawing implements SignatureDrawing {
   export(format: 'base30'): SignatureExport {
     const strokes: Stroke[] = this.pad.toData().map((group) => group.points);
     return [format, encodeBase30(strokes)];
+  }
+
+  strokes(): DrawnStrokes | null {
+    const groups = this.pad.toData();
+    return groups.length > 0 ? { width: this.width, groups } : null;
+  }
+
+  restore(strokes: DrawnStrokes): void {
+    const scale = strokes.width > 0 && this.width > 0 ? this.width / strokes.width : 1;
+    this.pad.fromData(scale === 1 ? strokes.groups : strokes.groups.map((group) => scaled(group, scale)));
   }
 
   destroy(): void {

@@ -13,6 +13,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { BusyDirective } from '../../core/busy';
 import { PaginatedListModule } from '../../frame/paginated-list/paginated-list.module';
 import { AddPage } from './add.page';
 import { SelectProductComponent } from './select-product.component';
@@ -24,6 +25,7 @@ const routes: Routes = [{ path: '', component: AddPage }];
   declarations: [AddPage, SelectProductComponent, ToothChartComponent],
   exports: [ToothChartComponent],
   imports: [
+    BusyDirective,
     RouterModule.forChild(routes),
     ReactiveFormsModule,
     TranslatePipe,

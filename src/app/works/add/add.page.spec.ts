@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { holding } from '../../testing/holding';
 import { deferred } from '../../testing/deferred';
 import { workRoute } from '../../testing/work-route';
 import { Work } from '../work';
@@ -33,6 +34,7 @@ describe('AddPage', { timeout: 30_000 }, () => {
         options,
         present: vi.fn().mockResolvedValue(undefined),
         onWillDismiss: vi.fn(async () => ({ data: picks.shift() })),
+        onDidDismiss: vi.fn(async () => ({})),
       })),
     };
     const navController = { navigateBack: vi.fn(), navigateForward: vi.fn(), navigateRoot: vi.fn() };
@@ -43,7 +45,7 @@ describe('AddPage', { timeout: 30_000 }, () => {
         provideRouter([]),
         provideTranslateService({ fallbackLang: 'en' }),
         workRoute('12'),
-        { provide: WorkService, useValue: workService },
+        { provide: WorkService, useValue: holding(workService) },
         { provide: ModalController, useValue: modals },
         { provide: NavController, useValue: navController },
       ],
@@ -127,7 +129,7 @@ describe('AddPage', { timeout: 30_000 }, () => {
   });
 
   it('sends units and the product as numbers and teeth as text, holds the answer and returns to the work', async () => {
-    const { form, workService, navController, choose, submit, answer } = await open();
+    const { form, workService, navController, choose, submit } = await open();
     await choose(crown);
     form.controls.units.setValue(2);
     form.controls.teeth.setValue('11,21-24');
@@ -136,7 +138,6 @@ describe('AddPage', { timeout: 30_000 }, () => {
     expect(JSON.stringify(workService.addProduct.mock.calls[0][1])).toBe(
       '{"units":2,"teeth":"11,21-24","product_id":31}',
     );
-    expect(workService.set).toHaveBeenCalledWith(answer);
     expect(navController.navigateBack).toHaveBeenCalledWith(['/laboratory/works', '12']);
   });
 
@@ -180,6 +181,27 @@ describe('AddPage', { timeout: 30_000 }, () => {
     expect(workService.set).not.toHaveBeenCalled();
     expect(navController.navigateBack).not.toHaveBeenCalled();
     expect(form.getRawValue()).toEqual({ units: 1, teeth: '', product_id: 31 });
+  });
+
+  it('adds the line once for a double tap; Continue looks busy until the answer, and answers again after a failure', async () => {
+    const { page, element, workService, choose, settle, answer } = await open();
+    await choose(crown);
+    const sent = deferred<Work>();
+    workService.addProduct.mockReturnValueOnce(sent.promise);
+    const first = page['addWorkProduct']();
+    await settle();
+    await page['addWorkProduct']();
+    expect(workService.addProduct).toHaveBeenCalledTimes(1);
+    const button = element.querySelector('ion-button.submit')!;
+    expect([button.getAttribute('aria-busy'), button.hasAttribute('disabled')]).toEqual(['true', true]);
+
+    sent.reject(new Error('already shown by the server client'));
+    await expect(first).rejects.toThrow();
+    await settle();
+    expect([button.getAttribute('aria-busy'), button.hasAttribute('disabled')]).toEqual([null, false]);
+    workService.addProduct.mockResolvedValue(answer);
+    await page['addWorkProduct']();
+    expect(workService.addProduct).toHaveBeenCalledTimes(2);
   });
 
   it('opens the picker each time, and closing it without a product keeps the one chosen before', async () => {

@@ -2,12 +2,11 @@ import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormBuilder, ValidationErrors, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService } from '@ngx-translate/core';
 
+import { Busy } from '../../core/busy';
+import { DialogService } from '../../core/dialog.service';
 import { routeWorkId } from '../route-id';
-import { Work } from '../work';
 import { WorkService } from '../work.service';
 import { Product } from './product';
 import { SelectProductComponent } from './select-product.component';
@@ -30,15 +29,14 @@ export class AddPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly workService = inject(WorkService);
   private readonly navController = inject(NavController);
-  private readonly modalController = inject(ModalController);
-  private readonly translate = inject(TranslateService);
+  private readonly dialogService = inject(DialogService);
 
   protected readonly workId = routeWorkId(this.route);
-  protected readonly work = signal<Work | null>(null);
+  protected readonly work = this.workService.workOnScreen(this.workId);
   protected readonly productName = signal<string | null>(null);
   protected readonly isSubmitted = signal(false);
   protected readonly teethMax = TEETH_MAX_LENGTH;
-  private picking = false;
+  protected readonly adding = new Busy();
 
   protected readonly newWorkProductForm = inject(FormBuilder).group({
     units: [1 as number | null, [Validators.required, Validators.min(1)]],
@@ -53,29 +51,15 @@ export class AddPage implements OnInit {
   protected readonly teeth = computed(() => trimmedTeeth(this.typedTeeth()));
 
   ngOnInit(): void {
-    void this.workService.get(this.workId).then((work) => this.work.set(work));
+    void this.workService.get(this.workId);
   }
 
   protected async selectProduct(): Promise<void> {
-    // A second tap while the picker opens would stack a second picker on the first.
-    if (this.picking) {
-      return;
-    }
-    this.picking = true;
-    try {
-      // The picker has no title of its own; assistive technology still needs to know what it is for.
-      const modal = await this.modalController.create({
-        component: SelectProductComponent,
-        htmlAttributes: { 'aria-label': this.translate.instant('work.products.select') },
-      });
-      await modal.present();
-      const { data } = await modal.onWillDismiss<Product>();
-      if (data) {
-        this.newWorkProductForm.controls.product_id.setValue(data.server_id);
-        this.productName.set(data.name);
-      }
-    } finally {
-      this.picking = false;
+    // The picker has no title of its own; assistive technology still needs to know what it is for.
+    const product = await this.dialogService.open<Product>(SelectProductComponent, { label: 'work.products.select' });
+    if (product) {
+      this.newWorkProductForm.controls.product_id.setValue(product.server_id);
+      this.productName.set(product.name);
     }
   }
 
@@ -93,12 +77,16 @@ export class AddPage implements OnInit {
       return;
     }
     const { units, teeth, product_id } = this.newWorkProductForm.getRawValue();
-    const work = await this.workService.addProduct(this.workId, {
-      units: Number(units),
-      teeth: trimmedTeeth(teeth),
-      product_id: Number(product_id),
-    });
-    this.workService.set(work);
+    const work = await this.adding.run(() =>
+      this.workService.addProduct(this.workId, {
+        units: Number(units),
+        teeth: trimmedTeeth(teeth),
+        product_id: Number(product_id),
+      }),
+    );
+    if (!work) {
+      return;
+    }
     // Back to the detail, which takes the held work on showing: the new line is there at once.
     void this.navController.navigateBack(['/laboratory/works', this.workId]);
   }

@@ -3,6 +3,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { holding } from '../../testing/holding';
 import { deferred } from '../../testing/deferred';
 import { text } from '../../testing/screen';
 import { workRoute } from '../../testing/work-route';
@@ -23,7 +24,7 @@ describe('InfoPage', { timeout: 30_000 }, () => {
         provideRouter([]),
         provideTranslateService({ fallbackLang: 'en' }),
         workRoute('12'),
-        { provide: WorkService, useValue: workService },
+        { provide: WorkService, useValue: holding(workService) },
       ],
     });
     const fixture = TestBed.createComponent(InfoPage);

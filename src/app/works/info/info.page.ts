@@ -1,8 +1,7 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
 import { routeWorkId } from '../route-id';
-import { Work } from '../work';
 import { WorkService } from '../work.service';
 
 @Component({
@@ -16,9 +15,9 @@ export class InfoPage implements OnInit {
   private readonly workService = inject(WorkService);
 
   protected readonly workId = routeWorkId(this.route);
-  protected readonly work = signal<Work | null>(null);
+  protected readonly work = this.workService.workOnScreen(this.workId);
 
   ngOnInit(): void {
-    void this.workService.get(this.workId).then((work) => this.work.set(work));
+    void this.workService.get(this.workId);
   }
 }

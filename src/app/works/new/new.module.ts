@@ -14,6 +14,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { BusyDirective } from '../../core/busy';
 import { NewPage } from './new.page';
 
 const routes: Routes = [{ path: '', component: NewPage }];
@@ -21,6 +22,7 @@ const routes: Routes = [{ path: '', component: NewPage }];
 @NgModule({
   declarations: [NewPage],
   imports: [
+    BusyDirective,
     RouterModule.forChild(routes),
     ReactiveFormsModule,
     TranslatePipe,

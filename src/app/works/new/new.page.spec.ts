@@ -138,4 +138,24 @@ describe('NewPage', { timeout: 30_000 }, () => {
       expect((element.querySelector(`ion-textarea.${field}`) as HTMLIonTextareaElement).maxlength).toBe(64000);
     }
   });
+
+  it('creates one work for a double tap; Continue looks busy until the answer and keeps the values on failure', async () => {
+    const { page, form, element, workService, navController, settle } = await open({ doctors: [], client_centers: [] });
+    const created = deferred<Work>();
+    workService.create.mockReturnValueOnce(created.promise);
+    form.controls.patient.setValue('Ana Serra');
+    const first = page['submitForm']();
+    await settle();
+    await page['submitForm']();
+    expect(workService.create).toHaveBeenCalledTimes(1);
+    const button = element.querySelector('ion-button.submit')!;
+    expect([button.getAttribute('aria-busy'), button.hasAttribute('disabled')]).toEqual(['true', true]);
+
+    created.reject(new Error('already shown by the server client'));
+    await expect(first).rejects.toThrow();
+    await settle();
+    expect([button.getAttribute('aria-busy'), button.hasAttribute('disabled')]).toEqual([null, false]);
+    expect(form.controls.patient.value).toBe('Ana Serra');
+    expect(navController.navigateRoot).not.toHaveBeenCalled();
+  });
 });

@@ -2,6 +2,7 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormBuilder, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { Busy } from '../../core/busy';
 import { NamedChoice, NewWorkOptions } from '../work';
 import { WorkService } from '../work.service';
 
@@ -31,6 +32,7 @@ export class NewPage implements OnInit {
   protected readonly doctors = signal<NamedChoice[]>([]);
   protected readonly clientCenters = signal<NamedChoice[]>([]);
   protected readonly isSubmitted = signal(false);
+  protected readonly creating = new Busy();
 
   ngOnInit(): void {
     void this.workService.new().then((options) => this.offer(options));
@@ -50,7 +52,12 @@ export class NewPage implements OnInit {
       return;
     }
     const { patient, doctor_id, client_center_id, prescription, observations } = this.newWorkForm.getRawValue();
-    const work = await this.workService.create({ patient, doctor_id, client_center_id, prescription, observations });
+    const work = await this.creating.run(() =>
+      this.workService.create({ patient, doctor_id, client_center_id, prescription, observations }),
+    );
+    if (!work) {
+      return;
+    }
     // The new work opens as the first screen: its back control then leads to the list of its state.
     void this.navController.navigateRoot(['/laboratory/works', work.server_id]);
   }

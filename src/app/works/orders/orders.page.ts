@@ -19,6 +19,7 @@ import { workStateKey } from '../work-rules';
 export class OrdersPage implements ViewWillEnter {
   private readonly navController = inject(NavController);
   private readonly listWidget = viewChild(PaginatedListComponent);
+  private shownBefore = false;
 
   protected readonly list = new PaginatedList<Work>(inject(OrderService));
   protected readonly workStateKey = workStateKey;
@@ -29,7 +30,11 @@ export class OrdersPage implements ViewWillEnter {
 
   /** A budget may have been ordered or changed meanwhile, so its first page is asked for again. */
   ionViewWillEnter(): void {
-    void this.listWidget()?.doRefresh();
+    // The first showing is the list's own first load.
+    if (this.shownBefore) {
+      void this.listWidget()?.doRefresh();
+    }
+    this.shownBefore = true;
   }
 
   protected openWork(work: Work): void {

@@ -17,6 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { CLINIC_ROLES } from '../../core/account';
 import { AuthGuard } from '../../core/auth.guard';
+import { BusyDirective } from '../../core/busy';
 import { WorkSharedModule } from '../shared/work-shared.module';
 import { WorkPage } from './work.page';
 
@@ -56,6 +57,7 @@ const routes: Routes = [
 @NgModule({
   declarations: [WorkPage],
   imports: [
+    BusyDirective,
     RouterModule.forChild(routes),
     TranslatePipe,
     WorkSharedModule,

@@ -6,6 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { NotificationsService } from '../../core/notifications.service';
+import { holding } from '../../testing/holding';
 import { deferred } from '../../testing/deferred';
 import { text, texts } from '../../testing/screen';
 import { workRoute } from '../../testing/work-route';
@@ -58,7 +59,7 @@ describe('WorkPage', { timeout: 30_000 }, () => {
         provideRouter([]),
         provideTranslateService({ fallbackLang: 'en' }),
         workRoute(options.id ?? '12'),
-        { provide: WorkService, useValue: workService },
+        { provide: WorkService, useValue: holding(workService) },
         { provide: NotificationsService, useValue: notifications },
         { provide: NavController, useValue: navController },
         { provide: MenuController, useValue: menus },
@@ -210,7 +211,7 @@ describe('WorkPage', { timeout: 30_000 }, () => {
 
   it('removes a product at once and shows the answer, which becomes the held work', async () => {
     const shown = work({ can_update_products: true, products: [{ server_id: 7, name: 'Corona', units: 1 }] });
-    const { element, workService, notifications, settle } = await open({ shown });
+    const { element, page, workService, notifications, settle } = await open({ shown });
     const answer = deferred<Work>();
     workService.removeProduct.mockReturnValue(answer.promise);
     (element.querySelector('ion-item.product ion-button.remove') as HTMLElement).click();
@@ -218,11 +219,15 @@ describe('WorkPage', { timeout: 30_000 }, () => {
     expect(workService.removeProduct).toHaveBeenCalledWith('12', 7);
     expect(notifications.confirm).not.toHaveBeenCalled();
     expect(element.querySelectorAll('ion-item.product')).toHaveLength(1);
+    // A second tap while the removal is on its way sends nothing; the bin looks busy meanwhile.
+    const bin = element.querySelector('ion-item.product ion-button.remove') as HTMLElement;
+    expect([bin.getAttribute('aria-busy'), bin.hasAttribute('disabled')]).toEqual(['true', true]);
+    await page['removeProduct'](shown.products![0]);
+    expect(workService.removeProduct).toHaveBeenCalledTimes(1);
 
     const after = work({ can_update_products: true, products: [] });
     answer.resolve(after);
     await settle();
-    expect(workService.set).toHaveBeenCalledWith(after);
     expect(element.querySelectorAll('ion-item.product')).toHaveLength(0);
   });
 
@@ -233,7 +238,6 @@ describe('WorkPage', { timeout: 30_000 }, () => {
     workService.removeProduct.mockRejectedValue(failure);
     await expect(page['removeProduct'](shown.products![0])).rejects.toBe(failure);
     await settle();
-    expect(workService.set).not.toHaveBeenCalled();
     expect(element.querySelectorAll('ion-item.product')).toHaveLength(1);
   });
 
@@ -266,7 +270,6 @@ describe('WorkPage', { timeout: 30_000 }, () => {
       confirm();
       await settle();
       expect(workService.order).toHaveBeenCalledWith('12');
-      expect(workService.set).toHaveBeenCalledWith(ordered);
       expect(text(element, 'app-work-summary .state ion-label')).toBe('work.states.ordered');
       expect(element.querySelector('.estimated-delivery')).not.toBeNull();
       expect(element.querySelector('ion-button.order')).toBeNull();

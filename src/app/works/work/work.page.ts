@@ -21,9 +21,10 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 
+import { Busy } from '../../core/busy';
 import { NotificationsService } from '../../core/notifications.service';
 import { routeWorkId } from '../route-id';
-import { Work, WorkProduct } from '../work';
+import { WorkProduct } from '../work';
 import { backLink, dateRows, hasDocuments, totalLines, unitsText } from '../work-rules';
 import { WorkService } from '../work.service';
 
@@ -47,7 +48,9 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly translate = inject(TranslateService);
 
   protected readonly workId = routeWorkId(this.route);
-  protected readonly work = signal<Work | null>(null);
+  protected readonly work = this.workService.workOnScreen(this.workId);
+  /** Removing a product and sending the order: one change at a time. */
+  protected readonly changing = new Busy();
   /** Only the screen on show may answer the edge swipe with its menu. */
   protected readonly active = signal(false);
 
@@ -81,13 +84,16 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   ngOnInit(): void {
-    void this.workService.show(this.workId).then((work) => this.work.set(work));
+    this.workService.show(this.workId).catch(() => undefined);
   }
 
-  /** Sub-screens leave their changes in the held work; it is taken again on every return. */
+  /**
+   * Sub-screens leave their changes in the held work. When another work was opened above this one,
+   * the held work is that one: this screen's own is asked for again (joining a fetch on its way).
+   */
   ionViewWillEnter(): void {
     this.active.set(true);
-    void this.workService.get(this.workId).then((work) => this.work.set(work));
+    this.workService.get(this.workId).catch(() => undefined);
   }
 
   ionViewWillLeave(): void {
@@ -96,15 +102,21 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   protected async refresh(): Promise<void> {
     void this.notificationsService.showLoading();
-    this.work.set(await this.workService.show(this.workId));
+    await this.workService.show(this.workId);
   }
 
   protected async removeProduct(product: WorkProduct): Promise<void> {
-    this.hold(await this.workService.removeProduct(this.workId, product.server_id));
+    await this.changing.run(() => this.workService.removeProduct(this.workId, product.server_id));
   }
 
   protected orderWork(): void {
-    void this.notificationsService.confirm(this.translate.instant('work.order.confirm'), () => void this.sendOrder());
+    if (this.changing.running()) {
+      return;
+    }
+    void this.notificationsService.confirm(
+      this.translate.instant('work.order.confirm'),
+      () => void this.sendOrder().catch(() => undefined),
+    );
   }
 
   protected openMenu(): void {
@@ -120,11 +132,6 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   private async sendOrder(): Promise<void> {
-    this.hold(await this.workService.order(this.workId));
-  }
-
-  private hold(work: Work): void {
-    this.workService.set(work);
-    this.work.set(work);
+    await this.changing.run(() => this.workService.order(this.workId));
   }
 }

@@ -1,4 +1,4 @@
-import { Component, Input, inject, signal } from '@angular/core';
+import { Component, Input, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonModalToken } from '@ionic/angular/common';
 
@@ -16,11 +16,13 @@ export const NOTES_MAX = 64000;
   styleUrl: '../check-dialogs.scss',
   standalone: false,
 })
-export class DeliverComponent {
+export class DeliverComponent implements OnInit {
   // Not "modal": Ionic sets that member on the component it shows.
   private readonly ownModal = inject(IonModalToken);
 
   @Input({ required: true }) work!: Work;
+  /** What was typed at an opening whose request did not arrive. */
+  @Input() unsent?: NewWorkMedicalPrescription;
 
   protected readonly notesMax = NOTES_MAX;
   readonly isSubmitted = signal(false);
@@ -30,6 +32,12 @@ export class DeliverComponent {
     requested_time: new FormControl('', { nonNullable: true }),
     notes: new FormControl('', { nonNullable: true, validators: Validators.maxLength(NOTES_MAX) }),
   });
+
+  ngOnInit(): void {
+    if (this.unsent) {
+      this.newDeliveryForm.patchValue(this.unsent);
+    }
+  }
 
   protected isDraft(): boolean {
     return this.work.state === 'draft';

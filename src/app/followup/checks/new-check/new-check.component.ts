@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, Input, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonModalToken } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
@@ -16,10 +16,13 @@ export const DETAILS_MAX = 100;
   styleUrl: '../check-dialogs.scss',
   standalone: false,
 })
-export class NewCheckComponent {
+export class NewCheckComponent implements OnInit {
   // Not "modal": Ionic sets that member on the component it shows.
   private readonly ownModal = inject(IonModalToken);
   private readonly stageService = inject(StageService);
+
+  /** What was typed at an opening whose request did not arrive. */
+  @Input() unsent?: NewWorkCheck;
 
   protected readonly detailsMax = DETAILS_MAX;
   readonly stages = signal<Stage[]>([]);
@@ -34,6 +37,12 @@ export class NewCheckComponent {
   constructor() {
     addIcons({ layersOutline });
     void this.stageService.index().then((stages) => this.stages.set(stages));
+  }
+
+  ngOnInit(): void {
+    if (this.unsent) {
+      this.newCheckForm.patchValue(this.unsent);
+    }
   }
 
   protected stageValue(stage: Stage): string {

@@ -1,4 +1,4 @@
-import { Component, Input, inject, signal } from '@angular/core';
+import { Component, Input, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonModalToken } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
@@ -21,11 +21,13 @@ export interface CheckReview {
   styleUrl: '../check-dialogs.scss',
   standalone: false,
 })
-export class ReviewCheckComponent {
+export class ReviewCheckComponent implements OnInit {
   // Not "modal": Ionic sets that member on the component it shows.
   private readonly ownModal = inject(IonModalToken);
 
   @Input({ required: true }) check!: WorkCheck;
+  /** The reason typed at an opening whose request did not arrive. */
+  @Input() unsent?: { message: string };
 
   protected readonly reasonMax = REASON_MAX;
   readonly isSubmitted = signal(false);
@@ -35,6 +37,12 @@ export class ReviewCheckComponent {
 
   constructor() {
     addIcons({ thumbsUpOutline, thumbsDownOutline });
+  }
+
+  ngOnInit(): void {
+    if (this.unsent) {
+      this.reviewCheckForm.patchValue(this.unsent);
+    }
   }
 
   reviewCheck(state: CheckVerdict): void {
