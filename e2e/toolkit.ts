@@ -375,19 +375,27 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
- * In the open date picker, picks a day of the month it opened on (today's month, for an empty
- * field) and accepts it. The day is found by its month and year, never by its place among the three
- * months the calendar keeps drawn: while the calendar still scrolls to the month it opens on, the
- * middle one can be the next month.
+ * In the open date picker, picks a day of the month it opened on (the field's date, or today's month
+ * for an empty field) and accepts it. The day is found by its month and year, never by its place
+ * among the three months the calendar keeps drawn: while the calendar still scrolls to the month it
+ * opens on, the middle one can be the next month.
  */
 export async function chooseDay(page: Page, day = 15, accept = 'Accept'): Promise<void> {
   const picker = page.locator('ion-modal ion-datetime');
   await expect(picker).toHaveClass(/datetime-ready/);
-  const { year, month } = await page.evaluate(() => ({
-    year: new Date().getFullYear(),
-    month: new Date().getMonth() + 1,
-  }));
+  const { year, month } = await picker.evaluate((element) => {
+    const value = (element as HTMLIonDatetimeElement).value;
+    const held = typeof value === 'string' ? /^(\d{4})-(\d{2})/.exec(value) : null;
+    const today = new Date();
+    return held
+      ? { year: Number(held[1]), month: Number(held[2]) }
+      : { year: today.getFullYear(), month: today.getMonth() + 1 };
+  });
   await picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
+  await expect(picker.locator(`.calendar-day[data-month="${month}"][data-day="${day}"]`)).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await picker.getByRole('button', { name: accept, exact: true }).click();
   await expect(picker).toHaveCount(0);
 }
