@@ -56,7 +56,7 @@ test.describe('a clinic', () => {
     }
   });
 
-  test('sends a budget with the labelled button, and meets empty screens that say what to do', async ({ page }) => {
+  test('meets empty screens that say what to do, and sends a budget with the labelled button', async ({ page }) => {
     await openFromMenu(page, 'Budgets');
     await page.locator('app-orders ion-fab-button').click();
     await page.locator('app-new ion-input.patient input').fill('Uxía Nova Campos');
@@ -85,10 +85,12 @@ test.describe('a clinic', () => {
       await expect(page.locator('app-work')).toBeVisible();
     }
 
-    // A budget without products cannot be ordered yet; one with products can.
+    // A draft without products has nothing to order: neither the paper plane nor the button offers it.
     await expect(page.locator('app-work').getByRole('button', { name: 'Send order', exact: true })).toHaveCount(0);
+
+    // The header's paper plane and the content's button are one action with one name, on a draft
+    // that has products (read from the sandbox rather than hoped for from the seed's order).
     await openWork(page, await budgetWithProducts(page.request, account));
-    // The header's paper plane and the content's button are one action with one name.
     await expect(page.locator('app-work').getByRole('button', { name: 'Send order', exact: true })).toHaveCount(2);
     await page.locator('app-work ion-content ion-button.send-order').click();
     await answerDialog(page, 'Cancel', 'Are you sure you want to send the order to the laboratory?');

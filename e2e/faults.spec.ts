@@ -38,6 +38,12 @@ interface Screen {
   kept(page: Page): Promise<void>;
   /** After the next attempt, with the fault gone. */
   worked(page: Page): Promise<void>;
+  /**
+   * For an action the phone keeps when it cannot reach the laboratory (no answer, the time limit,
+   * a server failure): what shows while it waits. The next attempt is then the connection coming
+   * back, not the user's.
+   */
+  waiting?(page: Page): Promise<void>;
 }
 
 /** A paged list: the search fails and the rows stay; the same search then answers. */
@@ -292,6 +298,11 @@ const SCREENS: Screen[] = [
     async worked(page) {
       await expect(page.locator('app-shipment ion-button.ship')).toHaveCount(0);
       await expect(page.locator('app-shipment ion-button.deliver')).toBeVisible();
+      await expect(page.locator('app-shipment app-pending-note')).toHaveCount(0);
+    },
+    async waiting(page) {
+      await expect(page.locator('app-shipment app-pending-note .waiting')).toBeVisible();
+      await expect(page.locator('app-shipment ion-button.ship')).toHaveCount(0);
     },
   },
 ];
@@ -332,10 +343,15 @@ test.describe('requests that fail', () => {
         if (failure.delay_ms) {
           await page.clock.fastForward(15_100);
         }
-        await expectMessageOnce(page, message);
-        await screen.kept(page);
-
-        await screen.act(page);
+        const keptOnPhone = screen.waiting !== undefined && failure.status === undefined;
+        await expectMessageOnce(page, keptOnPhone ? MESSAGES.kept : message);
+        if (keptOnPhone) {
+          await screen.waiting!(page);
+          await page.evaluate(() => window.dispatchEvent(new Event('online')));
+        } else {
+          await screen.kept(page);
+          await screen.act(page);
+        }
         await screen.worked(page);
         await expect(page.locator('ion-loading')).toHaveCount(0);
       });

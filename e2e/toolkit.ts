@@ -10,6 +10,8 @@ export const MESSAGES = {
   server: 'The server is not available at this time, try again later',
   denied:
     'Unable to access your account. Check that your account has not been registered on another device, or register again',
+  /** A shipment's mark that found no connection: kept on the phone, to be sent later. */
+  kept: 'No connection: the action is kept on this phone and will be sent when the connection returns',
 };
 
 export interface Fault {

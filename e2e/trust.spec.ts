@@ -184,24 +184,33 @@ test.describe('the delivery dialog', () => {
     await expect(dialog).toBeVisible();
     expect((await storedShipment(page, delivery.server_id)).state).toBe('sent');
 
-    // The connection drops on Confirm: the name and the strokes are there at the next try.
+    // The laboratory refuses the Confirm: the name and the strokes are there at the next try.
     await dialog.locator('ion-input input').fill('Ana Souto');
     await drawStroke(page, dialog.locator('.area canvas'), [
       [30, 40],
       [90, 70],
       [150, 45],
     ]);
-    // Twice: the browser sends a request once more by itself when its connection closes unanswered.
-    await fault(request, account, { path: 'deliver', method: 'PATCH', drop: true, count: 2 });
+    await fault(request, account, { path: 'deliver', method: 'PATCH', status: 422, body: { error: 'Not now' } });
     await dialog.getByRole('button', { name: 'Confirm' }).click();
-    await expect.poll(() => messages(page)).toContain(MESSAGES.network);
+    await expect.poll(() => messages(page)).toContain('Not now');
     await expect(dialog).toHaveCount(0);
     await expectPageShown(page);
     await detail.getByRole('button', { name: 'Mark as delivered' }).first().click();
     await expect(dialog.locator('ion-input input')).toHaveValue('Ana Souto');
     await expect.poll(() => inked(dialog.locator('.area canvas'))).toBe(true);
+
+    // The connection drops on Confirm: the delivery is kept on the phone and goes once it is back.
+    // Twice: the browser sends a request once more by itself when its connection closes unanswered.
+    await fault(request, account, { path: 'deliver', method: 'PATCH', drop: true, count: 2 });
     await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => messages(page)).toContain(MESSAGES.kept);
+    await expect(dialog).toHaveCount(0);
     await expect(detail.getByRole('button', { name: 'Mark as delivered' })).toHaveCount(0);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect
+      .poll(async () => (await storedShipment(page, delivery.server_id)).state, { timeout: 20_000 })
+      .toBe('delivered');
     const kept = await storedShipment(page, delivery.server_id);
     expect([kept.state, kept.receiver_name, kept.signature !== null]).toEqual(['delivered', 'Ana Souto', true]);
   });

@@ -11,6 +11,7 @@ import { DeviceService } from './core/device.service';
 import { LocaleService } from './core/locale.service';
 import { AlertTap, NotificationPath, PushService } from './core/push.service';
 import { StorageService } from './core/storage.service';
+import { PendingActionsService } from './shipments/pending-actions.service';
 import { WorkService } from './works/work.service';
 
 const ACCOUNT = { name: 'Clinic', token: 't', api_url: 'https://lab.example', roles: ['clinic'] } as unknown as Account;
@@ -49,6 +50,7 @@ describe('AppComponent, the start-up root', () => {
         { provide: PushService, useValue: push },
         { provide: AlertService, useValue: { seen } },
         { provide: WorkService, useValue: { set: setWork } },
+        { provide: PendingActionsService, useValue: { start: () => undefined } },
         { provide: NavController, useValue: { navigateRoot } },
         { provide: Location, useValue: { path: () => openedAt } },
       ],

@@ -8,6 +8,7 @@ import { LABORATORY, WELCOME, inLaboratory, isSplash } from './core/app-paths';
 import { DeviceService } from './core/device.service';
 import { LocaleService } from './core/locale.service';
 import { AlertTap, PushService } from './core/push.service';
+import { PendingActionsService } from './shipments/pending-actions.service';
 import { WorkService } from './works/work.service';
 
 /** The target screen draws first, so the tap does not land on a half-built page. */
@@ -30,6 +31,7 @@ export class AppComponent implements OnInit {
   private readonly pushService = inject(PushService);
   private readonly alertService = inject(AlertService);
   private readonly workService = inject(WorkService);
+  private readonly pendingActions = inject(PendingActionsService);
   private readonly navController = inject(NavController);
 
   /*
@@ -45,6 +47,8 @@ export class AppComponent implements OnInit {
     this.pushService.alertTapped.subscribe((tap) => this.openTapped(tap));
     const account = await this.accountService.loadAccount().catch(() => null);
     this.accountService.accountState.subscribe((current) => this.follow(current !== null));
+    // Shipment actions kept at an earlier start go as soon as the laboratory can be reached.
+    this.pendingActions.start();
     if (account) {
       // Name, user and roles may have changed on the server since the phone registered.
       this.deviceService.refresh();

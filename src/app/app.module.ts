@@ -17,6 +17,8 @@ import { AppComponent } from './app.component';
 import { AppErrorHandler } from './core/error-handler';
 import { NavigatorLanguage, PreferredLanguage } from './core/locale.service';
 import { PLATFORM_PROVIDERS } from './core/platform/providers';
+import { UnsentActions } from './core/unsent-actions';
+import { PendingActionsService } from './shipments/pending-actions.service';
 
 @NgModule({
   declarations: [AppComponent],
@@ -33,6 +35,8 @@ import { PLATFORM_PROVIDERS } from './core/platform/providers';
     }),
     { provide: PreferredLanguage, useClass: NavigatorLanguage },
     ...PLATFORM_PROVIDERS,
+    // The shipments keep what could not be sent; log-out asks before leaving it behind.
+    { provide: UnsentActions, useExisting: PendingActionsService },
   ],
   bootstrap: [AppComponent],
 })

@@ -277,6 +277,59 @@ describe('ApiService', () => {
     });
   });
 
+  describe('quiet requests (tries the user did not ask for)', () => {
+    const quietly = async (answer: (request: ReturnType<HttpTestingController['expectOne']>) => void) => {
+      const result = api.patch('shipments/4/ship', undefined, { quiet: true });
+      answer(http.expectOne(BASE + 'shipments/4/ship'));
+      return result.catch((failure: unknown) => failure);
+    };
+
+    it.each([
+      [
+        'no answer',
+        (r: ReturnType<HttpTestingController['expectOne']>) =>
+          r.error(new ProgressEvent('error'), { status: 0, statusText: '' }),
+        0,
+      ],
+      [
+        'a refusal',
+        (r: ReturnType<HttpTestingController['expectOne']>) =>
+          r.flush({ error: 'Ya entregado' }, { status: 422, statusText: 'x' }),
+        422,
+      ],
+      [
+        'a server failure',
+        (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('oops', { status: 503, statusText: 'x' }),
+        503,
+      ],
+    ])('after %s fail with the status, leaving the indicator and the messages alone', async (_name, answer, status) => {
+      const failure = await quietly(answer);
+      expect(failure).toBeInstanceOf(RequestFailure);
+      expect((failure as RequestFailure).status).toBe(status);
+      expect(notifications.calls).toEqual([]);
+    });
+
+    it('a success leaves the indicator alone', async () => {
+      expect(await quietly((r) => r.flush({ server_id: 4 }))).toEqual({ server_id: 4 });
+      expect(notifications.calls).toEqual([]);
+    });
+
+    it('a time-out fails as one, silently', async () => {
+      vi.useFakeTimers();
+      const result = api.get('shipments/4', undefined, { quiet: true }).catch((failure: unknown) => failure);
+      http.expectOne(BASE + 'shipments/4');
+      await vi.advanceTimersByTimeAsync(15000);
+      expect(((await result) as RequestFailure).timedOut).toBe(true);
+      expect(notifications.calls).toEqual([]);
+    });
+
+    it('a 403 still ends the session as every other 403 does', async () => {
+      await quietly((r) => r.flush({ error: 'Revoked' }, { status: 403, statusText: 'x' }));
+      expect(accounts.getAccount()).toBeNull();
+      expect(notifications.messages()).toEqual(['error:error.denied']);
+    });
+  });
+
   describe('upload', () => {
     const form = () => {
       const data = new FormData();

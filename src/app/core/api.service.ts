@@ -19,6 +19,14 @@ import { RequestFailure, UploadFailure, UploadHandle, serverErrorText } from './
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 export type Query = Record<string, string>;
 
+export interface RequestOptions {
+  /**
+   * A try made in the background, which the user did not ask for: the loading indicator is left
+   * alone and no failure is shown, except that a 403 still ends the session as any other does.
+   */
+  quiet?: boolean;
+}
+
 /**
  * Angular's default codec leaves "+", "&" and "=" partly unescaped, and servers read a bare "+" as
  * a space: a search for "A+B" would arrive as "A B". Every name and value is escaped in full.
@@ -47,23 +55,29 @@ export class ApiService {
   private readonly localeService = inject(LocaleService);
   private readonly notificationsService = inject(NotificationsService);
 
-  get<T = unknown>(path: string, query?: Query): Promise<T> {
-    return this.onAccountServer<T>('GET', path, undefined, query);
+  get<T = unknown>(path: string, query?: Query, options?: RequestOptions): Promise<T> {
+    return this.onAccountServer<T>('GET', path, undefined, query, options);
   }
 
   post<T = unknown>(path: string, body?: unknown): Promise<T> {
     return this.onAccountServer<T>('POST', path, body);
   }
 
-  patch<T = unknown>(path: string, body?: unknown): Promise<T> {
-    return this.onAccountServer<T>('PATCH', path, body);
+  patch<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<T> {
+    return this.onAccountServer<T>('PATCH', path, body, undefined, options);
   }
 
   delete<T = unknown>(path: string, body?: unknown): Promise<T> {
     return this.onAccountServer<T>('DELETE', path, body);
   }
 
-  async request<T = unknown>(method: Method, address: string, body?: unknown, query?: Query): Promise<T> {
+  async request<T = unknown>(
+    method: Method,
+    address: string,
+    body?: unknown,
+    query?: Query,
+    options?: RequestOptions,
+  ): Promise<T> {
     const headers = this.headers();
     const call = this.http
       .request(method, address, {
@@ -78,6 +92,9 @@ export class ApiService {
     try {
       text = await firstValueFrom(call);
     } catch (error) {
+      if (options?.quiet) {
+        throw await this.quietFailure(error, sentToken(headers));
+      }
       await this.notificationsService.dismissLoading();
       if (error instanceof TimeoutError) {
         void this.notificationsService.showError('error.timeout');
@@ -87,7 +104,9 @@ export class ApiService {
       await this.handleHttpError(failure ?? new HttpErrorResponse({ status: 0 }), sentToken(headers));
       throw new RequestFailure(failure?.status ?? 0, failure?.error ?? null);
     }
-    void this.notificationsService.dismissLoading();
+    if (!options?.quiet) {
+      void this.notificationsService.dismissLoading();
+    }
     return readJson(text) as T;
   }
 
@@ -164,12 +183,29 @@ export class ApiService {
     return headers;
   }
 
-  private onAccountServer<T>(method: Method, path: string, body?: unknown, query?: Query): Promise<T> {
+  private onAccountServer<T>(
+    method: Method,
+    path: string,
+    body?: unknown,
+    query?: Query,
+    options?: RequestOptions,
+  ): Promise<T> {
     const address = this.address(path);
     if (address === null) {
       return Promise.reject(new RequestFailure(-1, null));
     }
-    return this.request<T>(method, address, body, query);
+    return this.request<T>(method, address, body, query, options);
+  }
+
+  private async quietFailure(error: unknown, sentWith: string | null): Promise<RequestFailure> {
+    if (error instanceof TimeoutError) {
+      return new RequestFailure(-1, null, true);
+    }
+    const failure = error instanceof HttpErrorResponse ? error : null;
+    if (failure?.status === 403) {
+      await this.handleHttpError(failure, sentWith);
+    }
+    return new RequestFailure(failure?.status ?? 0, failure?.error ?? null);
   }
 
   private address(path: string): string | null {

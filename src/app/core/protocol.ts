@@ -5,6 +5,8 @@ export const STORAGE_KEYS = {
   subscriptionDisabled: 'quendara.subscription.disabled',
   shipmentOptions: 'quendara.options.shipments',
   alertOptions: 'quendara.options.alerts',
+  /** Shipment actions that have not reached the laboratory yet, in a versioned record. */
+  pendingShipments: 'brimora.pending.shipments',
 } as const;
 
 export const API_VERSION = '1';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ApiService } from '../core/api.service';
+import { ApiService, RequestOptions } from '../core/api.service';
 import { segment } from '../core/protocol';
 import { ListPage, toListPage } from '../frame/paginated-list/paginated-list';
 import { Shipment, ShipmentOptions, ShipmentSignature } from './shipment';
@@ -20,21 +20,21 @@ export class ShipmentService {
     return toListPage<Shipment>(answer, 'shipments');
   }
 
-  show(id: string): Promise<Shipment> {
-    return this.api.get<Shipment>(`shipments/${segment(id)}`);
+  show(id: string, options?: RequestOptions): Promise<Shipment> {
+    return this.api.get<Shipment>(`shipments/${segment(id)}`, undefined, options);
   }
 
-  ship(id: string): Promise<Shipment> {
-    return this.api.patch<Shipment>(`shipments/${segment(id)}/ship`);
+  ship(id: string, options?: RequestOptions): Promise<Shipment> {
+    return this.api.patch<Shipment>(`shipments/${segment(id)}/ship`, undefined, options);
   }
 
-  pick(id: string): Promise<Shipment> {
-    return this.api.patch<Shipment>(`shipments/${segment(id)}/pick`);
+  pick(id: string, options?: RequestOptions): Promise<Shipment> {
+    return this.api.patch<Shipment>(`shipments/${segment(id)}/pick`, undefined, options);
   }
 
   /** Always sends a body: the empty object, or the receiver's signature under `shipment`. */
-  deliver(id: string, signature?: ShipmentSignature | null): Promise<Shipment> {
+  deliver(id: string, signature?: ShipmentSignature | null, options?: RequestOptions): Promise<Shipment> {
     const body = signature ? { shipment: { signature: signature.signature, signed_by: signature.signed_by } } : {};
-    return this.api.patch<Shipment>(`shipments/${segment(id)}/deliver`, body);
+    return this.api.patch<Shipment>(`shipments/${segment(id)}/deliver`, body, options);
   }
 }

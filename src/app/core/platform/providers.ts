@@ -4,6 +4,7 @@ import { environment } from '../../../environments/environment';
 
 import { AppExitFacility, CapacitorAppExit } from './app-exit';
 import { CameraFacility, CapacitorCamera } from './camera';
+import { CapacitorConnectivity, ConnectivityFacility } from './connectivity';
 import { CapacitorDeviceInfo, DeviceInfoFacility } from './device-info';
 import { CapacitorLinkOpener, LinkOpener } from './link-opener';
 import { CapacitorLocalNotifications, LocalNotificationsFacility } from './local-notifications';
@@ -21,4 +22,5 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   },
   { provide: LocalNotificationsFacility, useClass: CapacitorLocalNotifications },
   { provide: CameraFacility, useClass: CapacitorCamera },
+  { provide: ConnectivityFacility, useClass: CapacitorConnectivity },
 ];

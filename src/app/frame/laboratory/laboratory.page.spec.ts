@@ -11,6 +11,7 @@ import { AccountService } from '../../core/account.service';
 import { DeviceService } from '../../core/device.service';
 import { NotificationsService } from '../../core/notifications.service';
 import { AppExitFacility } from '../../core/platform/app-exit';
+import { UnsentActions } from '../../core/unsent-actions';
 import { StorageService } from '../../core/storage.service';
 import { LaboratoryModule } from './laboratory.module';
 import { LaboratoryPage } from './laboratory.page';
@@ -44,8 +45,12 @@ describe('LaboratoryPage', () => {
   let exit: ReturnType<typeof vi.fn>;
   let logout: ReturnType<typeof vi.fn>;
   let confirm: ReturnType<typeof vi.fn>;
+  let unsentCount: number;
+  let order: string[];
 
   beforeEach(async () => {
+    unsentCount = 0;
+    order = [];
     exit = vi.fn();
     logout = vi.fn().mockResolvedValue(undefined);
     confirm = vi.fn().mockResolvedValue(undefined);
@@ -59,6 +64,10 @@ describe('LaboratoryPage', () => {
         { provide: AppExitFacility, useValue: { exit } },
         { provide: DeviceService, useValue: { logout } },
         { provide: NotificationsService, useValue: { confirm } },
+        {
+          provide: UnsentActions,
+          useValue: { count: async () => unsentCount, discard: async () => void order.push('discard') },
+        },
       ],
     }).compileComponents();
     const translate = TestBed.inject(TranslateService);
@@ -72,6 +81,7 @@ describe('LaboratoryPage', () => {
       'menu.alerts': 'Alerts',
       'account.logout': 'Log out',
       'account.logout.confirm': 'Are you sure you want to log out?',
+      'account.logout.pending': 'Actions not sent yet: {{count}}. Log out and discard them?',
     });
     translate.use('en');
     accounts = TestBed.inject(AccountService);
@@ -151,12 +161,25 @@ describe('LaboratoryPage', () => {
     const item = element.querySelector('ion-item.logout') as HTMLElement;
     expect(item.textContent!.trim()).toBe('Log out');
     item.click();
+    await new Promise((done) => setTimeout(done));
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(confirm.mock.calls[0][0]).toBe('Are you sure you want to log out?');
     expect(logout).not.toHaveBeenCalled();
     confirm.mock.calls[0][1]();
     expect(logout).toHaveBeenCalledTimes(1);
     expect(navController.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('with actions not sent yet, says how many, and discards them before logging out on "Confirm"', async () => {
+    unsentCount = 2;
+    logout.mockImplementation(async () => void order.push('logout'));
+    (element.querySelector('ion-item.logout') as HTMLElement).click();
+    await new Promise((done) => setTimeout(done));
+    expect(confirm.mock.calls[0][0]).toBe('Actions not sent yet: 2. Log out and discard them?');
+    expect(order).toEqual([]);
+    confirm.mock.calls[0][1]();
+    await new Promise((done) => setTimeout(done));
+    expect(order).toEqual(['discard', 'logout']);
   });
 
   describe('the back button', () => {

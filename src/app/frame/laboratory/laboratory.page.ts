@@ -13,6 +13,7 @@ import { AccountService } from '../../core/account.service';
 import { DeviceService } from '../../core/device.service';
 import { NotificationsService } from '../../core/notifications.service';
 import { AppExitFacility } from '../../core/platform/app-exit';
+import { UnsentActions } from '../../core/unsent-actions';
 import { backAction } from './back-button';
 import { sectionIndex, visibleOptions } from './menu-options';
 
@@ -33,6 +34,7 @@ export class LaboratoryPage {
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
   private readonly appExit = inject(AppExitFacility);
+  private readonly unsentActions = inject(UnsentActions, { optional: true });
 
   private readonly routerOutlet = viewChild(IonRouterOutlet);
 
@@ -92,10 +94,23 @@ export class LaboratoryPage {
     }
   }
 
-  protected logout(): void {
-    void this.notificationsService.confirm(this.translate.instant('account.logout.confirm'), () => {
-      void this.deviceService.logout();
+  /** Actions that have not reached the laboratory would be left behind: the question says how many. */
+  protected async logout(): Promise<void> {
+    const count = (await this.unsentActions?.count()) ?? 0;
+    const question =
+      count > 0
+        ? this.translate.instant('account.logout.pending', { count })
+        : this.translate.instant('account.logout.confirm');
+    await this.notificationsService.confirm(question, () => {
+      void this.leave(count > 0);
     });
+  }
+
+  private async leave(discard: boolean): Promise<void> {
+    if (discard) {
+      await this.unsentActions?.discard();
+    }
+    await this.deviceService.logout();
   }
 
   private goBack(): void {

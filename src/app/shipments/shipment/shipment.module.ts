@@ -20,6 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BusyDirective } from '../../core/busy';
+import { PendingNoteComponent } from '../pending/pending-note.component';
 import { SignComponent } from '../sign/sign.component';
 import { SignatureViewComponent } from '../signature-view/signature-view.component';
 import { StateMarkerComponent } from '../state-marker/state-marker.component';
@@ -36,6 +37,7 @@ const routes: Routes = [{ path: '', component: ShipmentPage }];
     StateMarkerComponent,
     SignatureViewComponent,
     SignComponent,
+    PendingNoteComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -2,11 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
 
 import { AccountService } from '../../core/account.service';
 import { DialogService } from '../../core/dialog.service';
 import { NotificationsService } from '../../core/notifications.service';
+import { RequestFailure } from '../../core/request-failure';
+import { MemoryStorage } from '../../testing/memory-storage';
+import { FakeConnectivity, MESSENGER, pendingActionsProviders } from '../../testing/pending';
 import { SignComponent, SignResult } from '../sign/sign.component';
 import { Shipment, ShipmentSignature } from '../shipment';
 import { ShipmentService } from '../shipment.service';
@@ -42,6 +44,8 @@ function shipmentOf(changes: Partial<Shipment> = {}): Shipment {
 class FakeShipments {
   shown: Shipment = shipmentOf();
   readonly calls: [string, string, ShipmentSignature?][] = [];
+  /** While set, every mark finds no connection. */
+  offline = false;
 
   show = (id: string) => this.answer('show', id, this.shown);
   ship = (id: string) => this.answer('ship', id, { ...this.shown, state: 'sent', can_ship: false });
@@ -51,6 +55,12 @@ class FakeShipments {
 
   private answer(name: string, id: string, answer: Shipment, signature?: ShipmentSignature): Promise<Shipment> {
     this.calls.push(signature === undefined ? [name, id] : [name, id, signature]);
+    if (this.offline && name !== 'show') {
+      return Promise.reject(new RequestFailure(0, null));
+    }
+    if (name !== 'show') {
+      this.shown = answer;
+    }
     return Promise.resolve(answer);
   }
 }
@@ -64,6 +74,7 @@ describe('ShipmentPage', () => {
   let signResult: SignResult | undefined;
   let element: HTMLElement;
   let settle: () => Promise<unknown>;
+  let connectivity: FakeConnectivity;
 
   async function open(shipment: Shipment): Promise<ShipmentPage> {
     shipments.shown = shipment;
@@ -86,6 +97,7 @@ describe('ShipmentPage', () => {
 
   beforeEach(async () => {
     shipments = new FakeShipments();
+    connectivity = new FakeConnectivity();
     questions = [];
     dialogs = [];
     signResult = undefined;
@@ -99,8 +111,14 @@ describe('ShipmentPage', () => {
         { provide: ShipmentService, useValue: shipments },
         {
           provide: NotificationsService,
-          useValue: { confirm: async (text: string, action: () => void) => void questions.push({ text, action }) },
+          useValue: {
+            confirm: async (text: string, action: () => void) => void questions.push({ text, action }),
+            toast: async () => undefined,
+            showErrorMessage: async () => undefined,
+            showError: async () => undefined,
+          },
         },
+        ...pendingActionsProviders(new MemoryStorage(), connectivity),
         {
           provide: DialogService,
           useValue: {
@@ -111,9 +129,9 @@ describe('ShipmentPage', () => {
             },
           },
         },
-        { provide: AccountService, useValue: { sessionChanges: new Subject() } },
       ],
     }).compileComponents();
+    TestBed.inject(AccountService).accountState.next(MESSENGER);
   });
 
   it('shows nothing at all until the shipment has arrived', () => {
@@ -291,6 +309,44 @@ describe('ShipmentPage', () => {
     }
   });
 
+  it('with no connection, shows the state each kept action leads to, offers only the next step, and the answer once sent', async () => {
+    signResult = { shipment: { signature: null, signed_by: 'Rosa' }, confirm: true };
+    await open(shipmentOf({ kind: 'from', state: 'scheduled', can_ship: true, can_deliver: false }));
+    shipments.offline = true;
+    await tap('ion-button.ship');
+    questions[0].action();
+    await settle();
+    const marker = () => element.querySelector('app-state-marker')?.getAttribute('data-state');
+    const offered = () =>
+      [...element.querySelectorAll('ion-toolbar ion-buttons[slot=end] ion-button')].map(
+        (b) => b.className.split(' ')[0],
+      );
+    expect(marker()).toBe('sent');
+    expect(present('app-pending-note .waiting')).toBe(true);
+    // A kept "sent" does not offer itself again, but lets the delivery be queued behind it.
+    expect(offered()).toEqual(['deliver']);
+
+    await tap('ion-button.deliver');
+    expect(marker()).toBe('delivered');
+    // The proof it will have, marked as not sent yet.
+    expect(element.querySelector('.proof-card .signed-by .value')?.textContent?.trim()).toBe('Rosa');
+    expect(present('.proof-card .proof-pending .waiting')).toBe(true);
+    expect(offered()).toEqual([]);
+    // The delivery waits behind the kept "sent", which is tried again quietly.
+    expect(shipments.calls.map(([name]) => name)).toEqual(['show', 'ship', 'ship']);
+
+    shipments.offline = false;
+    connectivity.chance();
+    await settle();
+    await settle();
+    expect(shipments.calls.map(([name]) => name)).toEqual(['show', 'ship', 'ship', 'ship', 'deliver']);
+    expect(shipments.calls.at(-1)).toEqual(['deliver', '7', { signature: null, signed_by: 'Rosa' }]);
+    expect(present('app-pending-note')).toBe(false);
+    expect(marker()).toBe('delivered');
+    // Once sent, what was kept still stands in for what the answer lacks.
+    expect(element.querySelector('.proof-card .signed-by .value')?.textContent?.trim()).toBe('Rosa');
+  });
+
   it('a second Confirm while a mark is on its way sends nothing; the buttons look busy until it ends', async () => {
     let answer!: (shipment: Shipment) => void;
     await open(shipmentOf({ kind: 'pickup', can_pick: true, can_deliver: true }));
@@ -320,15 +376,15 @@ describe('ShipmentPage', () => {
     expect([deliver.getAttribute('aria-busy'), deliver.hasAttribute('disabled')]).toEqual([null, false]);
   });
 
-  it('keeps the name and strokes of a delivery that did not arrive, and offers them at the next try', async () => {
+  it('keeps the name and strokes of a delivery the laboratory refused, and offers them at the next try', async () => {
     const strokes = { width: 320, groups: [] };
     signResult = { shipment: { signature: 'a5Z3_k28', signed_by: 'Ana Souto' }, confirm: true, strokes };
     const page = (await open(shipmentOf({ kind: 'from' }))) as unknown as { deliver(): Promise<void> };
     shipments.deliver = (id: string, signature?: ShipmentSignature) => {
       shipments.calls.push(['deliver', id, signature]);
-      return Promise.reject(new Error('already shown by the server client'));
+      return Promise.reject(new RequestFailure(422, { error: 'Not now' }));
     };
-    await expect(page.deliver()).rejects.toThrow('already shown');
+    await expect(page.deliver()).rejects.toBeInstanceOf(RequestFailure);
     await settle();
     expect(present('ion-button.deliver')).toBe(true);
 

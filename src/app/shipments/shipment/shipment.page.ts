@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -17,7 +17,8 @@ import {
 import { Busy } from '../../core/busy';
 import { DialogService } from '../../core/dialog.service';
 import { NotificationsService } from '../../core/notifications.service';
-import { PendingDeliveriesService } from '../pending-deliveries.service';
+import { PendingActionKind, pendingView } from '../pending-actions';
+import { PendingActionsService, SubmitOutcome } from '../pending-actions.service';
 import { SignComponent, SignResult } from '../sign/sign.component';
 import { Shipment, ShipmentSignature, shipmentStateWord } from '../shipment';
 import { deliveryProof, detailLines, telAddress } from '../shipment-detail';
@@ -34,18 +35,29 @@ export class ShipmentPage {
   private readonly shipmentService = inject(ShipmentService);
   private readonly notificationsService = inject(NotificationsService);
   private readonly dialogService = inject(DialogService);
-  private readonly pendingDeliveries = inject(PendingDeliveriesService);
   private readonly translate = inject(TranslateService);
+  private readonly pendingActions = inject(PendingActionsService);
 
   readonly shipmentId: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   protected readonly shipment = signal<Shipment | null>(null);
   /** Marking sent, picked up or delivered: one mark at a time. */
   protected readonly marking = new Busy();
+  /** What this phone keeps for the shipment, and how the shipment shows meanwhile. */
+  protected readonly pending = computed(() => this.pendingActions.forShipment(this.shipmentId));
+  protected readonly view = computed(() => {
+    const shipment = this.shipment();
+    return shipment ? pendingView(shipment, this.pending()) : null;
+  });
   /** What this phone sent with its delivery, shown where the answer does not carry it back. */
   private readonly sentSignature = signal<ShipmentSignature | null>(null);
+  /** The proof of a delivery made, or of one that waits to be sent, drawn from what it keeps. */
   protected readonly proof = computed(() => {
     const shipment = this.shipment();
-    return shipment ? deliveryProof(shipment, this.sentSignature()) : null;
+    const view = this.view();
+    if (!shipment || !view) {
+      return null;
+    }
+    return deliveryProof(shipment, view.delivery ? view.delivery.signature : this.sentSignature());
   });
 
   protected readonly detailLines = detailLines;
@@ -64,15 +76,23 @@ export class ShipmentPage {
       personOutline,
       timeOutline,
     });
+    // A kept action reaching the laboratory while the screen is open: its answer is shown.
+    const answers = this.pendingActions.answers.subscribe(({ action, shipment }) => {
+      if (action.shipment.server_id === this.shipmentId) {
+        this.sentSignature.set(action.signature ?? this.sentSignature());
+        this.shipment.set(shipment);
+      }
+    });
+    inject(DestroyRef).onDestroy(() => answers.unsubscribe());
     void this.load();
   }
 
   protected ship(): Promise<void> {
-    return this.confirmThen('shipment.confirm.ship', () => this.shipmentService.ship(this.shipmentId));
+    return this.confirmThen('shipment.confirm.ship', 'sent');
   }
 
   protected pick(): Promise<void> {
-    return this.confirmThen('shipment.confirm.pick', () => this.shipmentService.pick(this.shipmentId));
+    return this.confirmThen('shipment.confirm.pick', 'picked_up');
   }
 
   /**
@@ -83,10 +103,14 @@ export class ShipmentPage {
     if (this.marking.running()) {
       return;
     }
-    if (this.shipment()?.kind !== 'from') {
-      return this.confirmThen('shipment.confirm.deliver', () => this.shipmentService.deliver(this.shipmentId));
+    const shipment = this.shipment();
+    if (!shipment) {
+      return;
     }
-    const kept = await this.pendingDeliveries.find(this.shipmentId);
+    if (shipment.kind !== 'from') {
+      return this.confirmThen('shipment.confirm.deliver', 'delivered');
+    }
+    const kept = this.pendingActions.unsentSignature(this.shipmentId);
     const result = await this.dialogService.open<SignResult>(SignComponent, {
       label: 'signature.signature',
       animated: false,
@@ -95,30 +119,40 @@ export class ShipmentPage {
     if (result?.confirm !== true || !result.shipment) {
       return;
     }
-    const signature = result.shipment;
-    await this.pendingDeliveries.keep(this.shipmentId, { ...signature, strokes: result.strokes ?? null });
-    const answer = await this.marking.run(() => this.shipmentService.deliver(this.shipmentId, signature));
-    if (answer) {
-      this.sentSignature.set(signature);
-      this.shipment.set(answer);
-      await this.pendingDeliveries.forget(this.shipmentId);
+    const given = result.shipment;
+    const signature = { signature: given.signature, signed_by: given.signed_by, strokes: result.strokes ?? null };
+    const outcome = await this.marking.run(() => this.pendingActions.submit(shipment, 'delivered', signature));
+    if (outcome && 'sent' in outcome) {
+      this.sentSignature.set(given);
     }
+    this.show(outcome);
   }
 
   private async load(): Promise<void> {
     this.shipment.set(await this.shipmentService.show(this.shipmentId));
   }
 
-  private confirmThen(key: string, action: () => Promise<Shipment>): Promise<void> {
+  /** Sent, or kept on the phone when the laboratory cannot be reached: the screen shows which. */
+  private confirmThen(key: string, action: PendingActionKind): Promise<void> {
     if (this.marking.running()) {
       return Promise.resolve();
     }
     return this.notificationsService.confirm(this.translate.instant(key), () => {
-      // A failure has been shown by the server client; the shipment on screen stays as it was.
+      const shipment = this.shipment();
+      if (!shipment) {
+        return;
+      }
+      // A refusal has been shown; the shipment on screen stays as it was.
       this.marking
-        .run(action)
-        .then((answer) => answer && this.shipment.set(answer))
+        .run(() => this.pendingActions.submit(shipment, action))
+        .then((outcome) => this.show(outcome))
         .catch(() => undefined);
     });
+  }
+
+  private show(outcome: SubmitOutcome | undefined): void {
+    if (outcome && 'sent' in outcome) {
+      this.shipment.set(outcome.sent);
+    }
   }
 }

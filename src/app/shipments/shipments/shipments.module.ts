@@ -13,6 +13,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { PaginatedListModule } from '../../frame/paginated-list/paginated-list.module';
+import { PendingListComponent } from '../pending/pending-list.component';
+import { PendingNoteComponent } from '../pending/pending-note.component';
 import { StateMarkerComponent } from '../state-marker/state-marker.component';
 import { ShipmentOptionsComponent } from './options/shipment-options.component';
 import { ShipmentsPage } from './shipments.page';
@@ -27,6 +29,8 @@ const routes: Routes = [{ path: '', component: ShipmentsPage }];
     PaginatedListModule,
     StateMarkerComponent,
     ShipmentOptionsComponent,
+    PendingListComponent,
+    PendingNoteComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

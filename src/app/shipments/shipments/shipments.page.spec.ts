@@ -7,8 +7,10 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { NotificationsService } from '../../core/notifications.service';
 import { STORAGE_KEYS } from '../../core/protocol';
-import { StorageService } from '../../core/storage.service';
+import { AccountService } from '../../core/account.service';
 import { MemoryStorage } from '../../testing/memory-storage';
+import { MESSENGER, pendingActionsProviders } from '../../testing/pending';
+import { PendingAction } from '../pending-actions';
 import { Shipment, ShipmentOptions } from '../shipment';
 import { ShipmentService } from '../shipment.service';
 import { ShipmentOptionsComponent, ShipmentOptionsResult } from './options/shipment-options.component';
@@ -52,7 +54,7 @@ describe('ShipmentsPage', () => {
         provideIonicAngular(),
         provideRouter([{ path: 'laboratory/shipments/:id', component: DetailPage }]),
         provideTranslateService({}),
-        { provide: StorageService, useValue: storage },
+        ...pendingActionsProviders(storage),
         {
           provide: ShipmentService,
           useValue: {
@@ -60,6 +62,8 @@ describe('ShipmentsPage', () => {
               requests.push([page, query, options]);
               return { collection: rows, hasMore: false };
             },
+            // Kept actions are tried as the screen opens: the laboratory does not answer here.
+            ship: () => new Promise(() => undefined),
           },
         },
         { provide: NotificationsService, useValue: { showLoading: async () => undefined } },
@@ -78,6 +82,7 @@ describe('ShipmentsPage', () => {
         },
       ],
     }).compileComponents();
+    TestBed.inject(AccountService).accountState.next(MESSENGER);
   });
 
   async function open(): Promise<void> {
@@ -214,5 +219,35 @@ describe('ShipmentsPage', () => {
     items[1].click();
     await settle();
     expect(TestBed.inject(Router).url).toBe('/laboratory/shipments/x%2F..%2F3');
+  });
+
+  it('shows what waits to be sent from what the actions keep, also when the list cannot load', async () => {
+    const kept = (id: string, action: PendingAction['action'], refused: string | null = null): PendingAction => ({
+      id: `${id}-${action}`,
+      account: { api_url: MESSENGER.api_url, nick: MESSENGER.nick, user: MESSENGER.user },
+      shipment: { server_id: id, code: `ENV-${id}`, clinic: `Clinic ${id}`, kind: 'from' },
+      action,
+      signature: null,
+      kept_at: '2026-05-04T10:00:00.000Z',
+      refused: refused === null ? null : { message: refused },
+    });
+    storage.values.set(STORAGE_KEYS.pendingShipments, {
+      version: 1,
+      actions: [kept('4', 'sent'), kept('4', 'delivered'), kept('5', 'sent', 'Ya enviado')],
+    });
+    rows = [row({ server_id: 4, clinic: 'Clinic 4' }), row({ server_id: 6, clinic: 'Other' })];
+    await open();
+    const card = element.querySelector('app-pending-list') as HTMLElement;
+    expect(card.querySelector('.count')?.textContent).toContain('shipments.pending.count');
+    expect([...card.querySelectorAll('.kept .clinic')].map((clinic) => clinic.textContent)).toEqual([
+      'Clinic 4',
+      'Clinic 5',
+    ]);
+    expect(card.querySelector('.kept app-state-marker')?.getAttribute('data-state')).toBe('delivered');
+    expect(card.querySelector('.refused .message')?.textContent).toBe('Ya enviado');
+    const notes = [...element.querySelectorAll('ion-item.shipment')].map(
+      (item) => item.querySelector('app-pending-note .waiting') !== null,
+    );
+    expect(notes).toEqual([true, false]);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject, viewChild } from '@angular/core';
+import { Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { optionsOutline } from 'ionicons/icons';
@@ -8,6 +8,8 @@ import { STORAGE_KEYS } from '../../core/protocol';
 import { StorageService } from '../../core/storage.service';
 import { PaginatedListComponent } from '../../frame/paginated-list/paginated-list.component';
 import { ListPage, ListService, PaginatedList } from '../../frame/paginated-list/paginated-list';
+import { PendingAction } from '../pending-actions';
+import { PendingActionsService } from '../pending-actions.service';
 import { Shipment, ShipmentOptions, isFinished, rowDateLine, shipmentStateWord } from '../shipment';
 import { storedShipmentOptions } from '../shipment-options';
 import { ShipmentService } from '../shipment.service';
@@ -28,6 +30,7 @@ export class ShipmentsPage implements ListService<Shipment> {
   private readonly dialogService = inject(DialogService);
   private readonly translate = inject(TranslateService);
   private readonly paginatedList = viewChild(PaginatedListComponent);
+  private readonly pendingActions = inject(PendingActionsService);
   private shownBefore = false;
 
   readonly list = new PaginatedList<Shipment>(this);
@@ -38,6 +41,9 @@ export class ShipmentsPage implements ListService<Shipment> {
 
   constructor() {
     addIcons({ optionsOutline });
+    // A kept action sent meanwhile: its answer replaces the row, without a reload of the list.
+    const answers = this.pendingActions.answers.subscribe(({ shipment }) => this.replaceRow(shipment));
+    inject(DestroyRef).onDestroy(() => answers.unsubscribe());
   }
 
   /** Shipments marked in the detail show their new state on return. */
@@ -66,8 +72,22 @@ export class ShipmentsPage implements ListService<Shipment> {
     await this.paginatedList()?.doRefresh();
   }
 
+  protected pendingFor(shipment: Shipment): PendingAction[] {
+    return this.pendingActions.forShipment(shipment.server_id);
+  }
+
   protected kindText(kind: string): string {
     return this.translate.instant(`shipment.kinds.${kind}`);
+  }
+
+  private replaceRow(answer: Shipment): void {
+    const rows = this.list.collection;
+    if (rows.some((row) => String(row.server_id) === String(answer.server_id))) {
+      this.list.replace({
+        collection: rows.map((row) => (String(row.server_id) === String(answer.server_id) ? answer : row)),
+        hasMore: this.list.hasMore,
+      });
+    }
   }
 
   private async readOptions(): Promise<ShipmentOptions> {

@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { checkmark, trashOutline } from 'ionicons/icons';
 
 import { NotificationsService } from '../../core/notifications.service';
-import type { PendingDelivery } from '../pending-deliveries.service';
+import type { PendingSignature } from '../pending-actions';
 import { ShipmentSignature } from '../shipment';
 import { DrawnStrokes, SignatureCanvas, SignatureDrawing } from './signature-canvas';
 
@@ -57,7 +57,7 @@ export class SignComponent implements OnInit, OnDestroy {
   private drawing: SignatureDrawing | null = null;
 
   /** What the receiver gave at an earlier try that did not reach the server, shown again. */
-  @Input() kept: PendingDelivery | null = null;
+  @Input() kept: PendingSignature | null = null;
 
   protected readonly maxLength = SIGNED_BY_MAX_LENGTH;
   protected readonly signForm = new FormGroup({
