@@ -15,6 +15,7 @@ import {
   recordMessages,
   reloadWork,
   registerOnAnotherPhone,
+  screenOnShow,
 } from './toolkit';
 
 const LAB_TEXT = 'El paciente no coincide con la ficha del laboratorio';
@@ -239,8 +240,12 @@ const SCREENS: Screen[] = [
       return { path: 'alerts/', method: 'GET' };
     },
     async act(page) {
-      if (await page.locator('app-alert ion-back-button').isVisible()) {
-        await page.locator('app-alert ion-back-button').click();
+      // Asked again from the list: back to it first when the last attempt left the detail on show.
+      const screen = await screenOnShow(page);
+      if (await screen.evaluate((element) => element.tagName === 'APP-ALERT')) {
+        await screen.locator('ion-back-button').click();
+        await expect(page.locator('app-alerts.ion-page:not(.ion-page-hidden)')).toBeVisible();
+        await screenOnShow(page);
       }
       await page.locator('app-alerts .alert').first().click();
     },

@@ -127,9 +127,12 @@ async function menuIn(menu: Locator): Promise<void> {
   await expect.poll(() => menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen())).toBe(true);
 }
 
-/** Waits until the menu has slid all the way out: Ionic drops `show-menu` when its animation ends. */
+/**
+ * Waits until the menu has slid all the way out: Ionic drops `show-menu` when its animation ends. A
+ * menu gone with its screen (the entry led away for good) is out as well.
+ */
 async function menuOut(menu: Locator): Promise<void> {
-  await expect(menu).not.toHaveClass(/\bshow-menu\b/);
+  await expect(menu.and(menu.page().locator('.show-menu'))).toHaveCount(0);
 }
 
 /**
@@ -393,11 +396,22 @@ export async function chooseDay(page: Page, day = 15, accept = 'Accept'): Promis
       ? { year: Number(held[1]), month: Number(held[2]) }
       : { year: today.getFullYear(), month: today.getMonth() + 1 };
   });
-  await picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
-  await expect(picker.locator(`.calendar-day[data-month="${month}"][data-day="${day}"]`)).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  const chosen = picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`);
+  // The calendar scrolls sideways to the month it opens on, and a tap during that scroll is lost:
+  // wait until the day stands inside the calendar and the calendar has stopped moving.
+  await chosen.evaluate(async (button) => {
+    const body = button.closest('.calendar-body')!;
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    for (let still = 0, last = NaN, round = 0; still < 3 && round < 600; round++) {
+      await frame();
+      const [box, view] = [button.getBoundingClientRect(), body.getBoundingClientRect()];
+      const inside = box.left >= view.left - 1 && box.right <= view.right + 1;
+      still = inside && body.scrollLeft === last ? still + 1 : 0;
+      last = body.scrollLeft;
+    }
+  });
+  await chosen.click();
+  await expect(chosen).toHaveAttribute('aria-selected', 'true');
   await picker.getByRole('button', { name: accept, exact: true }).click();
   await expect(picker).toHaveCount(0);
 }
