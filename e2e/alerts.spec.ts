@@ -175,7 +175,7 @@ for (const [width, height] of [
       await expect(page.locator('app-comments .bubble').filter({ hasText: 'Earlier message 25' })).toBeInViewport();
 
       const screen = page.locator('app-comments');
-      const send = screen.getByRole('button', { name: 'Accept' });
+      const send = screen.getByRole('button', { name: 'Send' });
       const box = screen.locator('ion-textarea textarea');
       await expect(screen.locator('app-work-header')).toBeVisible();
       await expect(send).toBeDisabled();

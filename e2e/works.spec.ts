@@ -104,11 +104,13 @@ test.describe('work lists', () => {
 
     await openList(page, 'Finished works');
     await expect(page.getByText('Fallo del laboratorio')).toBeVisible();
-    const reload = page.locator('app-delivery-notes ion-card.empty ion-button');
-    await expect(page.locator('app-delivery-notes ion-card.empty')).toContainText('No results');
+    // A failed load is not an empty list.
+    const reload = page.locator('app-delivery-notes ion-card.load-failed ion-button');
+    await expect(page.locator('app-delivery-notes ion-card.load-failed')).toContainText('Could not be loaded');
+    await expect(page.locator('app-delivery-notes ion-card.empty')).toHaveCount(0);
     await reload.click();
     await expect(rows(page, 'app-delivery-notes')).toHaveCount(20);
-    await expect(page.locator('app-delivery-notes ion-card.empty')).toHaveCount(0);
+    await expect(page.locator('app-delivery-notes ion-card.load-failed')).toHaveCount(0);
 
     // Finished works carry the state mark and their amounts; a taxed work shows the VAT line.
     const first = rows(page, 'app-delivery-notes').first();
@@ -262,8 +264,9 @@ test.describe('opened by its address', () => {
       .poll(() => asked.filter((path) => path.endsWith('/works/1%2F..%2F..%2Finvoices')).length)
       .toBeGreaterThan(0);
     expect(asked.filter((path) => path.includes('invoices') && !path.includes('works'))).toEqual([]);
-    // Nothing to show: the screen stays empty, without a top bar.
-    await expect(page.locator('app-work ion-header')).toHaveCount(0);
+    // Nothing to show: the screen says so and keeps its way back.
+    await expect(page.locator('app-work').getByText('Could not be loaded')).toBeVisible();
+    await expect(page.locator('app-work').getByRole('button', { name: 'Back' })).toBeVisible();
   });
 });
 

@@ -1,6 +1,8 @@
-import { NgModule } from '@angular/core';
+import { NgModule, inject } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+import { AccountService } from './core/account.service';
+import { HOME } from './core/app-paths';
 import { AuthGuard } from './core/auth.guard';
 
 const routes: Routes = [
@@ -13,7 +15,13 @@ const routes: Routes = [
     canActivate: [AuthGuard],
     loadChildren: () => import('./frame/laboratory/laboratory.module').then((m) => m.LaboratoryModule),
   },
-  { path: '**', redirectTo: 'splash' },
+  /*
+   * Nowhere known, inside the laboratory area as well ("/laboratory/novelty/3"): a registered phone
+   * goes home. Without an account only the first address can get here (nothing else is followed
+   * before registration): the splash screen waits for the start-up root, which decides once it has
+   * read the stored account.
+   */
+  { path: '**', redirectTo: () => (inject(AccountService).isAuthenticated() ? HOME : '/splash') },
 ];
 
 @NgModule({

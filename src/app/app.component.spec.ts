@@ -70,6 +70,12 @@ describe('AppComponent, the start-up root', () => {
     [ACCOUNT, '/welcome', ['/laboratory']],
     [ACCOUNT, '/laboratory/alerts/42', ['/laboratory/alerts/42']],
     [ACCOUNT, '/laboratory/works/12/comments', ['/laboratory/works/12/comments']],
+    // No screen of this account: a role it lacks, a path no screen answers.
+    [ACCOUNT, '/laboratory/shipments/3', ['/laboratory']],
+    [ACCOUNT, '/laboratory/novelty/3', ['/laboratory']],
+    [ACCOUNT, '/foo', ['/laboratory']],
+    [null, '/foo', ['/welcome']],
+    [null, '/laboratory/novelty/3', ['/welcome']],
     [null, '', ['/welcome']],
     [null, '/splash', ['/welcome']],
     [null, '/laboratory/works', ['/welcome']],

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { AlertService } from './alerts/alert.service';
 import { AccountService } from './core/account.service';
-import { LABORATORY, WELCOME, inLaboratory, isSplash } from './core/app-paths';
+import { LABORATORY, WELCOME, isUnregisteredScreen, opensScreen } from './core/app-paths';
 import { DeviceService } from './core/device.service';
 import { LocaleService } from './core/locale.service';
 import { AlertTap, PushService } from './core/push.service';
@@ -81,11 +81,12 @@ export class AppComponent implements OnInit {
     this.registered = registered;
     if (atStart) {
       // The router may still be loading the first screen: where the user opened the app decides.
+      // An address no screen answers, or one this account's roles do not open, would leave the
+      // page blank: the laboratory's home stands in for it, the welcome screen without an account.
       if (registered) {
-        void this.navController.navigateRoot(inLaboratory(this.openedAt) ? this.openedAt : LABORATORY, {
-          animated: false,
-        });
-      } else if (isSplash(this.openedAt) || inLaboratory(this.openedAt)) {
+        const opens = opensScreen(this.openedAt, (roles) => this.accountService.hasAnyRole(roles));
+        void this.navController.navigateRoot(opens ? this.openedAt : LABORATORY, { animated: false });
+      } else if (!isUnregisteredScreen(this.openedAt)) {
         void this.navController.navigateRoot(WELCOME, { animated: false });
       }
     } else if (registered) {

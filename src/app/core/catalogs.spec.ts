@@ -149,6 +149,32 @@ describe('message catalogs', () => {
     }
   });
 
+  it('writes French with a space that never breaks before "!", "?", ";" and ":" and inside « »', () => {
+    // A line must not start with the sign, nor the sign stand glued to its word.
+    for (const [key, text] of Object.entries(fr as Catalog)) {
+      expect(text as string, key).not.toMatch(/(^|[^\u00a0\u202f])[!?;:»]|«(?![\u00a0\u202f])/);
+    }
+  });
+
+  it.each<[string, string, RegExp]>([
+    [
+      'es',
+      'speaks to the user as usted',
+      /\b(desliza|arrastra|pulsa|toca|elige|introduce|escribe|selecciona|int[eé]ntalo|comprueba)\b/i,
+    ],
+    [
+      'pt',
+      'keeps "alerta" masculine',
+      /\b(as|uma|novas?|encontradas)\s+alertas?\b|\balertas?\s+(j[aá]\s+)?(vistas|encontradas)/i,
+    ],
+    ['pt', 'calls invoice lines "Descrição"', /\bconceitos?\b/i],
+  ])('%s %s, as a native speaker writes it', (code, _why, wrong) => {
+    const catalog = catalogs.find(([name]) => name === code)![1];
+    for (const [key, text] of Object.entries(catalog)) {
+      expect(text as string, key).not.toMatch(wrong);
+    }
+  });
+
   it('holds every key that the application names in its code and templates', () => {
     // Keys are written as single-quoted literals ('menu.home' | translate, instant('...'), titles);
     // a literal counts as a key when it starts with a prefix the catalog uses.

@@ -182,6 +182,37 @@ describe('DeviceService', () => {
       expect(accounts.getAccount()).toEqual({ ...ACCOUNT, name: 'Renamed' });
     });
 
+    it('takes an answer without session or server, which it keeps anyway', async () => {
+      const withoutSession: Partial<Account> = { ...ACCOUNT };
+      delete withoutSession.token;
+      delete withoutSession.api_url;
+      service.refresh();
+      http.expectOne(LAB_DEVICES).flush({ ...withoutSession, roles: ['clinic_works'], name: 'Renamed' });
+      await settle();
+      const kept = { ...ACCOUNT, roles: ['clinic_works'], name: 'Renamed' };
+      expect(accounts.getAccount()).toEqual(kept);
+      expect(storage.values.get('account')).toEqual(kept);
+    });
+
+    it.each<[string, unknown]>([
+      ['an empty object', {}],
+      ['no nick', { ...ACCOUNT, nick: undefined }],
+      ['an empty nick', { ...ACCOUNT, nick: '' }],
+      ['a nick that is no text', { ...ACCOUNT, nick: 7 }],
+      ['no roles', { ...ACCOUNT, roles: undefined }],
+      ['roles that are no list', { ...ACCOUNT, roles: 'clinic' }],
+      ['roles that are not texts', { ...ACCOUNT, roles: [{ name: 'clinic' }] }],
+      ['a list', [ACCOUNT]],
+      ['null', null],
+      ['a text', 'ok'],
+    ])('keeps the stored account as it is when the answer is %s', async (_case, answer) => {
+      service.refresh();
+      http.expectOne(LAB_DEVICES).flush(answer as object);
+      await settle();
+      expect(accounts.getAccount()).toEqual(ACCOUNT);
+      expect(storage.values.get('account')).toEqual(ACCOUNT);
+    });
+
     it('drops an answer that comes after a new registration replaced the session it was asked for', async () => {
       service.refresh();
       await accounts.logout();

@@ -92,13 +92,27 @@ export class DeviceService {
       .get<Account>('devices')
       .then((account) => {
         const current = this.accountService.getAccount();
-        if (current !== null && current.token === sentWith && isAccountAnswer(account)) {
+        if (current !== null && current.token === sentWith && isRefreshedAccount(account)) {
           return this.accountService.update(account);
         }
         return undefined;
       })
       .catch(() => undefined);
   }
+}
+
+/**
+ * A refresh keeps the session and the server it had, so its answer need not carry them: it is an
+ * account when it names the laboratory and lists the roles. Anything less keeps the stored account.
+ */
+function isRefreshedAccount(answer: unknown): answer is Account {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    return false;
+  }
+  const { nick, roles } = answer as Record<string, unknown>;
+  return (
+    typeof nick === 'string' && nick !== '' && Array.isArray(roles) && roles.every((role) => typeof role === 'string')
+  );
 }
 
 function isAccountAnswer(answer: unknown): answer is Account {

@@ -316,13 +316,24 @@ describe('PushService', () => {
       expect(taps).toEqual([{ alertId: '42', link: '/laboratory/alerts/42' }]);
     });
 
-    it.each(['//evil.test/x', 'https://evil.test', 'javascript:alert(1)', ''])(
-      'with the link %j reports the alert but no path to open',
-      (link) => {
-        push.tap({ alert_id: '7', alert_link_new: link });
-        expect(taps).toEqual([{ alertId: '7', link: null }]);
-      },
-    );
+    it.each<unknown>([
+      '',
+      5,
+      '//evil.test/x',
+      'https://evil.test',
+      'javascript:alert(1)',
+      // A screen of a later release, and one this clinic's roles do not open.
+      '/laboratory/novelty/3',
+      '/laboratory/shipments/3',
+    ])('with the link %j opens the alert itself', (link) => {
+      push.tap({ alert_id: '7', alert_link_new: link });
+      expect(taps).toEqual([{ alertId: '7', link: '/laboratory/alerts/7' }]);
+    });
+
+    it('naming no alert and no screen to open reports nothing to open', () => {
+      push.tap({ alert_id: 'x1', alert_link_new: '' });
+      expect(taps).toEqual([{ alertId: null, link: null }]);
+    });
 
     it('with an alert_id that is no alert reports no alert but still its link', () => {
       push.tap({ alert_id: 'x1', alert_link_new: '/laboratory/works/3/comments' });
@@ -336,11 +347,15 @@ describe('alert links and ids of a push', () => {
     [{ alert_id: 42 }, '/laboratory/alerts/42'],
     [{ alert_id: '42', alert_link_new: null }, '/laboratory/alerts/42'],
     [{ alert_id: 42, alert_link_new: '/laboratory/works/3/comments' }, '/laboratory/works/3/comments'],
-    [{ alert_id: 42, alert_link_new: '' }, ''],
+    [{ alert_id: 42, alert_link_new: '' }, '/laboratory/alerts/42'],
+    [{ alert_id: 42, alert_link_new: '/laboratory/statements/7' }, '/laboratory/alerts/42'],
+    [{ alert_id: 'abc', alert_link_new: '' }, ''],
     [{ alert_id: 'abc' }, ''],
-    [{ alert_id: 42, alert_link_new: 5 }, ''],
+    [{ alert_id: 42, alert_link_new: 5 }, '/laboratory/alerts/42'],
   ])('%j links to %j', (data, link) => {
-    const service = Object.create(PushService.prototype) as PushService;
+    const service: PushService = Object.assign(Object.create(PushService.prototype), {
+      accountService: { hasAnyRole: (roles: readonly string[]) => roles.includes('clinic') },
+    });
     expect(service.newLink(data)).toBe(link);
   });
 

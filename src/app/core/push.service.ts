@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 
 import { AccountService } from './account.service';
 import { ApiService } from './api.service';
-import { alertPath, isAppPath } from './app-paths';
+import { alertPath, opensScreen } from './app-paths';
 import { LocalNotificationsFacility } from './platform/local-notifications';
 import { PushMessage, PushNotificationsFacility } from './platform/push-notifications';
 import { STORAGE_KEYS } from './protocol';
@@ -146,13 +146,19 @@ export class PushService {
 
   processAlert(data: Record<string, unknown>): void {
     const link = this.newLink(data);
-    this.alertTapped.next({ alertId: alertIdOf(data), link: isAppPath(link) ? link : null });
+    this.alertTapped.next({ alertId: alertIdOf(data), link: link === '' ? null : link });
   }
 
+  /**
+   * The screen a push leads to: its link when that names a screen this account may open, otherwise
+   * the alert's own detail. Push services send every data value as text, so a push without a link
+   * may well carry "" for it; a link to a screen of a later release, or of another role, would
+   * strand the user just the same. Empty only when the push names no alert either.
+   */
   newLink(data: Record<string, unknown>): string {
     const link = data['alert_link_new'];
-    if (link !== undefined && link !== null) {
-      return typeof link === 'string' ? link : '';
+    if (opensScreen(link, (roles) => this.accountService.hasAnyRole(roles))) {
+      return link;
     }
     const id = alertIdOf(data);
     return id === null ? '' : alertPath(id);

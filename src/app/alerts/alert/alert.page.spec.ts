@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { AccountService } from '../../core/account.service';
 import { Alert } from '../alert';
 import { AlertService } from '../alert.service';
 import { AlertPage } from './alert.page';
@@ -30,6 +31,7 @@ describe('AlertPage', () => {
         provideIonicAngular(),
         provideTranslateService({}),
         { provide: AlertService, useValue: service },
+        { provide: AccountService, useValue: { hasAnyRole: (roles: readonly string[]) => roles.includes('clinic') } },
         { provide: NavController, useValue: { navigateForward: forward } },
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '42' }) } } },
       ],
@@ -65,6 +67,9 @@ describe('AlertPage', () => {
     [{ alert_link_new: 'https://evil.test' }, null, false],
     [{ alert_link_new: '//evil.test/laboratory' }, null, false],
     [{ alert_link_new: 'javascript:alert(1)' }, null, false],
+    // A screen of a later release, and one of a role this clinic lacks: the alert is all there is.
+    [{ alert_link_new: '/laboratory/novelty/3' }, null, false],
+    [{ alert_link_new: '/laboratory/shipments/3' }, null, false],
   ])('with %j shows the description %j and "View details": %s', async (fields, description, button) => {
     answer = Promise.resolve({ ...base, ...fields });
     const element = await open();

@@ -2,7 +2,8 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { isAppPath } from '../../core/app-paths';
+import { AccountService } from '../../core/account.service';
+import { opensScreen } from '../../core/app-paths';
 import { Alert } from '../alert';
 import { AlertService } from '../alert.service';
 
@@ -15,6 +16,7 @@ import { AlertService } from '../alert.service';
 })
 export class AlertPage implements OnInit {
   private readonly alertService = inject(AlertService);
+  private readonly accountService = inject(AccountService);
   private readonly navController = inject(NavController);
   private readonly route = inject(ActivatedRoute);
 
@@ -26,9 +28,13 @@ export class AlertPage implements OnInit {
     void this.alertService.show(this.alertId).then((alert) => this.alert.set(alert));
   }
 
-  /** Only a path of this application is offered; the server's link is not trusted further. */
+  /**
+   * Only a screen this account may open is offered: a path of a later release, or of a role it
+   * lacks, would lead nowhere; the user stays with the alert itself.
+   */
   protected linkOf(alert: Alert): string | null {
-    return isAppPath(alert.alert_link_new) ? alert.alert_link_new : null;
+    const link = alert.alert_link_new;
+    return opensScreen(link, (roles) => this.accountService.hasAnyRole(roles)) ? link : null;
   }
 
   protected hasDescription(alert: Alert): boolean {

@@ -11,6 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BusyDirective } from '../../core/busy';
 import { WorkSharedModule } from '../../works/shared/work-shared.module';
 import { CommentsPage } from './comments.page';
+import { WebLinksOnlyPipe } from './web-links.pipe';
 
 const routes: Routes = [{ path: '', component: CommentsPage }];
 
@@ -21,6 +22,7 @@ const routes: Routes = [{ path: '', component: CommentsPage }];
     RouterModule.forChild(routes),
     TranslatePipe,
     WorkSharedModule,
+    WebLinksOnlyPipe,
     IonContent,
     IonFooter,
     IonToolbar,

@@ -5,7 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
-import { LinkOpener } from '../../core/platform/link-opener';
+import { LinkOpener, isWebAddress } from '../../core/platform/link-opener';
 import { NotificationPath, PushService } from '../../core/push.service';
 import { RequestFailure } from '../../core/request-failure';
 import { Comment, Work } from '../../works/work';
@@ -127,6 +127,7 @@ describe('CommentsPage', () => {
       '<form action="javascript:window.__ran = 1"><button formaction="javascript:1">go</button></form>',
       '<div style="background:url(javascript:window.__ran = 1)" onclick="window.__ran = 1">click</div>',
       '<base href="https://evil.test/"><meta http-equiv="refresh" content="0;url=javascript:1">',
+      '<a href="vbscript:msgbox(1)">vb</a> <a href="data:text/html,<b>x</b>">data</a>',
     ];
     works.pendingGet = Promise.resolve(work(hostile.map((content) => comment(content))));
     const element = await open();
@@ -142,6 +143,9 @@ describe('CommentsPage', () => {
         expect(value.startsWith('javascript:'), `${node.tagName} ${attribute}="${value}"`).toBe(false);
       }
     }
+    // The sanitizer lets these addresses through; the link opener would refuse them, so they go.
+    const addresses = [...rendered.querySelectorAll('[href]')].map((node) => node.getAttribute('href'));
+    expect(addresses.filter((address) => !isWebAddress(address))).toEqual([]);
     for (const link of rendered.querySelectorAll('a')) {
       (link as HTMLElement).click();
     }

@@ -1,3 +1,5 @@
+import { isScreen } from '../../core/app-paths';
+
 /** What the phone's back button does on a laboratory path. */
 export type BackAction = { kind: 'pop' } | { kind: 'navigate'; path: string } | { kind: 'exit' };
 
@@ -14,5 +16,10 @@ export function backAction(url: string, canGoBack: boolean): BackAction {
   if (canGoBack) {
     return { kind: 'pop' };
   }
-  return { kind: 'navigate', path: pieces.slice(0, -1).join('/') };
+  // Not every parent is a screen ("/laboratory/works/12/products" is none): those are skipped.
+  let parent = pieces.slice(0, -1);
+  while (parent.length > 2 && !isScreen(parent.join('/'))) {
+    parent = parent.slice(0, -1);
+  }
+  return { kind: 'navigate', path: parent.join('/') };
 }

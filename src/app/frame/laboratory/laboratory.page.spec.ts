@@ -15,6 +15,7 @@ import { UnsentActions } from '../../core/unsent-actions';
 import { StorageService } from '../../core/storage.service';
 import { LaboratoryModule } from './laboratory.module';
 import { LaboratoryPage } from './laboratory.page';
+import { WorkSections } from './work-sections.service';
 
 @Component({ template: '', standalone: true })
 class BlankPage {}
@@ -152,7 +153,28 @@ describe('LaboratoryPage', () => {
     await router.navigateByUrl('/laboratory/alerts/42');
     await redraw();
     expect(marked()).toEqual(['Alerts']);
-    await router.navigateByUrl('/laboratory/works/7/comments');
+    await router.navigateByUrl('/laboratory/delivery_notes');
+    await redraw();
+    expect(marked()).toEqual(['Finished works']);
+  });
+
+  it('marks the list a work was opened from, or else the list its back target names', async () => {
+    vi.mocked(navController.navigateRoot).mockRestore();
+    const go = async (open: () => Promise<boolean>) => {
+      await open();
+      await redraw();
+      return marked();
+    };
+    expect(await go(() => navController.navigateRoot('/laboratory/orders'))).toEqual(['Budgets']);
+    expect(await go(() => navController.navigateForward('/laboratory/works/7'))).toEqual(['Budgets']);
+    expect(await go(() => navController.navigateForward('/laboratory/works/7/comments'))).toEqual(['Budgets']);
+
+    // Opened as the first page (a notification, the new-work form): its screens name its list.
+    const sections = TestBed.inject(WorkSections);
+    sections.report('9', '/laboratory/delivery_notes');
+    expect(await go(() => navController.navigateRoot('/laboratory/works/9'))).toEqual(['Finished works']);
+    expect(await go(() => navController.navigateRoot('/laboratory/works/10/checks'))).toEqual(['Finished works']);
+    sections.report('10', '/laboratory/works');
     await redraw();
     expect(marked()).toEqual(['Works in progress']);
   });

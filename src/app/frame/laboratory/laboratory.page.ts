@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, computed, inject, linkedSignal, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -15,7 +15,8 @@ import { NotificationsService } from '../../core/notifications.service';
 import { AppExitFacility } from '../../core/platform/app-exit';
 import { UnsentActions } from '../../core/unsent-actions';
 import { backAction } from './back-button';
-import { sectionIndex, visibleOptions } from './menu-options';
+import { markedIndex, visibleOptions } from './menu-options';
+import { WorkSections } from './work-sections.service';
 
 /** Above the router outlet's own handler (0); dialogs and the open menu still come first. */
 const BACK_BUTTON_PRIORITY = 2;
@@ -44,7 +45,17 @@ export class LaboratoryPage {
     this.account();
     return visibleOptions((roles) => this.accountService.hasAnyRole(roles));
   });
-  protected readonly selectedIndex = signal(sectionIndex(this.router.url) ?? 0);
+  private readonly workSections = inject(WorkSections);
+  /** The path shown and the first page of its history, as of the last navigation. */
+  private readonly shown = signal({ url: this.router.url, firstPage: undefined as string | undefined });
+  /** The marked entry follows the section shown; a tap marks its entry at once. */
+  protected readonly selectedIndex = linkedSignal<number | null, number>({
+    source: () => {
+      const { url, firstPage } = this.shown();
+      return markedIndex(url, firstPage, (id) => this.workSections.backTarget(id));
+    },
+    computation: (index, previous) => index ?? previous?.value ?? 0,
+  });
 
   /**
    * Ionic refuses to close a menu that is still sliding in, so an entry chosen then would open its
@@ -60,10 +71,7 @@ export class LaboratoryPage {
     // The mark follows the section shown, however it was opened (menu, link, notification).
     const navigations = this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError) {
-        const index = sectionIndex(this.router.url);
-        if (index !== null) {
-          this.selectedIndex.set(index);
-        }
+        this.shown.set({ url: this.router.url, firstPage: this.routerOutlet()?.getRootView()?.url });
       }
     });
     const backButton = inject(Platform).backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.goBack());

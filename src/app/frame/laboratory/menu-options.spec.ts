@@ -1,4 +1,4 @@
-import { MENU_OPTIONS, sectionIndex, visibleOptions } from './menu-options';
+import { MENU_OPTIONS, markedIndex, sectionIndex, visibleOptions } from './menu-options';
 
 describe('the side menu', () => {
   const titlesFor = (roles: string[]) =>
@@ -37,5 +37,20 @@ describe('the side menu', () => {
     ['/welcome', null],
   ])('%s belongs to entry %j', (url, index) => {
     expect(sectionIndex(url)).toBe(index);
+  });
+
+  it.each<[string, string | undefined, Record<string, string>, number | null]>([
+    // path shown, first page of its history, back targets named so far, entry marked
+    ['/laboratory/works/12', '/laboratory/orders', {}, 1],
+    ['/laboratory/works/12/comments', '/laboratory/delivery_notes?query=x', { '12': '/laboratory/works' }, 3],
+    ['/laboratory/works/12', '/laboratory/works', {}, 2],
+    ['/laboratory/works/new', '/laboratory/orders', {}, 1],
+    ['/laboratory/works/new', '/laboratory/works/new', {}, 2],
+    ['/laboratory/works/12', '/laboratory/works/12', { '12': '/laboratory/orders' }, 1],
+    ['/laboratory/works/12/checks', '/laboratory/alerts', { '12': '/laboratory/delivery_notes' }, 3],
+    ['/laboratory/works/12', '/laboratory/alerts', { '7': '/laboratory/orders' }, null],
+    ['/laboratory/alerts/3', '/laboratory/orders', {}, 6],
+  ])('on %s, first opened at %s, with targets %j, marks %j', (url, firstPage, targets, index) => {
+    expect(markedIndex(url, firstPage, (id) => targets[id])).toBe(index);
   });
 });

@@ -38,3 +38,33 @@ export function sectionIndex(url: string): number | null {
   const index = MENU_OPTIONS.findIndex((option) => path === option.url || path.startsWith(option.url + '/'));
   return index === -1 ? null : index;
 }
+
+/** The three lists a work is opened from. */
+const WORK_LISTS = ['/laboratory/orders', '/laboratory/works', '/laboratory/delivery_notes'];
+const WORK_PATH = /^\/laboratory\/works\/([^/]+)/;
+
+/**
+ * The entry to mark on a path. A work and its screens lie below "/laboratory/works" whichever list
+ * they came from: they belong to the list that opened them (the first page of the history), or,
+ * opened any other way, to the list of the work's back target once its screens have named it.
+ * Null when it cannot be told yet: the mark stays where it was.
+ */
+export function markedIndex(
+  url: string,
+  firstPage: string | undefined,
+  backTargetOf: (workId: string) => string | undefined,
+): number | null {
+  const work = WORK_PATH.exec(url.split(/[?#]/)[0]);
+  if (!work) {
+    return sectionIndex(url);
+  }
+  const first = firstPage?.split(/[?#]/)[0];
+  if (first !== undefined && WORK_LISTS.includes(first)) {
+    return sectionIndex(first);
+  }
+  if (work[1] === 'new') {
+    return sectionIndex(url);
+  }
+  const target = backTargetOf(work[1]);
+  return target === undefined ? null : sectionIndex(target);
+}

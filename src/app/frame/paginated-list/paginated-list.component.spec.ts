@@ -144,17 +144,24 @@ describe('PaginatedListComponent', () => {
     expect(host.service.calls).toHaveLength(1);
   });
 
-  it('shows "No results" with Reload after a failed first load, and Reload tries again', async () => {
+  it('says a failed first load could not be loaded, and keeps "No results" for an empty answer', async () => {
+    const stable = () => TestBed.inject(ApplicationRef).whenStable();
+    const card = () => element.querySelector('ion-card')?.textContent ?? '';
     await flush();
     host.service.calls[0].reject();
     await flush();
-    await TestBed.inject(ApplicationRef).whenStable();
-    const reload = element.querySelector('ion-card.empty ion-button') as HTMLElement;
-    expect(reload).not.toBeNull();
-    reload.click();
+    await stable();
+    expect(card()).toContain('generic.load_failed');
+    expect(card()).not.toContain('generic.empty');
+    (element.querySelector('ion-card ion-button') as HTMLElement).click();
     await flush();
     expect(host.service.calls).toHaveLength(2);
     expect(indicator.shown).toBe(2);
+    host.service.answer(1, []);
+    await flush();
+    await stable();
+    expect(card()).toContain('generic.empty');
+    expect(card()).not.toContain('generic.load_failed');
   });
 
   it('replaces the rows on a pull without the indicator and completes the pull either way', async () => {

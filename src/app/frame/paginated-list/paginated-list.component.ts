@@ -28,6 +28,8 @@ export class PaginatedListComponent implements OnInit {
 
   protected readonly loading = signal(false);
   protected readonly query = signal('');
+  /** The last load that would have replaced the rows failed: an empty list is not an empty answer. */
+  protected readonly failed = signal(false);
 
   private generation = 0;
   private replacing = false;
@@ -121,12 +123,14 @@ export class PaginatedListComponent implements OnInit {
         this.shownQuery = query;
         this.shownPage = 1;
         this.loading.set(false);
+        this.failed.set(false);
       }
     } catch {
       // A failed load leaves the rows as they were and lets "Reload" show, so the user can retry.
       if (generation === this.generation) {
         list.page = this.shownPage;
         this.loading.set(false);
+        this.failed.set(true);
       }
     } finally {
       if (generation === this.generation) {

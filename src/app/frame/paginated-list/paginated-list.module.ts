@@ -14,6 +14,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { LoadFailedComponent } from '../load-failed/load-failed.component';
 import { PaginatedListComponent } from './paginated-list.component';
 
 /** The paged list widget. Screens put their rows inside it and, where they need one, a fixed slot. */
@@ -21,6 +22,7 @@ import { PaginatedListComponent } from './paginated-list.component';
   declarations: [PaginatedListComponent],
   imports: [
     TranslatePipe,
+    LoadFailedComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,

@@ -20,6 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BusyDirective } from '../../core/busy';
+import { LoadFailedComponent } from '../../frame/load-failed/load-failed.component';
 import { PendingNoteComponent } from '../pending/pending-note.component';
 import { SignComponent } from '../sign/sign.component';
 import { SignatureViewComponent } from '../signature-view/signature-view.component';
@@ -37,6 +38,7 @@ const routes: Routes = [{ path: '', component: ShipmentPage }];
     StateMarkerComponent,
     SignatureViewComponent,
     SignComponent,
+    LoadFailedComponent,
     PendingNoteComponent,
     IonHeader,
     IonToolbar,

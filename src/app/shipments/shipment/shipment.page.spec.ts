@@ -113,6 +113,7 @@ describe('ShipmentPage', () => {
           provide: NotificationsService,
           useValue: {
             confirm: async (text: string, action: () => void) => void questions.push({ text, action }),
+            showLoading: async () => undefined,
             toast: async () => undefined,
             showErrorMessage: async () => undefined,
             showError: async () => undefined,
@@ -134,12 +135,25 @@ describe('ShipmentPage', () => {
     TestBed.inject(AccountService).accountState.next(MESSENGER);
   });
 
-  it('shows nothing at all until the shipment has arrived', () => {
+  it('keeps only a top bar with its way back to the list until the shipment has arrived', () => {
     shipments.show = () => new Promise<Shipment>(() => undefined);
     const fixture = TestBed.createComponent(ShipmentPage);
     fixture.detectChanges();
-    expect(fixture.nativeElement.children.length).toBe(0);
-    expect(shipments.calls).toEqual([]);
+    element = fixture.nativeElement;
+    const back = element.querySelector('ion-back-button') as HTMLIonBackButtonElement;
+    expect(back.defaultHref).toBe('/laboratory/shipments');
+    expect(present('.sub-header') || present('ion-card')).toBe(false);
+  });
+
+  it('says a shipment that failed could not be loaded, and Reload asks again', async () => {
+    const show = shipments.show;
+    shipments.show = () => Promise.reject(new Error('shown by the server client'));
+    await open(shipmentOf());
+    expect(element.querySelector('app-load-failed')?.textContent).toContain('generic.load_failed');
+    shipments.show = show;
+    await tap('app-load-failed ion-button');
+    expect(element.querySelector('.sub-header')?.textContent).toContain('shipments.code E-0007');
+    expect(present('app-load-failed')).toBe(false);
   });
 
   it('asks for the shipment of its route once, and shows its code, clinic, kind and address', async () => {

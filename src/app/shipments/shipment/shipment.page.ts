@@ -40,6 +40,8 @@ export class ShipmentPage {
 
   readonly shipmentId: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   protected readonly shipment = signal<Shipment | null>(null);
+  /** The shipment could not be fetched: the screen offers to try again instead of staying blank. */
+  protected readonly failed = signal(false);
   /** Marking sent, picked up or delivered: one mark at a time. */
   protected readonly marking = new Busy();
   /** What this phone keeps for the shipment, and how the shipment shows meanwhile. */
@@ -128,8 +130,20 @@ export class ShipmentPage {
     this.show(outcome);
   }
 
-  private async load(): Promise<void> {
-    this.shipment.set(await this.shipmentService.show(this.shipmentId));
+  /** The server client has shown the failure; the screen says it has nothing to show yet. */
+  protected async load(): Promise<void> {
+    this.failed.set(false);
+    try {
+      this.shipment.set(await this.shipmentService.show(this.shipmentId));
+    } catch {
+      this.failed.set(this.shipment() === null);
+    }
+  }
+
+  /** The indicator is up before the request leaves, so the request's end always takes it down. */
+  protected async reload(): Promise<void> {
+    await this.notificationsService.showLoading();
+    await this.load();
   }
 
   /** Sent, or kept on the phone when the laboratory cannot be reached: the screen shows which. */

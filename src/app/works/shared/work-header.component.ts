@@ -1,6 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input } from '@angular/core';
 
+import { WorkSections } from '../../frame/laboratory/work-sections.service';
 import { Work } from '../work';
+import { backLink } from '../work-rules';
 
 /**
  * The two bars every screen of one work opens with: a top bar with the back control, and the
@@ -22,4 +24,10 @@ export class WorkHeaderComponent {
   readonly title = input<string | null>(null);
 
   protected readonly fallback = computed(() => this.backHref() ?? `/laboratory/works/${this.work().server_id}`);
+
+  constructor() {
+    // The menu marks the list of the work's state for a work that no list opened.
+    const sections = inject(WorkSections);
+    effect(() => sections.report(String(this.work().server_id), backLink(this.work().state)));
+  }
 }

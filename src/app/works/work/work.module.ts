@@ -1,9 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
@@ -13,11 +15,13 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { CLINIC_ROLES } from '../../core/account';
 import { AuthGuard } from '../../core/auth.guard';
 import { BusyDirective } from '../../core/busy';
+import { LoadFailedComponent } from '../../frame/load-failed/load-failed.component';
 import { WorkSharedModule } from '../shared/work-shared.module';
 import { WorkPage } from './work.page';
 
@@ -61,6 +65,10 @@ const routes: Routes = [
     RouterModule.forChild(routes),
     TranslatePipe,
     WorkSharedModule,
+    LoadFailedComponent,
+    IonHeader,
+    IonToolbar,
+    IonBackButton,
     IonButtons,
     IonButton,
     IonIcon,

@@ -91,14 +91,29 @@ describe('WorkPage', { timeout: 30_000 }, () => {
   const back = (element: HTMLElement) =>
     (element.querySelector('ion-back-button') as HTMLIonBackButtonElement | null)?.defaultHref;
 
-  it('shows nothing at all, not even a top bar, until the work has come', async () => {
+  it('keeps a top bar with its way back to the works while the work is coming, without the menu', async () => {
     const pending = deferred<Work>();
     const { element, settle } = await open({ shown: pending.promise, held: pending.promise });
-    expect(element.querySelector('ion-header')).toBeNull();
+    expect(back(element)).toBe('/laboratory/works');
     expect(element.querySelector('ion-menu')).toBeNull();
+    expect(element.querySelector('app-load-failed')).toBeNull();
     pending.resolve(work());
     await settle();
     expect(text(element, '.sub-header h1')).toBe('works.code W-12');
+  });
+
+  it('says the work could not be loaded, and Reload fetches it again', async () => {
+    const failed = Promise.reject(new Error('shown by the server client'));
+    failed.catch(() => undefined);
+    const { element, settle, workService, notifications } = await open({ shown: failed, held: failed });
+    expect(element.querySelector('app-load-failed')?.textContent).toContain('generic.load_failed');
+    expect(back(element)).toBe('/laboratory/works');
+    workService.show.mockReturnValue(Promise.resolve(work()));
+    element.querySelector<HTMLElement>('app-load-failed ion-button')!.click();
+    await settle();
+    expect(notifications.showLoading).toHaveBeenCalled();
+    expect(text(element, '.sub-header h1')).toBe('works.code W-12');
+    expect(element.querySelector('app-load-failed')).toBeNull();
   });
 
   it.each<[string, string[], string]>([

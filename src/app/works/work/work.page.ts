@@ -51,6 +51,8 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly work = this.workService.workOnScreen(this.workId);
   /** Removing a product and sending the order: one change at a time. */
   protected readonly changing = new Busy();
+  /** The work could not be fetched: the screen offers to try again instead of staying blank. */
+  protected readonly failed = signal(false);
   /** Only the screen on show may answer the edge swipe with its menu. */
   protected readonly active = signal(false);
 
@@ -84,7 +86,7 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   ngOnInit(): void {
-    this.workService.show(this.workId).catch(() => undefined);
+    void this.load(this.workService.show(this.workId));
   }
 
   /**
@@ -93,16 +95,17 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
    */
   ionViewWillEnter(): void {
     this.active.set(true);
-    this.workService.get(this.workId).catch(() => undefined);
+    void this.load(this.workService.get(this.workId));
   }
 
   ionViewWillLeave(): void {
     this.active.set(false);
   }
 
+  /** The indicator is up before the request leaves, so the request's end always takes it down. */
   protected async refresh(): Promise<void> {
-    void this.notificationsService.showLoading();
-    await this.workService.show(this.workId);
+    await this.notificationsService.showLoading();
+    await this.load(this.workService.show(this.workId));
   }
 
   protected async removeProduct(product: WorkProduct): Promise<void> {
@@ -133,5 +136,15 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   private async sendOrder(): Promise<void> {
     await this.changing.run(() => this.workService.order(this.workId));
+  }
+
+  /** The server client has shown the failure; a screen still without its work says so. */
+  private async load(fetch: Promise<unknown>): Promise<void> {
+    try {
+      await fetch;
+      this.failed.set(false);
+    } catch {
+      this.failed.set(this.work() === null);
+    }
   }
 }
