@@ -256,7 +256,7 @@ export async function openWorkMenu(page: Page, language: Language = 'en'): Promi
   const menu = page.locator(`ion-split-pane:has(> [id="${contentId}"]) > ion-menu`);
   await screen
     .getByRole('banner')
-    .getByRole('button', { name: text('works.info', language), exact: true })
+    .getByRole('button', { name: text('work.actions.menu', language), exact: true })
     .click();
   await menuIn(menu);
   return menu;
