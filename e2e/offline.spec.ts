@@ -43,6 +43,9 @@ const kept = (page: Page) => page.locator('app-shipments app-pending-list');
 
 /** No serious or critical accessibility fault on the screen as it is now, in either colour scheme. */
 async function expectAccessible(page: Page, what: string): Promise<void> {
+  // A short message fades out on its own timer, which may fire while the colours are measured: the
+  // screen is judged once it has gone (the messages themselves are checked where they show).
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     // Colours are measured once nothing moves: mid-transition they are neither before nor after.
