@@ -3,16 +3,15 @@ import { execSync } from 'node:child_process';
 
 const isRoot = process.getuid?.() === 0;
 const chromium = process.env['CHROME_BIN'] ?? execSync('command -v chromium').toString().trim();
-// Several developers may run journeys at once: scripts/e2e.mjs gives each its own ports and build.
-const sandboxPort = process.env['E2E_SANDBOX_PORT'] ?? '3100';
-const appPort = process.env['E2E_APP_PORT'] ?? '8100';
+// Several developers may run journeys at once: scripts/e2e.mjs gives each its own port and build.
+const port = process.env['E2E_PORT'] ?? '8100';
 const appDir = process.env['E2E_APP_DIR'] ?? 'www-sandbox';
 
 /** End-to-end journeys: the sandbox build of the application against a fresh sandbox laboratory. */
 export default defineConfig({
   testDir: './e2e',
   // Each slot keeps its own artefacts: a run empties its output folder when it starts.
-  outputDir: `test-results/${sandboxPort}`,
+  outputDir: `test-results/${port}`,
   // Generous: journeys run six at a time, and a busy machine slows each of them down.
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -24,7 +23,7 @@ export default defineConfig({
     ? [['list'], ['json', { outputFile: process.env['E2E_JSON_REPORT'] }]]
     : [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${appPort}`,
+    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     locale: 'en-GB',
@@ -43,26 +42,19 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [
-    {
-      command: 'npx tsx server/src/main.ts',
-      // Answers 403 without a session: enough to know the sandbox is up.
-      url: `http://127.0.0.1:${sandboxPort}/lab/api/v1/brimoraint/devices`,
-      env: {
-        SANDBOX_PORT: sandboxPort,
-        SANDBOX_DATA: `.e2e/data-${sandboxPort}`,
-        SANDBOX_RESET: '1',
-        SANDBOX_ORIGINS: `http://127.0.0.1:${appPort}`,
-      },
-      reuseExistingServer: false,
-      timeout: 60_000,
+  // One server, as `npm start` runs it: the sandbox laboratory serving the slot's build at / and the
+  // API beside it, so the application registers with its own origin.
+  webServer: {
+    command: 'npx tsx server/src/main.ts',
+    // Answers 403 without a session: enough to know the sandbox is up.
+    url: `http://127.0.0.1:${port}/lab/api/v1/brimoraint/devices`,
+    env: {
+      SANDBOX_PORT: port,
+      SANDBOX_APP: appDir,
+      SANDBOX_DATA: `.e2e/data-${port}`,
+      SANDBOX_RESET: '1',
     },
-    {
-      command: `node scripts/serve-dist.mjs ${appDir}`,
-      url: `http://127.0.0.1:${appPort}/`,
-      env: { PORT: appPort },
-      reuseExistingServer: false,
-      timeout: 20_000,
-    },
-  ],
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
 });

@@ -1,8 +1,8 @@
 // Two sandbox builds of the application side by side, to see whether a change moves a figure before
 // it is committed: `node bench/compare.mjs <build A> <build B> [start,registered,detail]`.
-// Each build folder is the output of
-//   npx ng build --configuration sandbox --output-path <folder> --define "BRIMORA_API_URL='http://127.0.0.1:3109/central'"
-// (its browser/ subfolder is found by itself). Runs alternate between A and B as in `npm run bench`.
+// Each build folder is the output of `npx ng build --configuration sandbox --output-path <folder>`
+// (its browser/ subfolder is found by itself), served as `npm run bench` serves ours: by a sandbox
+// laboratory of its own, which is also the API that build registers with. Runs alternate between A and B.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,7 +19,8 @@ if (!buildA || !buildB) {
   process.exit(2);
 }
 const runs = Number(process.env.RUNS ?? 7);
-const ports = { sandbox: 3109, A: 8109, B: 8119 };
+const env = process.env;
+const ports = { A: Number(env.BENCH_APP_PORT ?? 8195), B: Number(env.BENCH_APP_B_PORT ?? 8196) };
 const settings = { viewport: { width: 390, height: 844 }, throttle: Number(process.env.CPU_THROTTLE ?? 4) };
 const browserDir = (dir) => (existsSync(join(dir, 'browser', 'index.html')) ? join(dir, 'browser') : resolve(dir));
 
@@ -33,26 +34,8 @@ async function json(address, init) {
   return answer.json();
 }
 
-async function main() {
-  const sandbox = startProcess('compare-sandbox', 'npx', ['tsx', 'server/src/main.ts'], {
-    cwd: repo,
-    env: {
-      SANDBOX_PORT: String(ports.sandbox),
-      SANDBOX_DATA: join(repo, '.bench', 'data-compare'),
-      SANDBOX_RESET: '1',
-      SANDBOX_ORIGINS: `http://127.0.0.1:${ports.A},http://127.0.0.1:${ports.B}`,
-    },
-  });
-  const base = `http://127.0.0.1:${ports.sandbox}`;
-  await waitForAnswer(`${base}/lab/api/v1/brimoraint/devices`, 90_000, sandbox);
-  const { startServer } = await import(join(repo, 'scripts', 'serve-dist.mjs'));
-  const origins = {};
-  for (const [name, dir] of [['A', buildA], ['B', buildB]]) {
-    const server = await startServer(browserDir(dir), ports[name]);
-    onCleanup(() => new Promise((ok) => server.close(() => ok())));
-    origins[name] = `http://127.0.0.1:${ports[name]}`;
-  }
-
+/** A fresh clinic account on one sandbox, registered as the phone does, with its works in progress. */
+async function registeredClinic(base) {
   const created = await json(`${base}/sandbox/accounts`, { method: 'POST', body: JSON.stringify({ roles: ['clinic'] }) });
   const body = JSON.stringify({
     user: { email: created.email, password: created.password, subscription_kind: 'none', subscription_token: null },
@@ -62,15 +45,37 @@ async function main() {
   const account = await json(`${handedOn.new_api_url}/api/v1/brimoraint/devices`, { method: 'POST', body });
   const headers = { 'x-api-version': '1', 'Accept-Language': 'en', 'x-session-token': account.token };
   const { works = [] } = await json(`${account.api_url}/api/v1/${account.nick}/works?page=1&query=`, { headers });
+  return { account, works };
+}
+
+async function main() {
+  const origins = {};
+  const accounts = {};
+  await Promise.all(
+    ['A', 'B'].map(async (name) => {
+      const sandbox = startProcess(`compare-sandbox-${name}`, 'npx', ['tsx', 'server/src/main.ts'], {
+        cwd: repo,
+        env: {
+          SANDBOX_PORT: String(ports[name]),
+          SANDBOX_APP: browserDir(name === 'A' ? buildA : buildB),
+          SANDBOX_DATA: join(repo, '.bench', `data-compare-${name}`),
+          SANDBOX_RESET: '1',
+        },
+      });
+      origins[name] = `http://127.0.0.1:${ports[name]}`;
+      await waitForAnswer(`${origins[name]}/lab/api/v1/brimoraint/devices`, 90_000, sandbox);
+      accounts[name] = await registeredClinic(origins[name]);
+    }),
+  );
 
   const browser = await launchBrowser();
   onCleanup(() => browser.close());
   const jobs = {
     start: (origin) =>
       startRun(browser, settings, { origin, startup: { host: 'app-welcome', texts: ['Welcome to our app!'], match: 'equals' }, what: 'the welcome title' }).then((r) => r.visible),
-    registered: (origin) =>
+    registered: (origin, { account }) =>
       startRun(browser, settings, { origin, account, startup: { host: 'app-home', texts: [account.name], match: 'equals' }, what: 'the home card' }).then((r) => r.visible),
-    detail: (origin) => {
+    detail: (origin, { account, works }) => {
       const row = { patient: works[0].patient, codes: works.filter((w) => w.patient === works[0].patient).map((w) => w.code) };
       return workDetailRun(browser, settings, { origin, account, row }).then((r) => r.value);
     },
@@ -79,7 +84,7 @@ async function main() {
     if (!jobs[name]) throw new Error(`unknown figure ${name}; one of ${Object.keys(jobs).join(', ')}`);
     const samples = { A: [], B: [] };
     for (let i = 0; i < runs; i++) {
-      for (const who of i % 2 === 0 ? ['A', 'B'] : ['B', 'A']) samples[who].push(await jobs[name](origins[who]));
+      for (const who of i % 2 === 0 ? ['A', 'B'] : ['B', 'A']) samples[who].push(await jobs[name](origins[who], accounts[who]));
     }
     const a = summary(samples.A);
     const b = summary(samples.B);

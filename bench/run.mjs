@@ -1,6 +1,6 @@
 // `npm run bench`: our sandbox build against the framework floor, side by side in one run.
-// Builds both, serves both on loopback, starts a sandbox laboratory, and measures in headless
-// chromium at phone size with the CPU slowed down, alternating between the two applications.
+// Builds both, serves each through a sandbox laboratory of its own on loopback, and measures in
+// headless chromium at phone size with the CPU slowed down, alternating between the two applications.
 // Prints a table and writes it as JSON under bench/results/. See bench/README.md for the settings.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -22,6 +22,11 @@ import { summary } from './lib/stats.mjs';
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(repo, '.bench');
 const env = process.env;
+/** `shared/bench/floor` beside the checkout, or beside the folder that holds it (a worktree in a subfolder). */
+function defaultFloor() {
+  const candidates = [join(repo, '..', 'shared', 'bench', 'floor'), join(repo, '..', '..', 'shared', 'bench', 'floor')];
+  return candidates.find((dir) => existsSync(join(dir, 'package.json'))) ?? candidates[0];
+}
 const settings = {
   runs: Math.max(1, Number(env.RUNS ?? 7)),
   throttle: Number(env.CPU_THROTTLE ?? 4),
@@ -29,9 +34,10 @@ const settings = {
     const [width, height] = (env.VIEWPORT ?? '390x844').split('x').map(Number);
     return { width, height };
   })(),
-  ports: { app: Number(env.BENCH_APP_PORT ?? 8109), floor: Number(env.BENCH_FLOOR_PORT ?? 4309), sandbox: Number(env.BENCH_SANDBOX_PORT ?? 3109) },
+  // Away from the journeys' ports (8101-8109) and npm test's (8190), so a benchmark and a journey run can share the machine.
+  ports: { app: Number(env.BENCH_APP_PORT ?? 8195), floor: Number(env.BENCH_FLOOR_PORT ?? 4395) },
   from: env.BENCH_FROM || 'worktree',
-  floorSource: resolve(env.BENCH_FLOOR_SOURCE ?? join(repo, '..', 'shared', 'bench', 'floor')),
+  floorSource: resolve(env.BENCH_FLOOR_SOURCE ?? defaultFloor()),
   only: env.BENCH_ONLY ? env.BENCH_ONLY.split(',') : null,
 };
 const log = (text) => process.stdout.write(`[bench ${new Date().toISOString().slice(11, 19)}] ${text}\n`);
@@ -61,7 +67,6 @@ async function buildOurs() {
     'npx',
     [
       'ng', 'build', '--configuration', 'sandbox', '--output-path', out, '--stats-json',
-      '--define', `BRIMORA_API_URL='http://127.0.0.1:${settings.ports.sandbox}/central'`,
     ],
     { cwd: source, timeoutMs: 600_000, env: { NG_CLI_ANALYTICS: 'false' } },
   );
@@ -70,26 +75,23 @@ async function buildOurs() {
   return { source, browserDir, statsFile: join(out, 'stats.json') };
 }
 
-async function startSandbox(source) {
-  const port = settings.ports.sandbox;
-  const child = startProcess('sandbox', 'npx', ['tsx', 'server/src/main.ts'], {
+/**
+ * Serves one build at `/` the way `npm start` does: a sandbox laboratory of its own, which for ours
+ * is also the API the page registers with (its own origin). The floor talks to no API, but goes
+ * through the same server, hooks and headers, so that a ratio moves only with the application.
+ */
+async function serveThroughSandbox(name, source, appDir, port) {
+  const child = startProcess(`sandbox-${name}`, 'npx', ['tsx', 'server/src/main.ts'], {
     cwd: source,
     env: {
       SANDBOX_PORT: String(port),
-      SANDBOX_DATA: join(work, 'data'),
+      SANDBOX_APP: resolve(appDir),
+      SANDBOX_DATA: join(work, name === 'app' ? 'data' : `data-${name}`),
       SANDBOX_RESET: '1',
-      SANDBOX_ORIGINS: `http://127.0.0.1:${settings.ports.app}`,
     },
   });
   await waitForAnswer(`http://127.0.0.1:${port}/lab/api/v1/brimoraint/devices`, 90_000, child);
-  log(`sandbox: listening on ${port}`);
-  return `http://127.0.0.1:${port}`;
-}
-
-async function serve(dir, port) {
-  const { startServer } = await import(join(repo, 'scripts', 'serve-dist.mjs'));
-  const server = await startServer(resolve(dir), port);
-  onCleanup(() => new Promise((ok) => server.close(() => ok())));
+  log(`${name}: served with its sandbox on ${port}`);
   return `http://127.0.0.1:${port}`;
 }
 
@@ -161,10 +163,11 @@ async function main() {
   const [ours, floor] = await Promise.all([buildOurs(), buildFloor(settings.floorSource, log)]);
 
   const sizes = { ours: analyseBuild(ours.statsFile, ours.browserDir), floor: analyseBuild(floor.statsFile, floor.browserDir) };
-  const sandbox = await startSandbox(ours.source);
-  const appOrigin = await serve(ours.browserDir, settings.ports.app);
-  const floorOrigin = await serve(floor.browserDir, settings.ports.floor);
-  const clinic = await registeredClinic(sandbox);
+  const [appOrigin, floorOrigin] = await Promise.all([
+    serveThroughSandbox('app', ours.source, ours.browserDir, settings.ports.app),
+    serveThroughSandbox('floor', ours.source, floor.browserDir, settings.ports.floor),
+  ]);
+  const clinic = await registeredClinic(appOrigin);
   log(`account: ${clinic.created.email}, ${clinic.works.length} works on the first page of the works in progress`);
 
   const texts = catalog(ours.browserDir);

@@ -269,7 +269,7 @@ test.describe('zoom', () => {
     const rows = page.locator('app-works .work-row');
     await expect(rows.first()).toBeVisible();
     const clipped = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('app-works h2, app-works p, app-works ion-title'))
+      Array.from(document.querySelectorAll('app-works h2, app-works p, app-works .work-row span, app-works ion-title'))
         .filter((element) => element.getBoundingClientRect().right > window.innerWidth + 1)
         .map((element) => element.textContent),
     );

@@ -1,6 +1,7 @@
 import { APIRequestContext, Page, expect, test as base } from '@playwright/test';
 
-export const SANDBOX = `http://127.0.0.1:${process.env['E2E_SANDBOX_PORT'] ?? '3100'}`;
+/** The slot's one server: the application at /, the laboratory and its actions beside it. */
+export const SANDBOX = `http://127.0.0.1:${process.env['E2E_PORT'] ?? '8100'}`;
 
 export type Role = 'clinic' | 'clinic_works' | 'messenger';
 

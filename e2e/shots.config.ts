@@ -14,6 +14,6 @@ export default defineConfig({
   ...journeys,
   testDir: root + '/e2e',
   testMatch: /\.shots\.ts$/,
-  outputDir: `${root}/test-results/shots-${process.env['E2E_SANDBOX_PORT'] ?? '3100'}`,
+  outputDir: `${root}/test-results/shots-${process.env['E2E_PORT'] ?? '8100'}`,
   webServer: webServers.map((server) => ({ ...server, cwd: root })),
 });

@@ -1,28 +1,37 @@
-// `npm start`: builds the application for the sandbox, starts the sandbox laboratory and serves the
-// application beside it, both on this machine only. Ctrl+C stops both.
+// `npm start`: builds the application for the sandbox and starts the sandbox laboratory, which
+// serves it: one process, one address (PORT, default 8100). Ctrl+C stops it.
+// SANDBOX_NETWORK=1 listens on every interface, so a phone on the same network can open it.
 import { spawn, spawnSync } from 'node:child_process';
+import { createInterface } from 'node:readline';
 
-const appPort = process.env.PORT ?? '8100';
-const sandboxPort = process.env.SANDBOX_PORT ?? '3100';
+const port = process.env.PORT ?? '8100';
 const password = process.env.SANDBOX_PASSWORD ?? 'brimora2026';
 
 const build = spawnSync('npx', ['ng', 'build', '--configuration', 'sandbox'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const children = [
-  spawn('npx', ['tsx', 'server/src/main.ts'], {
-    stdio: 'inherit',
-    env: { ...process.env, SANDBOX_PORT: sandboxPort, SANDBOX_PASSWORD: password },
-  }),
-  spawn('node', ['scripts/serve-dist.mjs', 'www-sandbox'], { stdio: 'inherit', env: { ...process.env, PORT: appPort } }),
-];
+// Run by node itself (tsx as its loader), so that the pid is the server's and a signal reaches it.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+  env: { ...process.env, SANDBOX_PORT: port, SANDBOX_PASSWORD: password, SANDBOX_APP: 'www-sandbox' },
+});
 
-setTimeout(() => {
+// The server prints the one address to open once it listens; the welcome is written around it.
+createInterface({ input: server.stdout }).on('line', (line) => {
+  const address = /listening on (\S+?)\/? /.exec(line)?.[1];
+  if (!address) {
+    process.stdout.write(`${line}\n`);
+    return;
+  }
+  const network = process.env.SANDBOX_NETWORK === '1';
   process.stdout.write(
     [
       '',
-      `Brimora is running: open http://127.0.0.1:${appPort}/ (narrow the window, or use the device toolbar, for a phone)`,
-      `Sandbox laboratory: http://127.0.0.1:${sandboxPort}/ (laboratory-side actions under /sandbox/, see server/README.md)`,
+      `Brimora is running: open ${address}/`,
+      network
+        ? '  (from a phone on the same network too; over plain http the camera works through the gallery only)'
+        : '  (narrow the window, or use the device toolbar, for a phone)',
+      `The laboratory's side: ${address}/sandbox/... (see server/README.md)`,
       '',
       `Demo logins, all with the password "${password}":`,
       '  clinic@brimora.test     a clinic (works and invoices)',
@@ -34,14 +43,13 @@ setTimeout(() => {
       '',
     ].join('\n'),
   );
-}, 2500);
+});
 
 let stopping = false;
-function stop(code = 0) {
+function stop() {
   if (stopping) return;
   stopping = true;
-  for (const child of children) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 500);
+  server.kill('SIGTERM');
 }
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(0));
-for (const child of children) child.on('exit', (code) => stop(code ?? 1));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, stop);
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -12,14 +12,14 @@ import { FaultSwitch, faultHook } from './http/faults';
 import { RequestGate, enterGate, leaveGate } from './http/gate';
 import { hostGuard } from './http/guards';
 import { UPLOAD_LIMITS } from './http/uploads';
-import { NICK } from './records';
+import { applicationRoutes } from './routes/application';
 import { centralRoutes } from './routes/central';
 import { fileRoutes } from './routes/files';
 import { labRoutes } from './routes/lab';
 import { sandboxRoutes } from './routes/sandbox';
 import { LoginThrottle } from './services/logins';
 import { PushHub } from './services/push';
-import { DEMO_ACCOUNTS, seedAll } from './services/seed';
+import { seedAll } from './services/seed';
 
 export const DEFAULT_PASSWORD = 'brimora2026';
 export const DEFAULT_ORIGINS = ['http://127.0.0.1:8100', 'http://localhost:8100'];
@@ -29,7 +29,12 @@ export interface ServerOptions {
   reset?: boolean;
   password?: string;
   appOrigins?: string[];
-  publicBase?: string;
+  /** The base of every address handed out (`SANDBOX_PUBLIC_URL`); without it, each request's Host. */
+  publicBase?: string | null;
+  /** The application build to serve at `/` (the sandbox build), if any. */
+  appDir?: string | null;
+  /** Listening beyond loopback (`SANDBOX_NETWORK`): laboratory-side actions from elsewhere need the token. */
+  network?: boolean;
   /** Host names answered besides the loopback ones. */
   hosts?: string[];
   /** When set, the laboratory-side actions need it in the `x-sandbox-token` header. */
@@ -52,7 +57,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     db,
     dataDir: options.dataDir,
     password,
-    publicBase: options.publicBase ?? 'http://127.0.0.1:3100',
+    publicUrl: options.publicBase ?? null,
     fileSecret: loadFileSecret(options.dataDir),
     push: new PushHub(),
     faults: new FaultSwitch(),
@@ -115,28 +120,26 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler(sendError);
   app.setNotFoundHandler(sendNotFound);
   app.addHook('preHandler', faultHook(sandbox.faults, db, sandbox.gate));
+  // A browser silently sends a request again when a kept-alive connection closes before any answer,
+  // and how often depends on how many it holds open (the application's own files come from here
+  // too). While a dropped connection is to come, none is kept open, so each one reaches the page.
+  app.addHook('onSend', async (_request, reply) => {
+    if (sandbox.faults.dropsPending()) reply.header('connection', 'close');
+  });
 
   app.addHook('preClose', async () => sandbox.push.closeAll());
   app.addHook('onClose', async () => db.close());
 
-  // Someone who opens the sandbox's address in a browser learns what lives where.
-  app.get('/', async (_request, reply) => {
-    const base = sandbox.publicBase;
-    const demo = DEMO_ACCOUNTS.map((a) => `<li><code>${a.email}</code> (${a.roles.join(', ')})</li>`).join('');
-    return reply.type('text/html; charset=utf-8').send(`<!DOCTYPE html>
-<html lang="en"><head><meta charset="utf-8"><title>Brimora sandbox laboratory</title></head>
-<body style="font-family: sans-serif; max-width: 40rem; margin: 2rem auto; line-height: 1.5">
-<h1>Brimora sandbox laboratory</h1>
-<p>Central registration server: <code>${base}/central</code><br>
-Laboratory server: <code>${base}/lab/api/v1/${NICK}/</code><br>
-Laboratory-side actions: <code>${base}/sandbox/</code> (see server/README.md)</p>
-<p>Demo accounts, all with the demo password:</p><ul>${demo}</ul>
-</body></html>`);
-  });
-
   app.register(centralRoutes, { prefix: '/central/api/v1/:nick' });
   app.register(labRoutes, { prefix: '/lab/api/v1/:nick' });
   app.register(fileRoutes, { prefix: '/files' });
-  app.register(sandboxRoutes, { prefix: '/sandbox', origins: appOrigins, token: options.sandboxToken ?? null });
+  app.register(sandboxRoutes, {
+    prefix: '/sandbox',
+    // Behind SANDBOX_PUBLIC_URL the application's pages come from that origin.
+    origins: options.publicBase ? [...appOrigins, new URL(options.publicBase).origin] : appOrigins,
+    token: options.sandboxToken ?? null,
+    network: options.network ?? false,
+  });
+  if (options.appDir) app.register(applicationRoutes, { root: options.appDir });
   return app;
 }

@@ -1,9 +1,6 @@
 import { DEFAULT_PASSWORD, buildServer } from './app';
 import { readSettings, type Settings } from './settings';
 
-// Only the loopback interface is used: the laboratory-side actions are meant for this machine.
-const host = '127.0.0.1';
-
 let settings: Settings;
 try {
   settings = readSettings(process.env, process.argv);
@@ -11,28 +8,29 @@ try {
   process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
   process.exit(2);
 }
-const { port } = settings;
+const { port, listenHost } = settings;
 
 const app = buildServer({
   dataDir: settings.dataDir,
+  appDir: settings.appDir,
   reset: settings.reset,
   password: settings.password ?? DEFAULT_PASSWORD,
   appOrigins: settings.origins,
   hosts: settings.hosts,
   sandboxToken: settings.sandboxToken,
-  publicBase: `http://${host}:${port}`,
+  publicBase: settings.publicUrl,
+  network: settings.network,
 });
 
+// Loopback unless SANDBOX_NETWORK=1 asks for every interface (a phone on the same network).
 app
-  .listen({ host, port })
+  .listen({ host: listenHost, port })
   .then(() => {
     const address = app.server.address();
+    // With port 0 the system picks one; the printed address must name it.
     const actual = typeof address === 'object' && address ? address.port : port;
-    // With port 0 the system picks one; the addresses handed to the application must name it.
-    app.sandbox.publicBase = `http://${host}:${actual}`;
-    process.stdout.write(
-      `Sandbox laboratory listening on http://${host}:${actual} (central /central, laboratory /lab)\n`,
-    );
+    const open = settings.publicUrl ?? `http://${settings.displayHost}:${actual}`;
+    process.stdout.write(`Brimora sandbox listening on ${open}/ (application /, central /central, laboratory /lab)\n`);
   })
   .catch((error: unknown) => {
     process.stderr.write(

@@ -15,3 +15,8 @@ export function apiUrlOr(fallback: string): string {
   const configured = typeof BRIMORA_API_URL === 'string' ? BRIMORA_API_URL : '';
   return (configured || fallback).replace(/\/+$/, '');
 }
+
+/** The origin the page was loaded from ("http://192.168.1.20:8100"); empty outside a browser. */
+export function pageOrigin(): string {
+  return globalThis.location?.origin ?? '';
+}

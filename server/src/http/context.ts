@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { Context } from '../records';
 import type { LoginThrottle } from '../services/logins';
 import type { PushHub } from '../services/push';
@@ -5,7 +6,9 @@ import type { FaultSwitch } from './faults';
 import type { RequestGate } from './gate';
 
 /** What every route reaches through `app.sandbox`: the records' context and the server's own parts. */
-export interface Sandbox extends Context {
+export interface Sandbox extends Omit<Context, 'publicBase'> {
+  /** When set, the base of every address handed out; otherwise each request's own Host names it. */
+  publicUrl: string | null;
   push: PushHub;
   faults: FaultSwitch;
   logins: LoginThrottle;
@@ -19,4 +22,20 @@ declare module 'fastify' {
   interface FastifyInstance {
     sandbox: Sandbox;
   }
+}
+
+/**
+ * The base of the addresses handed out in answer to this request. A phone on the network and a
+ * browser on this machine reach the server under different names, and each must be sent on to
+ * one it can reach itself: the name it used. The Host rule has already admitted it.
+ */
+export function publicBaseOf(request: FastifyRequest): string {
+  const fixed = request.server.sandbox.publicUrl;
+  return fixed ?? `http://${(request.headers.host ?? '').trim().toLowerCase()}`;
+}
+
+/** The records' context for one request: the sandbox's data, and the addresses this request may use. */
+export function recordContext(request: FastifyRequest): Context {
+  const { db, dataDir, password, fileSecret } = request.server.sandbox;
+  return { db, dataDir, password, fileSecret, publicBase: publicBaseOf(request) };
 }

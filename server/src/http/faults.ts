@@ -33,6 +33,11 @@ export class FaultSwitch {
     this.faults = [];
   }
 
+  /** Whether a dropped connection is still to come. */
+  dropsPending(): boolean {
+    return this.faults.some((f) => f.drop);
+  }
+
   /** Takes the first fault matching this request, spending one of its uses. */
   take(method: string, relativePath: string, userId: number | null): Fault | null {
     const fault = this.faults.find(

@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../errors';
 
-// The sandbox listens on loopback, but any page in a browser on the same machine can still send it
+// The sandbox listens on loopback (or, asked to, on the network), and any page in a browser can still send it
 // requests. Two rules keep such pages out: every route answers only the Host names it is meant to
 // be reached by (a DNS-rebinding page names its own), and the laboratory-side actions under
 // /sandbox/ take no request a foreign page can make without the browser asking first.
@@ -32,6 +32,18 @@ export interface SandboxGuardOptions {
   origins: readonly string[];
   /** When set, every laboratory-side action but the push stream needs it in `x-sandbox-token`. */
   token: string | null;
+  /**
+   * Listening beyond loopback: the actions are still meant for this machine, so another machine's
+   * request needs the token, and without one set it is refused.
+   */
+  network?: boolean;
+}
+
+/** A peer on this machine: 127.0.0.0/8 or ::1, also as an IPv4-mapped address. */
+export function isLoopbackPeer(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.toLowerCase().replace(/^::ffff:/, '');
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
 export function sandboxGuard(options: SandboxGuardOptions) {
@@ -45,7 +57,11 @@ export function sandboxGuard(options: SandboxGuardOptions) {
       throw new HttpError(403, 'foreign_origin');
     }
     if (request.headers['sec-fetch-site'] === 'cross-site') throw new HttpError(403, 'foreign_origin');
-    if (token && !request.url.startsWith('/sandbox/push')) {
+    const push = request.url.startsWith('/sandbox/push');
+    if (!push && !token && options.network && !isLoopbackPeer(request.socket.remoteAddress)) {
+      throw new HttpError(403, 'sandbox_token');
+    }
+    if (token && !push) {
       const given = request.headers['x-sandbox-token'];
       const sent = Buffer.from(typeof given === 'string' ? given : '');
       if (sent.length !== token.length || !timingSafeEqual(sent, token)) throw new HttpError(403, 'sandbox_token');

@@ -4,6 +4,7 @@ import { hashPassword, randomToken, verifyPassword } from '../passwords';
 import { sessionOf } from '../http/session';
 import { accountRecord, type UserRow } from '../records';
 import { objectMember, text, type Json } from '../validate';
+import { recordContext } from '../http/context';
 
 // Compared against when the e-mail address is unknown, so a wrong address costs as long as a
 // wrong password and the answer time tells nothing about which accounts exist.
@@ -97,12 +98,12 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
       );
       return token;
     });
-    return accountRecord(ctx, account, register());
+    return accountRecord(recordContext(request), account, register());
   });
 
   app.get('/devices', async (request) => {
     const session = sessionOf(request);
-    return accountRecord(ctx, session.user, session.token);
+    return accountRecord(recordContext(request), session.user, session.token);
   });
 
   app.patch('/devices', async (request) => {
@@ -110,7 +111,7 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     const user = objectMember(request.body, 'user');
     const subscription = subscriptionOf(user, true);
     subscribe(session.deviceId, subscription);
-    return accountRecord(ctx, session.user, session.token);
+    return accountRecord(recordContext(request), session.user, session.token);
   });
 
   app.delete('/devices', async (request, reply) => {

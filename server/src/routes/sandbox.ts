@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { invalid, notAllowed, notFound } from '../errors';
 import { isoDay, isoMinute, laboratoryNow } from '../format';
@@ -20,6 +20,7 @@ import {
 import { raiseAlert } from '../services/alerts';
 import { createAccount, insertShipment } from '../services/seed';
 import { isObject, pathId, text, type Json } from '../validate';
+import { recordContext } from '../http/context';
 
 // The laboratory's side of the sandbox, for demonstrations and tests: actions a real laboratory
 // takes in its own software. The application never calls these (only the push stream).
@@ -71,8 +72,8 @@ export async function sandboxRoutes(app: FastifyInstance, options: SandboxGuardO
     if (!work) throw notFound();
     return work;
   };
-  const freshWork = (id: number) =>
-    workRecord(sandbox, db.prepare('SELECT * FROM works WHERE id = ?').get(id) as WorkRow);
+  const freshWork = (request: FastifyRequest, id: number) =>
+    workRecord(recordContext(request), db.prepare('SELECT * FROM works WHERE id = ?').get(id) as WorkRow);
 
   app.post('/accounts', async (request, reply) => {
     const payload = body(request);
@@ -129,7 +130,7 @@ export async function sandboxRoutes(app: FastifyInstance, options: SandboxGuardO
          delivery_note_on = CASE WHEN @state IN ('sent', 'billed') THEN COALESCE(delivery_note_on, @today) ELSE delivery_note_on END
        WHERE id = @id`,
     ).run({ state, today, id: work.id });
-    return freshWork(work.id);
+    return freshWork(request, work.id);
   });
 
   app.post('/works/:id/checks/:checkId/accept', async (request) => {
@@ -141,7 +142,7 @@ export async function sandboxRoutes(app: FastifyInstance, options: SandboxGuardO
     if (!check) throw notFound();
     if (check.state !== 'new') throw notAllowed();
     db.prepare("UPDATE work_checks SET state = 'accepted' WHERE id = ?").run(checkId);
-    return freshWork(work.id);
+    return freshWork(request, work.id);
   });
 
   app.post('/works/:id/comments', async (request, reply) => {
@@ -153,7 +154,7 @@ export async function sandboxRoutes(app: FastifyInstance, options: SandboxGuardO
       content,
     );
     reply.code(201);
-    return freshWork(work.id);
+    return freshWork(request, work.id);
   });
 
   app.post('/alerts', async (request, reply) => {
@@ -184,7 +185,10 @@ export async function sandboxRoutes(app: FastifyInstance, options: SandboxGuardO
     if (!(SHIPMENT_STATES as readonly string[]).includes(state)) throw invalid('state');
     const id = insertShipment(db, null, user.id, kind, state, laboratoryNow());
     reply.code(201);
-    return shipmentRecord(sandbox, db.prepare('SELECT * FROM shipments WHERE id = ?').get(id) as ShipmentRow);
+    return shipmentRecord(
+      recordContext(request),
+      db.prepare('SELECT * FROM shipments WHERE id = ?').get(id) as ShipmentRow,
+    );
   });
 
   app.get('/shipments/:id', async (request) => {
@@ -192,7 +196,7 @@ export async function sandboxRoutes(app: FastifyInstance, options: SandboxGuardO
     const row = db.prepare('SELECT * FROM shipments WHERE id = ?').get(id) as ShipmentRow | undefined;
     if (!row) throw notFound();
     return {
-      ...shipmentRecord(sandbox, row),
+      ...shipmentRecord(recordContext(request), row),
       signature: row.signature_text,
       signature_strokes: row.signature_strokes ? (JSON.parse(row.signature_strokes) as unknown) : null,
       receiver_name: row.receiver_name,
@@ -239,6 +243,8 @@ export async function sandboxRoutes(app: FastifyInstance, options: SandboxGuardO
       nonJson,
       drop,
     });
+    // Connections the browser keeps open from before would carry its silent second try.
+    if (drop) app.server.closeIdleConnections();
     reply.code(201);
     return { id: fault.id, path, method, count, email: payload.email ?? null };
   });

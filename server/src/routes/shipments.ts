@@ -7,6 +7,7 @@ import { PAGE_SIZE, listOption, pageOf, paged } from '../http/paging';
 import { sessionOf } from '../http/session';
 import { invoiceRecord, shipmentFlags, shipmentRecord, type InvoiceRow, type ShipmentRow } from '../records';
 import { isObject, pathId, text } from '../validate';
+import { recordContext } from '../http/context';
 
 const messengerOnly = { config: { roles: ['messenger' as const] } };
 
@@ -19,8 +20,7 @@ const ORDERS: Record<string, string> = {
 };
 
 export async function shipmentRoutes(app: FastifyInstance): Promise<void> {
-  const ctx = app.sandbox;
-  const { db } = ctx;
+  const { db } = app.sandbox;
 
   const ownShipment = (request: FastifyRequest): ShipmentRow => {
     const { user } = sessionOf(request);
@@ -33,8 +33,8 @@ export async function shipmentRoutes(app: FastifyInstance): Promise<void> {
     if (!row) throw notFound();
     return row;
   };
-  const answer = (id: number) =>
-    shipmentRecord(ctx, db.prepare('SELECT * FROM shipments WHERE id = ?').get(id) as ShipmentRow);
+  const answer = (request: FastifyRequest, id: number) =>
+    shipmentRecord(recordContext(request), db.prepare('SELECT * FROM shipments WHERE id = ?').get(id) as ShipmentRow);
 
   app.get('/shipments', messengerOnly, async (request) => {
     const { user } = sessionOf(request);
@@ -60,16 +60,18 @@ export async function shipmentRoutes(app: FastifyInstance): Promise<void> {
         offset,
       }) as ShipmentRow[];
     const page = paged(rows);
-    return { shipments: page.rows.map((s) => shipmentRecord(ctx, s)), has_more_pages: page.hasMore };
+    return { shipments: page.rows.map((s) => shipmentRecord(recordContext(request), s)), has_more_pages: page.hasMore };
   });
 
-  app.get('/shipments/:id', messengerOnly, async (request) => shipmentRecord(ctx, ownShipment(request)));
+  app.get('/shipments/:id', messengerOnly, async (request) =>
+    shipmentRecord(recordContext(request), ownShipment(request)),
+  );
 
   app.patch('/shipments/:id/ship', messengerOnly, async (request) => {
     const row = ownShipment(request);
     if (!shipmentFlags(row.kind, row.state).can_ship) throw notAllowed();
     db.prepare("UPDATE shipments SET state = 'sent', shipped_on = ? WHERE id = ?").run(isoDay(laboratoryNow()), row.id);
-    return answer(row.id);
+    return answer(request, row.id);
   });
 
   app.patch('/shipments/:id/pick', messengerOnly, async (request) => {
@@ -79,7 +81,7 @@ export async function shipmentRoutes(app: FastifyInstance): Promise<void> {
       isoDay(laboratoryNow()),
       row.id,
     );
-    return answer(row.id);
+    return answer(request, row.id);
   });
 
   app.patch('/shipments/:id/deliver', messengerOnly, async (request) => {
@@ -107,7 +109,7 @@ export async function shipmentRoutes(app: FastifyInstance): Promise<void> {
     db.prepare(
       "UPDATE shipments SET state = 'delivered', delivered_at = ?, signature_text = ?, signature_strokes = ?, receiver_name = ? WHERE id = ?",
     ).run(isoMinute(laboratoryNow()), signatureText, strokes, receiver, row.id);
-    return answer(row.id);
+    return answer(request, row.id);
   });
 
   app.get('/invoices', { config: { roles: ['clinic' as const] } }, async (request) => {
@@ -121,6 +123,6 @@ export async function shipmentRoutes(app: FastifyInstance): Promise<void> {
       )
       .all({ user: user.id, query, like: likePattern(query), limit: PAGE_SIZE + 1, offset }) as InvoiceRow[];
     const page = paged(rows);
-    return { invoices: page.rows.map((i) => invoiceRecord(ctx, i)), has_more_pages: page.hasMore };
+    return { invoices: page.rows.map((i) => invoiceRecord(recordContext(request), i)), has_more_pages: page.hasMore };
   });
 }

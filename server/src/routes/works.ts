@@ -21,6 +21,7 @@ import {
   text,
   type Json,
 } from '../validate';
+import { recordContext } from '../http/context';
 
 const CLINIC_ROLES: Role[] = ['clinic', 'clinic_works'];
 const clinicOnly = { config: { roles: CLINIC_ROLES } };
@@ -63,8 +64,8 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
       products,
     );
   };
-  const answer = (workId: number) =>
-    workRecord(ctx, db.prepare('SELECT * FROM works WHERE id = ?').get(workId) as WorkRow);
+  const answer = (request: FastifyRequest, workId: number) =>
+    workRecord(recordContext(request), db.prepare('SELECT * FROM works WHERE id = ?').get(workId) as WorkRow);
 
   const list = (states: readonly string[], order: string) => async (request: FastifyRequest) => {
     const { user } = sessionOf(request);
@@ -78,7 +79,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
       )
       .all({ user: user.id, query, like: likePattern(query), limit: PAGE_SIZE + 1, offset }) as WorkRow[];
     const page = paged(rows);
-    return { works: page.rows.map((w) => workRecord(ctx, w)), has_more_pages: page.hasMore };
+    return { works: page.rows.map((w) => workRecord(recordContext(request), w)), has_more_pages: page.hasMore };
   };
 
   app.get('/works', clinicOnly, list(LIST_STATES.works, 'works.accept_on DESC, works.id DESC'));
@@ -104,7 +105,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     })),
   }));
 
-  app.get('/works/:id', clinicOnly, async (request) => workRecord(ctx, ownWork(request)));
+  app.get('/works/:id', clinicOnly, async (request) => workRecord(recordContext(request), ownWork(request)));
 
   app.post('/works', clinicOnly, async (request, reply) => {
     const { user } = sessionOf(request);
@@ -134,7 +135,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
       return workId;
     })();
     reply.code(201);
-    return answer(id);
+    return answer(request, id);
   });
 
   app.patch('/works/:id', clinicOnly, async (request) => {
@@ -167,7 +168,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
       .map((c) => `${c} = @${c}`)
       .join(', ');
     db.prepare(`UPDATE works SET ${assignments} WHERE id = @id`).run({ ...changes, id: work.id });
-    return answer(work.id);
+    return answer(request, work.id);
   });
 
   app.patch('/works/:id/order', clinicOnly, async (request) => {
@@ -175,7 +176,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     if (!flagsOf(work).can_order) throw notAllowed();
     const estimated = new Date(laboratoryNow().getTime() + 10 * 86_400_000);
     db.prepare("UPDATE works SET state = 'ordered', estimated_on = ? WHERE id = ?").run(isoDay(estimated), work.id);
-    return answer(work.id);
+    return answer(request, work.id);
   });
 
   app.post('/works/:id/work_products', clinicOnly, async (request, reply) => {
@@ -194,7 +195,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
       "INSERT INTO work_lines (work_id, kind, product_id, name, units, teeth, unit_price) VALUES (?, 'product', ?, ?, ?, ?, ?)",
     ).run(work.id, product.id, product.name, units, teeth, product.price);
     reply.code(201);
-    return answer(work.id);
+    return answer(request, work.id);
   });
 
   app.delete('/works/:id/work_products/:productId', clinicOnly, async (request) => {
@@ -206,7 +207,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     if (!line) throw notFound();
     if (!flagsOf(work).can_update_products) throw notAllowed();
     db.prepare('DELETE FROM work_lines WHERE id = ?').run(lineId);
-    return answer(work.id);
+    return answer(request, work.id);
   });
 
   app.post('/works/:id/work_checks', clinicOnly, async (request, reply) => {
@@ -230,7 +231,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
       details,
     );
     reply.code(201);
-    return answer(work.id);
+    return answer(request, work.id);
   });
 
   app.delete('/works/:id/work_checks/:checkId', clinicOnly, async (request) => {
@@ -242,7 +243,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     // Once the laboratory has taken a try-in on, only a budget may still drop it.
     if (!flagsOf(work).can_update_checks || (check.state !== 'new' && work.state !== 'draft')) throw notAllowed();
     db.prepare('DELETE FROM work_checks WHERE id = ?').run(checkId);
-    return answer(work.id);
+    return answer(request, work.id);
   });
 
   app.patch('/works/:id/work_checks/:checkId/:verdict', clinicOnly, async (request) => {
@@ -260,7 +261,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
       message,
       checkId,
     );
-    return answer(work.id);
+    return answer(request, work.id);
   });
 
   app.post('/works/:id/comments', clinicOnly, async (request, reply) => {
@@ -273,7 +274,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
       plainTextToHtml(content),
     );
     reply.code(201);
-    return answer(work.id);
+    return answer(request, work.id);
   });
 
   app.post('/works/:id/work_medical_prescriptions', clinicOnly, async (request, reply) => {
@@ -293,7 +294,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
       "INSERT INTO work_requests (work_id, kind, requested_date, requested_time, notes, state) VALUES (?, ?, ?, ?, ?, 'pending')",
     ).run(work.id, kind, date, time, notes);
     reply.code(201);
-    return answer(work.id);
+    return answer(request, work.id);
   });
 
   app.delete('/works/:id/work_medical_prescriptions/:requestId', clinicOnly, async (request) => {
@@ -305,7 +306,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     if (!pending) throw notFound();
     if (!flagsOf(work).can_update_prescription) throw notAllowed();
     db.prepare("UPDATE work_requests SET state = 'discarded' WHERE id = ?").run(requestId);
-    return answer(work.id);
+    return answer(request, work.id);
   });
 
   app.post('/works/:id/images', clinicOnly, async (request, reply) => {
@@ -326,7 +327,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
       throw error;
     }
     reply.code(201);
-    return answer(work.id);
+    return answer(request, work.id);
   });
 
   app.get('/products', clinicOnly, async (request) => {

@@ -40,10 +40,10 @@ class FakeIndicator {
 }
 
 /** The service with a loading controller whose creations, presentations and dismissals end in any order. */
-function serviceWithIndicators(scheduler: fc.Scheduler): {
+async function serviceWithIndicators(scheduler: fc.Scheduler): Promise<{
   notifications: NotificationsService;
   indicators: FakeIndicator[];
-} {
+}> {
   const indicators: FakeIndicator[] = [];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -63,7 +63,10 @@ function serviceWithIndicators(scheduler: fc.Scheduler): {
       },
     ],
   });
-  return { notifications: TestBed.inject(NotificationsService), indicators };
+  const notifications = TestBed.inject(NotificationsService);
+  // The controllers load on first use; loaded, they answer in the order asked, as the property needs.
+  await notifications.ready();
+  return { notifications, indicators };
 }
 
 describe('NotificationsService loading indicator under overlapping requests', () => {
@@ -73,7 +76,7 @@ describe('NotificationsService loading indicator under overlapping requests', ()
         fc.scheduler(),
         fc.array(fc.record({ show: fc.boolean(), settle: fc.nat(4) }), { minLength: 1, maxLength: 14 }),
         async (scheduler, calls) => {
-          const { notifications, indicators } = serviceWithIndicators(scheduler);
+          const { notifications, indicators } = await serviceWithIndicators(scheduler);
           const onScreen = () => indicators.filter((indicator) => indicator.state === 'shown').length;
 
           const pending: Promise<unknown>[] = [];
@@ -103,7 +106,7 @@ describe('NotificationsService loading indicator under overlapping requests', ()
         fc.scheduler(),
         fc.array(fc.record({ show: fc.boolean(), settle: fc.nat(4) }), { maxLength: 10 }),
         async (scheduler, calls) => {
-          const { notifications, indicators } = serviceWithIndicators(scheduler);
+          const { notifications, indicators } = await serviceWithIndicators(scheduler);
           const pending: Promise<unknown>[] = [];
           for (const { show, settle } of [...calls, { show: true, settle: 0 }]) {
             pending.push(show ? notifications.showLoading() : notifications.dismissLoading());

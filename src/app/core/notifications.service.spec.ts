@@ -54,7 +54,7 @@ describe('NotificationsService', () => {
   let presented: number;
   let closings: { leave: () => void; gone: () => void }[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     loading = new SlowLoadingController();
     toasts = [];
     dialogs = [];
@@ -104,6 +104,7 @@ describe('NotificationsService', () => {
     });
     translate.use('en');
     service = TestBed.inject(NotificationsService);
+    await service.ready();
   });
 
   describe('loading indicator', () => {

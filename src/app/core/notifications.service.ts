@@ -1,22 +1,75 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
+import { isScreen, isUnregisteredScreen } from './app-paths';
 import { DialogService } from './dialog.service';
+import { whenIdle } from './idle';
 
 const ERROR_MS = 2500;
 const SHORT_MS = 1500;
 
-/** The one way the application shows transient feedback. */
+interface Controllers {
+  loading: LoadingController;
+  toast: ToastController;
+  alert: AlertController;
+}
+
+/**
+ * The one way the application shows transient feedback.
+ *
+ * Ionic's overlay controllers define their elements as they load, which the first screen does not
+ * need: they load once the first screen after the splash has shown and the page is idle, so the
+ * first message still never waits for a download (a dropped connection could make it wait for ever).
+ */
 @Injectable({ providedIn: 'root' })
 export class NotificationsService {
-  private readonly loadingController = inject(LoadingController);
-  private readonly toastController = inject(ToastController);
-  private readonly alertController = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly dialogService = inject(DialogService);
+  private controllersLoaded: Promise<Controllers> | null = null;
+  /** Once loaded, messages use them without a further wait, in the order they were asked for. */
+  private loaded: Controllers | null = null;
+
+  constructor() {
+    const navigations = inject(Router).events.subscribe((event) => {
+      const screen = event instanceof NavigationEnd ? event.urlAfterRedirects : null;
+      if (screen !== null && (isScreen(screen) || isUnregisteredScreen(screen))) {
+        navigations.unsubscribe();
+        whenIdle(() => void this.ready().catch(() => undefined));
+      }
+    });
+    inject(DestroyRef).onDestroy(() => navigations.unsubscribe());
+  }
+
+  /** Resolves once the overlay controllers are loaded. */
+  async ready(): Promise<void> {
+    await this.controllers();
+  }
+
+  private async controllers(): Promise<Controllers> {
+    if (this.loaded) {
+      return this.loaded;
+    }
+    this.controllersLoaded ??= Promise.all([
+      import('@ionic/angular/loading-controller'),
+      import('@ionic/angular/toast-controller'),
+      import('@ionic/angular/alert-controller'),
+    ]).then(([loading, toast, alert]) => {
+      this.loaded = {
+        loading: this.injector.get(loading.LoadingController),
+        toast: this.injector.get(toast.ToastController),
+        alert: this.injector.get(alert.AlertController),
+      };
+      return this.loaded;
+    });
+    // A failed load is tried again on the next message.
+    this.controllersLoaded.catch(() => (this.controllersLoaded = null));
+    return this.controllersLoaded;
+  }
 
   private loading: HTMLIonLoadingElement | null = null;
   /*
@@ -36,7 +89,8 @@ export class NotificationsService {
     }
     const ticket = ++this.sequence;
     this.lastShow = ticket;
-    const indicator = await this.loadingController.create({
+    const { loading } = this.loaded ?? (await this.controllers());
+    const indicator = await loading.create({
       message: this.translate.instant('generic.loading'),
     });
     if (this.lastDismiss > ticket || this.lastShow !== ticket) {
@@ -88,8 +142,9 @@ export class NotificationsService {
    * another dialog is on its way in or out, nothing opens: a second tap asks no second question.
    */
   async confirm(text: string, action: () => void): Promise<void> {
+    const { alert } = this.loaded ?? (await this.controllers());
     await this.dialogService.present(() =>
-      this.alertController.create({
+      alert.create({
         header: this.translate.instant('generic.confirm'),
         message: text,
         buttons: [
@@ -101,7 +156,8 @@ export class NotificationsService {
   }
 
   private async showToast(message: string, duration: number, color?: string): Promise<void> {
-    const toast = await this.toastController.create({
+    const { toast: controller } = this.loaded ?? (await this.controllers());
+    const toast = await controller.create({
       message,
       duration,
       color,

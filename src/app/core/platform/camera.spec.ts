@@ -38,7 +38,9 @@ describe('CapacitorCamera on a phone', () => {
   /** The phone's own camera plugin, answering as told; the phone already hands over an upright JPEG. */
   class PhoneCamera extends CapacitorCamera {
     readonly getPhoto = vi.fn<CameraPlugin['getPhoto']>();
-    protected override readonly plugin = { getPhoto: this.getPhoto };
+    protected override plugin(): Promise<Pick<CameraPlugin, 'getPhoto'>> {
+      return Promise.resolve({ getPhoto: this.getPhoto });
+    }
     protected override onWeb(): boolean {
       return false;
     }

@@ -1,4 +1,5 @@
-import { Camera, CameraPlugin, CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
+// Types only: the camera plugin itself is loaded when the first picture is asked for.
+import type { CameraPlugin, CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
 /** The largest side, in pixels, of a picture the laboratory receives. */
@@ -17,8 +18,9 @@ export abstract class CameraFacility {
 
 export function pictureOptions(fromGallery: boolean): ImageOptions {
   return {
-    source: fromGallery ? CameraSource.Photos : CameraSource.Camera,
-    resultType: CameraResultType.Base64,
+    // The plugin's enum values, written out so that building these options does not load the plugin.
+    source: (fromGallery ? 'PHOTOS' : 'CAMERA') as CameraSource,
+    resultType: 'base64' as CameraResultType,
     correctOrientation: true,
     saveToGallery: false,
     quality: PICTURE_QUALITY,
@@ -47,7 +49,11 @@ function isCancellation(error: unknown): boolean {
 
 export class CapacitorCamera extends CameraFacility {
   private webElements: Promise<void> | null = null;
-  protected readonly plugin: Pick<CameraPlugin, 'getPhoto'> = Camera;
+
+  /** Loaded on the first picture: most sessions never take one, and start-up stays lighter without it. */
+  protected plugin(): Promise<Pick<CameraPlugin, 'getPhoto'>> {
+    return import('@capacitor/camera').then(({ Camera }) => Camera);
+  }
 
   protected onWeb(): boolean {
     return !Capacitor.isNativePlatform();
@@ -58,9 +64,10 @@ export class CapacitorCamera extends CameraFacility {
     if (onWeb) {
       await this.loadWebElements();
     }
+    const plugin = await this.plugin();
     let photo;
     try {
-      photo = await this.plugin.getPhoto(pictureOptions(fromGallery));
+      photo = await plugin.getPhoto(pictureOptions(fromGallery));
     } catch (error) {
       if (isCancellation(error)) {
         return null;

@@ -98,7 +98,13 @@ describe('LaboratoryPage', () => {
     redraw = () => fixture.whenStable();
     destroy = () => fixture.destroy();
     await redraw();
+    await openMenu(element);
   });
+
+  async function openMenu(shell: HTMLElement): Promise<void> {
+    shell.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await redraw();
+  }
 
   const entries = () => [...element.querySelectorAll('ion-menu-toggle ion-item')];
   const labels = () => entries().map((item) => item.textContent!.trim());
@@ -132,6 +138,33 @@ describe('LaboratoryPage', () => {
       'assets/images/menu/delivery_notes.svg',
       'assets/images/menu/alerts.svg',
     ]);
+  });
+
+  it('draws the menu only once the first screen has shown or the menu starts to open', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    try {
+      const drawn = (shell: HTMLElement) => shell.querySelectorAll('ion-menu-toggle ion-item').length;
+      const shown = TestBed.createComponent(LaboratoryPage);
+      const opened = TestBed.createComponent(LaboratoryPage);
+      for (const fixture of [shown, opened]) {
+        fixture.autoDetectChanges();
+        await fixture.whenStable();
+        expect(drawn(fixture.nativeElement)).toBe(0);
+      }
+      await openMenu(opened.nativeElement);
+      await opened.whenStable();
+      expect(drawn(opened.nativeElement)).toBe(5);
+
+      await router.navigateByUrl('/laboratory/alerts');
+      await shown.whenStable();
+      expect(drawn(shown.nativeElement)).toBe(0);
+      idle.forEach((work) => work());
+      await shown.whenStable();
+      expect(drawn(shown.nativeElement)).toBe(5);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('redraws name and sections when the account is refreshed', async () => {

@@ -11,6 +11,7 @@ import { logOutOutline, personOutline } from 'ionicons/icons';
 
 import { AccountService } from '../../core/account.service';
 import { DeviceService } from '../../core/device.service';
+import { whenIdle } from '../../core/idle';
 import { NotificationsService } from '../../core/notifications.service';
 import { AppExitFacility } from '../../core/platform/app-exit';
 import { UnsentActions } from '../../core/unsent-actions';
@@ -20,6 +21,8 @@ import { WorkSections } from './work-sections.service';
 
 /** Above the router outlet's own handler (0); dialogs and the open menu still come first. */
 const BACK_BUTTON_PRIORITY = 2;
+/** Where the split pane (`when="md"`) shows the menu beside the content. */
+const SPLIT_PANE_SHOWN = '(min-width: 768px)';
 
 @Component({
   selector: 'app-laboratory',
@@ -56,6 +59,8 @@ export class LaboratoryPage {
     },
     computation: (index, previous) => index ?? previous?.value ?? 0,
   });
+  /** On a phone the menu is hidden until asked for; a wide screen shows it beside the content at once. */
+  protected readonly menuDrawn = signal(window.matchMedia?.(SPLIT_PANE_SHOWN).matches ?? false);
 
   /**
    * Ionic refuses to close a menu that is still sliding in, so an entry chosen then would open its
@@ -70,6 +75,9 @@ export class LaboratoryPage {
 
     // The mark follows the section shown, however it was opened (menu, link, notification).
     const navigations = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd && !this.menuDrawn()) {
+        whenIdle(() => this.drawMenu());
+      }
       if (event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError) {
         this.shown.set({ url: this.router.url, firstPage: this.routerOutlet()?.getRootView()?.url });
       }
@@ -80,6 +88,10 @@ export class LaboratoryPage {
       navigations.unsubscribe();
       backButton.unsubscribe();
     });
+  }
+
+  protected drawMenu(): void {
+    this.menuDrawn.set(true);
   }
 
   protected openSection(index: number, url: string): void {

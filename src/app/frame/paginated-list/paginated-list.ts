@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 
 /** One page of a server list. */
 export interface ListPage<T> {
@@ -24,10 +24,27 @@ export function toListPage<T>(answer: unknown, member: string): ListPage<T> {
   };
 }
 
+/**
+ * Rows of an appended page drawn per animation frame. A whole page at once holds the phone for one
+ * long task, in which a scroll or a tap has to wait; a few rows per frame keep each task short.
+ */
+export const ROWS_PER_FRAME = 5;
+
+const nextFrame: (step: () => void) => void =
+  typeof requestAnimationFrame === 'function' ? (step) => requestAnimationFrame(step) : (step) => setTimeout(step, 16);
+
 /** The list model a screen creates around its list service and hands to the paged list widget. */
 export class PaginatedList<T = Record<string, unknown>> {
   private readonly rows = signal<T[]>([]);
   private readonly more = signal(false);
+  private readonly drawnCount = signal(0);
+  private readonly drawnRows = computed(() => {
+    const rows = this.rows();
+    const count = this.drawnCount();
+    return count >= rows.length ? rows : rows.slice(0, count);
+  });
+  /** Ends the drawing of an earlier append when the rows change again. */
+  private drawing = 0;
   /** The number of the last page asked for. */
   page = 1;
 
@@ -37,17 +54,45 @@ export class PaginatedList<T = Record<string, unknown>> {
     return this.rows();
   }
 
+  /**
+   * The rows to draw: every row of the collection, except that an appended page joins them a few
+   * rows per frame. A screen draws these and reads `collection` for anything else.
+   */
+  get drawn(): T[] {
+    return this.drawnRows();
+  }
+
   get hasMore(): boolean {
     return this.more();
   }
 
+  /** A new first page shows at once: it replaces what the user was looking at. */
   replace(result: ListPage<T>): void {
+    this.drawing += 1;
     this.rows.set(result.collection);
     this.more.set(result.hasMore);
+    this.drawnCount.set(result.collection.length);
   }
 
   append(result: ListPage<T>): void {
     this.rows.update((rows) => [...rows, ...result.collection]);
     this.more.set(result.hasMore);
+    this.drawInFrames();
+  }
+
+  private drawInFrames(): void {
+    const drawing = ++this.drawing;
+    const step = () => {
+      if (drawing !== this.drawing) {
+        return;
+      }
+      const total = this.rows().length;
+      const count = Math.min(total, this.drawnCount() + ROWS_PER_FRAME);
+      this.drawnCount.set(count);
+      if (count < total) {
+        nextFrame(step);
+      }
+    };
+    step();
   }
 }

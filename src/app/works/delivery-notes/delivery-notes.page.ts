@@ -4,19 +4,17 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { PaginatedList } from '../../frame/paginated-list/paginated-list';
 import { DeliveryNoteService } from '../delivery-note.service';
 import { Work } from '../work';
-import { vatLine, workStateKey } from '../work-rules';
+import { vatLine } from '../work-rules';
 
 @Component({
   selector: 'app-delivery-notes',
   templateUrl: './delivery-notes.page.html',
-  styleUrl: './delivery-notes.page.scss',
   standalone: false,
 })
 export class DeliveryNotesPage {
   private readonly navController = inject(NavController);
 
   protected readonly list = new PaginatedList<Work>(inject(DeliveryNoteService));
-  protected readonly workStateKey = workStateKey;
   protected readonly vatLine = vatLine;
 
   protected openWork(work: Work): void {

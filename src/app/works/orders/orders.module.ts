@@ -5,15 +5,13 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { PaginatedListModule } from '../../frame/paginated-list/paginated-list.module';
+import { WorkSharedModule } from '../shared/work-shared.module';
 import { OrdersPage } from './orders.page';
 
 const routes: Routes = [{ path: '', component: OrdersPage }];
@@ -24,14 +22,12 @@ const routes: Routes = [{ path: '', component: OrdersPage }];
     RouterModule.forChild(routes),
     TranslatePipe,
     PaginatedListModule,
+    WorkSharedModule,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonMenuButton,
     IonTitle,
-    IonItem,
-    IonLabel,
-    IonNote,
     IonFab,
     IonFabButton,
     IonIcon,

@@ -8,7 +8,6 @@ import { PaginatedList } from '../../frame/paginated-list/paginated-list';
 import { PaginatedListComponent } from '../../frame/paginated-list/paginated-list.component';
 import { OrderService } from '../order.service';
 import { Work } from '../work';
-import { workStateKey } from '../work-rules';
 
 @Component({
   selector: 'app-orders',
@@ -22,7 +21,6 @@ export class OrdersPage implements ViewWillEnter {
   private shownBefore = false;
 
   protected readonly list = new PaginatedList<Work>(inject(OrderService));
-  protected readonly workStateKey = workStateKey;
 
   constructor() {
     addIcons({ add });

@@ -14,12 +14,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { StateMarkComponent } from './state-mark.component';
+import { WorkRowComponent } from './work-row.component';
 import { WorkHeaderComponent } from './work-header.component';
 import { WorkSummaryComponent } from './work-summary.component';
 
-/** What every screen of one work shows alike: its bars, its summary card and the state mark. */
+/** What every screen of one work shows alike (its bars, its summary card, the state mark) and the work lists' rows. */
 @NgModule({
-  declarations: [StateMarkComponent, WorkHeaderComponent, WorkSummaryComponent],
+  declarations: [StateMarkComponent, WorkHeaderComponent, WorkSummaryComponent, WorkRowComponent],
   imports: [
     TranslatePipe,
     IonHeader,
@@ -35,6 +36,6 @@ import { WorkSummaryComponent } from './work-summary.component';
     IonItem,
     IonLabel,
   ],
-  exports: [StateMarkComponent, WorkHeaderComponent, WorkSummaryComponent],
+  exports: [StateMarkComponent, WorkHeaderComponent, WorkSummaryComponent, WorkRowComponent],
 })
 export class WorkSharedModule {}

@@ -5,7 +5,6 @@ import { add } from 'ionicons/icons';
 
 import { PaginatedList } from '../../frame/paginated-list/paginated-list';
 import { Work } from '../work';
-import { workStateKey } from '../work-rules';
 import { WorkService } from '../work.service';
 
 @Component({
@@ -18,7 +17,6 @@ export class WorksPage {
   private readonly navController = inject(NavController);
 
   protected readonly list = new PaginatedList<Work>(inject(WorkService));
-  protected readonly workStateKey = workStateKey;
 
   constructor() {
     addIcons({ add });
