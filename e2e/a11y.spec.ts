@@ -2,14 +2,14 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
 import { Role, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
-import { openFromMenu, openShipment, openWork, openWorkSection } from './toolkit';
+import { openFromMenu, openMenu, openShipment, openWork, openWorkMenu, openWorkSection, settled } from './toolkit';
 
 /** Serious and critical violations of the page as it is now, in both colour schemes. */
 async function expectAccessible(page: Page, what: string): Promise<void> {
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
-    // Let the scheme's colours settle before they are measured.
-    await page.waitForTimeout(150);
+    // Colours are measured once nothing moves: mid-transition they are neither before nor after.
+    await settled(page);
     const { violations } = await new AxeBuilder({ page }).analyze();
     const serious = violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -58,8 +58,7 @@ const SCREENS: Screen[] = [
     roles: ['clinic', 'messenger'],
     async open(page, account) {
       await register(page, account);
-      await page.locator('app-home ion-menu-button').click();
-      await page.waitForFunction(() => document.querySelector<HTMLIonMenuElement>('ion-menu')?.isOpen());
+      await openMenu(page);
     },
   },
   ...(
@@ -85,8 +84,7 @@ const SCREENS: Screen[] = [
     async open(page, account) {
       await register(page, account);
       await openWork(page, workIn(account, ['draft']));
-      await page.locator('app-work ion-button.work-menu').click();
-      await page.waitForFunction(() => document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.isOpen());
+      await openWorkMenu(page);
     },
   },
   {
@@ -95,8 +93,8 @@ const SCREENS: Screen[] = [
     async open(page, account) {
       await register(page, account);
       await openWork(page, workIn(account, ['draft']));
-      await page.locator('app-work ion-button.order').click();
-      await expect(page.locator('ion-alert')).toBeVisible();
+      await page.locator('app-work').getByRole('button', { name: 'Send order', exact: true }).first().click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
     },
   },
   {
@@ -158,7 +156,7 @@ const SCREENS: Screen[] = [
     async open(page, account) {
       await register(page, account);
       await openFromMenu(page, 'Alerts');
-      await page.locator('app-alerts ion-button.show-options').click();
+      await page.locator('app-alerts').getByRole('button', { name: 'Options' }).click();
       await expect(page.locator('ion-modal, ion-popover, ion-alert').first()).toBeVisible();
     },
   },
@@ -177,7 +175,7 @@ const SCREENS: Screen[] = [
     async open(page, account) {
       await register(page, account);
       await openFromMenu(page, 'Shipments / Pickups');
-      await page.locator('app-shipments ion-buttons[slot=end] ion-button').first().click();
+      await page.locator('app-shipments').getByRole('button', { name: 'Options' }).click();
       await expect(page.locator('ion-modal.show-modal')).toBeVisible();
     },
   },
@@ -251,7 +249,6 @@ test.describe('every screen and dialog with assistive technology', () => {
     }) => {
       const account = await createAccount(request, screen.roles);
       await screen.open(page, account);
-      await page.waitForTimeout(400);
       await expectAccessible(page, screen.name);
       await expectNamedButtons(page, screen.name);
     });
@@ -334,11 +331,15 @@ test.describe('keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/laboratory\/home$/);
 
+    // As a user waits to see the menu in, and then out, before going on.
+    const menu = page.locator('app-laboratory ion-menu');
     await tabTo(page, /ION-MENU-BUTTON/);
     await page.keyboard.press('Enter');
+    await expect.poll(() => menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen())).toBe(true);
     await tabTo(page, /Budgets/);
     await page.keyboard.press('Enter');
     await expect(page.locator('app-orders .work-row').first()).toBeVisible();
+    await expect(menu).not.toHaveClass(/\bshow-menu\b/);
 
     await tabTo(page, /new-work/);
     await page.keyboard.press('Enter');

@@ -1,6 +1,7 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
+import { openFromMenu, screenOnShow, setToggle } from './toolkit';
 
 interface RaisedAlert {
   server_id: number;
@@ -37,7 +38,7 @@ async function openOptions(page: Page) {
     () =>
       new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
   );
-  await page.locator('app-alerts ion-button.show-options').click();
+  await (await screenOnShow(page)).getByRole('button', { name: 'Options' }).click();
   await presented;
   const dialog = page.locator('ion-modal app-options');
   await expect(dialog).toBeVisible();
@@ -47,44 +48,13 @@ async function openOptions(page: Page) {
 const HIDE_SEEN = 'Hide alerts already seen';
 const SHOW_NOTIFICATIONS = 'Show notifications';
 
-async function setToggle(dialog: Locator, name: string, on: boolean) {
-  const toggle = dialog.getByRole('switch', { name });
-  // A tap that the toggle's swipe gesture swallows changes nothing; tap again until it holds.
-  await expect(async () => {
-    if ((await toggle.getAttribute('aria-checked')) !== String(on)) {
-      await toggle.click();
-    }
-    await expect(toggle).toHaveAttribute('aria-checked', String(on), { timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
-}
-
 const expectToggle = (dialog: Locator, name: string, on: boolean) =>
   expect(dialog.getByRole('switch', { name })).toBeChecked({ checked: on });
-
-/** Start-up always opens the home screen, so sections are reached as a user does, by the menu. */
-async function openSection(page: Page, title: string): Promise<void> {
-  const menu = page.locator('ion-menu');
-  const isOpen = () => menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen());
-  // The menu stands beside the content from the "md" width on; below it, it opens from the header,
-  // or, on the screens of one work, which carry a back button instead, by a swipe.
-  if ((page.viewportSize()?.width ?? 0) < 768) {
-    if ((await page.locator('.ion-page:not(.ion-page-hidden) app-work-header').count()) > 0) {
-      await menu.evaluate((element) => (element as HTMLIonMenuElement).open());
-    } else {
-      await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
-    }
-    // An entry tapped while the menu still slides in leaves it open over the screen; the menu
-    // counts as open only once it has finished sliding.
-    await expect.poll(isOpen).toBe(true);
-  }
-  await menu.locator('ion-item').filter({ hasText: title }).click();
-  await expect.poll(isOpen).toBe(false);
-}
 
 /** The way to a work's messages that needs no other screen: an alert that links there. */
 async function openByAlert(page: Page, request: APIRequestContext, account: SandboxAccount, link: string) {
   await raiseAlert(request, account, { title: `Go to ${link}`, link, push: false });
-  await openSection(page, 'Alerts');
+  await openFromMenu(page, 'Alerts');
   await rows(page)
     .filter({ hasText: `Go to ${link}` })
     .click();
@@ -102,7 +72,7 @@ test('alerts list: seen alerts hidden by default, shown struck through, and the 
   const seen = account.alerts.filter((alert) => alert.seen);
   expect(seen.length).toBeGreaterThan(0);
   await register(page, account);
-  await openSection(page, 'Alerts');
+  await openFromMenu(page, 'Alerts');
 
   await expect(rows(page).first()).toBeVisible();
   await expect(page.locator('app-alerts .kind.seen')).toHaveCount(0);
@@ -128,9 +98,9 @@ test('alerts list: seen alerts hidden by default, shown struck through, and the 
 
   // A restart comes back on the alerts or on the home screen, as the shell decides.
   await page.reload();
-  await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'menu', exact: true })).toBeVisible();
   if (!/\/laboratory\/alerts$/.test(page.url())) {
-    await openSection(page, 'Alerts');
+    await openFromMenu(page, 'Alerts');
   }
   dialog = await openOptions(page);
   await expectToggle(dialog, SHOW_NOTIFICATIONS, false);
@@ -159,7 +129,7 @@ test('alert detail: "View details" opens its screen, and back returns to the ale
   const unsafe = await raiseAlert(request, account, { title: 'Leads outside', link: '//evil.test/x', push: false });
   await register(page, account);
 
-  await openSection(page, 'Alerts');
+  await openFromMenu(page, 'Alerts');
   await rows(page).filter({ hasText: 'A message about your work' }).click();
   await expect(page).toHaveURL(new RegExp(`/laboratory/alerts/${linked.server_id}$`));
   const detail = page.locator('app-alert');
@@ -273,7 +243,7 @@ test('a push for another screen becomes a notification; tapping it opens that sc
   await expect(page).toHaveURL(new RegExp(`${link}$`));
   await expect(page.locator('app-comments app-work-header')).toBeVisible();
 
-  await openSection(page, 'Alerts');
+  await openFromMenu(page, 'Alerts');
   await expect(rows(page).first()).toBeVisible();
   await expect(rows(page).filter({ hasText: 'Tap to read' })).toHaveCount(0);
 });

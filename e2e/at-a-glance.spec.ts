@@ -1,7 +1,7 @@
-import { Locator, Page } from '@playwright/test';
+import { Locator } from '@playwright/test';
 
 import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
-import { openFromMenu, openShipment, openWork, openWorkSection } from './toolkit';
+import { answerDialog, budgetWithProducts, drawStroke, openFromMenu, openShipment, openWork, openWorkSection } from './toolkit';
 
 /** What a user reads without decoding icons: states in words, labelled dates and actions, real empty states. */
 
@@ -12,16 +12,6 @@ const workIn = (account: SandboxAccount, states: string[]) =>
 const firstLetterCase = (locator: Locator) =>
   locator.evaluate((element) => getComputedStyle(element, '::first-letter').textTransform);
 
-async function drawStroke(page: Page, canvas: Locator, points: [number, number][]): Promise<void> {
-  const box = (await canvas.boundingBox())!;
-  const [first, ...rest] = points;
-  await page.mouse.move(box.x + first[0], box.y + first[1]);
-  await page.mouse.down();
-  for (const [x, y] of rest) {
-    await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
-  }
-  await page.mouse.up();
-}
 
 /** Whether the whole of an element lies inside the window, without scrolling. */
 const onScreen = (locator: Locator) =>
@@ -98,13 +88,12 @@ test.describe('a clinic', () => {
     // A draft without products has nothing to order: neither the paper plane nor the button offers it.
     await expect(page.locator('app-work').getByRole('button', { name: 'Send order', exact: true })).toHaveCount(0);
 
-    // The header's paper plane and the content's button are one action with one name: the
-    // account's first draft has products (its empty budgets come last).
-    await openWork(page, workIn(account, ['draft']));
+    // The header's paper plane and the content's button are one action with one name, on a draft
+    // that has products (read from the sandbox rather than hoped for from the seed's order).
+    await openWork(page, await budgetWithProducts(page.request, account));
     await expect(page.locator('app-work').getByRole('button', { name: 'Send order', exact: true })).toHaveCount(2);
     await page.locator('app-work ion-content ion-button.send-order').click();
-    await expect(page.locator('ion-alert')).toContainText('Are you sure you want to send the order to the laboratory?');
-    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await answerDialog(page, 'Cancel', 'Are you sure you want to send the order to the laboratory?');
   });
 
   test('opens the clock on a round time, and focuses every field in one colour', async ({ page }) => {

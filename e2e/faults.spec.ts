@@ -5,6 +5,7 @@ import {
   Fault,
   MESSAGES,
   MenuEntry,
+  confirmDialog,
   expectMessageOnce,
   fault,
   openFromMenu,
@@ -14,6 +15,7 @@ import {
   recordMessages,
   reloadWork,
   registerOnAnotherPhone,
+  screenOnShow,
 } from './toolkit';
 
 const LAB_TEXT = 'El paciente no coincide con la ficha del laboratorio';
@@ -77,10 +79,6 @@ function listScreen(roles: Role[], entry: MenuEntry, screen: string, row: string
 const field = (page: Page, screen: string, name: string): Locator =>
   page.locator(`${screen} .${name} input, ${screen} .${name} textarea`).first();
 
-function confirmDialog(page: Page): Promise<void> {
-  return page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
-}
-
 let checksShown = 0;
 let alertTitle = '';
 
@@ -130,7 +128,7 @@ const SCREENS: Screen[] = [
       return { path: `works/${budget.id}/order`, method: 'PATCH' };
     },
     async act(page) {
-      await page.locator('app-work ion-button.order').click();
+      await page.locator('app-work').getByRole('button', { name: 'Send order', exact: true }).first().click();
       await confirmDialog(page);
     },
     async kept(page) {
@@ -242,8 +240,12 @@ const SCREENS: Screen[] = [
       return { path: 'alerts/', method: 'GET' };
     },
     async act(page) {
-      if (await page.locator('app-alert ion-back-button').isVisible()) {
-        await page.locator('app-alert ion-back-button').click();
+      // Asked again from the list: back to it first when the last attempt left the detail on show.
+      const screen = await screenOnShow(page);
+      if (await screen.evaluate((element) => element.tagName === 'APP-ALERT')) {
+        await screen.locator('ion-back-button').click();
+        await expect(page.locator('app-alerts.ion-page:not(.ion-page-hidden)')).toBeVisible();
+        await screenOnShow(page);
       }
       await page.locator('app-alerts .alert').first().click();
     },

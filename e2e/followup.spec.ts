@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
+import { Language, answerDialog, chooseDay, confirmDialog, openWork, openWorkSection, pickDate, reloadWork, workWhere } from './toolkit';
 
 type SandboxWork = SandboxAccount['works'][number];
 
@@ -20,17 +21,6 @@ interface ServerWork {
 
 /** The screen on show: Ionic keeps the pages it left in the DOM, hidden. */
 const shown = (page: Page, screen: string) => page.locator(`${screen}.ion-page:not(.ion-page-hidden)`);
-
-type List = 'Budgets' | 'Works in progress' | 'Finished works';
-const LISTS: { list: List; screen: string; states: string[] }[] = [
-  { list: 'Budgets', screen: 'app-orders', states: ['draft'] },
-  {
-    list: 'Works in progress',
-    screen: 'app-works',
-    states: ['ordered', 'processing', 'checking', 'finished', 'paused', 'cancelled'],
-  },
-  { list: 'Finished works', screen: 'app-delivery-notes', states: ['sent', 'billed', 'repeated', 'stored'] },
-];
 
 /** A work in one of these states whose patient no other work of the account shares, so a search finds it alone. */
 function workIn(account: SandboxAccount, states: string[]): SandboxWork {
@@ -49,44 +39,20 @@ async function clinicOn(
   request: APIRequestContext,
   screen: 'checks' | 'images' | 'files' | 'documents',
   states: string[],
-  menuText: Record<List, string> = {
-    Budgets: 'Budgets',
-    'Works in progress': 'Works in progress',
-    'Finished works': 'Finished works',
-  },
+  language: Language = 'en',
+  holds?: (record: ServerWork) => boolean,
 ): Promise<{ account: SandboxAccount; work: SandboxWork }> {
   const account = await createAccount(request, ['clinic']);
-  const work = workIn(account, states);
-  const { list, screen: listScreen } = LISTS.find((candidate) => candidate.states.includes(work.state))!;
+  const work = holds ? await workWhere<ServerWork>(request, account, states, holds) : workIn(account, states);
   await register(page, account);
-  await shown(page, 'app-home').locator('ion-menu-button').click();
-  await page.locator('ion-menu').getByText(menuText[list], { exact: true }).click();
-  await shown(page, listScreen).locator('ion-searchbar input').fill(work.patient);
-  const rows = shown(page, listScreen).locator('.work-row');
-  await expect(rows).toHaveCount(1);
-  await rows.first().click();
-  const detail = shown(page, 'app-work');
-  await expect(detail.locator('.sub-header h1')).toContainText(work.code);
-  await detail.locator('ion-button.work-menu').click();
-  await page.locator(`ion-menu.work-menu .entry-${screen}`).click();
-  await expect(shown(page, `app-${screen}`).locator('.sub-header h1')).toContainText(work.code);
+  await openWork(page, work, language);
+  const section = await openWorkSection(page, screen, language);
+  await expect(section.locator('.sub-header h1')).toContainText(work.code);
   return { account, work };
 }
 
 const isWorkAnswer = (method: string, path: RegExp) => (response: Response) =>
   response.request().method() === method && path.test(new URL(response.url()).pathname);
-
-/** Picks the 15th of the month on show in the open date picker and accepts it. */
-async function pickDate(page: Page, field: Locator): Promise<void> {
-  await field.locator('ion-item').click();
-  const picker = page.locator('ion-modal.picker-sheet ion-datetime');
-  // Until it is ready the calendar may still be scrolling to the month it opens on.
-  await expect(picker).toHaveClass(/datetime-ready/);
-  await picker.locator('.calendar-month:nth-of-type(2) .calendar-day[data-day="15"]').click();
-  await picker.getByRole('button', { name: 'Accept' }).click();
-  await expect(picker).toHaveCount(0);
-  await expect(field.locator('.value')).toContainText('15');
-}
 
 /** Opens the time picker and accepts the time it offers. */
 async function pickTime(page: Page, field: Locator): Promise<void> {
@@ -96,12 +62,6 @@ async function pickTime(page: Page, field: Locator): Promise<void> {
   await picker.getByRole('button', { name: 'Accept' }).click();
   await expect(picker).toHaveCount(0);
   await expect(field.locator('.value')).toHaveText(/^\d{2}:\d{2}$/);
-}
-
-async function confirmDialog(page: Page): Promise<void> {
-  const dialog = page.locator('ion-alert');
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'Confirm' }).click();
 }
 
 test.describe('checks', () => {
@@ -153,13 +113,10 @@ test.describe('checks', () => {
     // The laboratory accepts it; the screens learn of it when the work detail fetches it again.
     await sandbox(request, `works/${work.id}/checks/${fresh.server_id}/accept`);
     await page.goBack();
-    const detail = shown(page, 'app-work');
-    await detail.locator('ion-button.work-menu').click();
     const reloaded = page.waitForResponse(isWorkAnswer('GET', new RegExp(`/works/${work.id}$`)));
-    await page.locator('ion-menu.work-menu .entry-reload').click();
+    await reloadWork(page);
     await reloaded;
-    await detail.locator('ion-button.work-menu').click();
-    await page.locator('ion-menu.work-menu .entry-checks').click();
+    await openWorkSection(page, 'checks');
     await expect(row.getByRole('button', { name: 'Review check' })).toBeVisible();
     await expect(row.locator('ion-button.remove')).toHaveCount(0);
 
@@ -247,13 +204,11 @@ test.describe('checks', () => {
     await expect(row).toHaveCount(1);
 
     await row.locator('ion-button.remove').click();
-    await expect(page.locator('ion-alert')).toContainText('Are you sure you want to remove the check?');
-    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await answerDialog(page, 'Cancel', 'Are you sure you want to remove the check?');
     await expect(row).toHaveCount(1);
 
     await row.locator('ion-button.remove').click();
-    await confirmDialog(page);
+    await confirmDialog(page, 'Are you sure you want to remove the check?');
     await expect(row).toHaveCount(0);
   });
 
@@ -295,9 +250,8 @@ test.describe('checks', () => {
     await expect(requestRow).toHaveCount(0);
 
     await pending.locator('ion-button.discard').click();
-    await expect(page.locator('ion-alert')).toContainText('Discard request');
     const discarded = page.waitForResponse(isWorkAnswer('DELETE', /\/work_medical_prescriptions\/\d+$/));
-    await confirmDialog(page);
+    await confirmDialog(page, 'Discard request');
     expect((await discarded).request().postDataJSON()).toEqual({ return: 'work' });
     await expect(pending).toHaveCount(0);
     await expect(requestRow).toBeVisible();
@@ -466,7 +420,9 @@ test.describe('images', () => {
 
 test.describe('files and documents', () => {
   test('a file opens its address in the browser', async ({ page, request }) => {
-    await clinicOn(page, request, 'files', ['processing', 'checking', 'finished', 'sent']);
+    await clinicOn(page, request, 'files', ['processing', 'checking', 'finished', 'sent'], 'en', (work) =>
+      work.work_files.length > 0,
+    );
     const rows = shown(page, 'app-files').locator('ion-item.file');
     await expect(rows.first()).toBeVisible();
 
@@ -516,10 +472,8 @@ test('every control of the checks screen, its dialogs, the images and the files 
   await expect(page.locator('ion-modal app-new')).toHaveCount(0);
 
   await page.goBack();
-  const detail = shown(page, 'app-work');
-  for (const entry of ['images', 'files']) {
-    await detail.locator('ion-button.work-menu').click();
-    await page.locator(`ion-menu.work-menu .entry-${entry}`).click();
+  for (const entry of ['images', 'files'] as const) {
+    await openWorkSection(page, entry);
     await expect(shown(page, `app-${entry}`).locator('.sub-header h1')).toBeVisible();
     await check(`app-${entry}.ion-page:not(.ion-page-hidden)`);
     await page.goBack();
@@ -536,11 +490,7 @@ for (const [phone, language] of [
     const catalog = JSON.parse(readFileSync(`public/assets/i18n/${language}.json`, 'utf8')) as Record<string, string>;
 
     test(`the calendar and its buttons speak ${language}`, async ({ page, request }) => {
-      await clinicOn(page, request, 'checks', ['processing'], {
-        Budgets: catalog['menu.orders'],
-        'Works in progress': catalog['menu.works'],
-        'Finished works': catalog['menu.delivery_notes'],
-      });
+      await clinicOn(page, request, 'checks', ['processing'], language);
       await shown(page, 'app-checks').locator('.add-check').click();
       const dialog = page.locator('ion-modal app-new');
       await dialog.locator('app-date-time-field ion-item').first().click();
@@ -559,8 +509,7 @@ for (const [phone, language] of [
       );
       await expect(picker.locator('.calendar-days-of-week .day-of-week').first()).toHaveText(monday);
       await expect(picker.getByRole('button', { name: catalog['generic.cancel'] })).toBeVisible();
-      await picker.locator('.calendar-month:nth-of-type(2) .calendar-day[data-day="15"]').click();
-      await picker.getByRole('button', { name: catalog['generic.accept'] }).click();
+      await chooseDay(page, 15, catalog['generic.accept']);
       const chosen = await page.evaluate((code) => {
         const day = new Date();
         return new Intl.DateTimeFormat(code, { day: 'numeric', month: 'long', year: 'numeric' }).format(

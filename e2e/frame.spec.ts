@@ -2,14 +2,11 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
 import { createAccount, expect, register, test } from './fixtures';
+import { answerDialog, confirmDialog, openMenu, settled } from './toolkit';
 
 const menuEntries = (page: Page) => page.locator('app-laboratory ion-menu ion-menu-toggle ion-item');
-
-/** On a phone the menu slides in from the toolbar's menu button. */
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) ion-menu-button').click();
-  await expect(page.locator('app-laboratory ion-menu')).toHaveClass(/show-menu/);
-}
+const tapInMenu = async (page: Page, entry: string) =>
+  (await openMenu(page)).getByRole('button', { name: entry, exact: true }).click();
 
 test.describe('before registration', () => {
   test('the splash gives way to the welcome screen in English, which leads to the registration form', async ({
@@ -96,8 +93,7 @@ test.describe('a registered phone', () => {
 
   test('a tapped section opens, is marked, and survives a reload', async ({ page, request }) => {
     await register(page, await createAccount(request, ['clinic']));
-    await openMenu(page);
-    await menuEntries(page).filter({ hasText: 'Alerts' }).click();
+    await tapInMenu(page, 'Alerts');
     await expect(page).toHaveURL(/\/laboratory\/alerts$/);
     await expect(page.locator('app-laboratory ion-menu')).not.toHaveClass(/show-menu/);
     await page.reload();
@@ -108,19 +104,39 @@ test.describe('a registered phone', () => {
     await expect(page.locator('app-home ion-card')).toBeVisible();
   });
 
+  test('an entry chosen while the menu still slides in opens its section, and the menu closes behind it', async ({
+    page,
+    request,
+  }) => {
+    await register(page, await createAccount(request, ['clinic']));
+    const menu = page.locator('app-laboratory ion-menu');
+    // The tap lands the moment the menu starts sliding in, when Ionic refuses to close it.
+    await menu.evaluate((element) =>
+      element.addEventListener(
+        'ionWillOpen',
+        () => {
+          const entries = Array.from(element.querySelectorAll('ion-menu-toggle ion-item'));
+          entries.find((entry) => entry.textContent?.trim() === 'Alerts')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        },
+        { once: true },
+      ),
+    );
+    await page.getByRole('button', { name: 'menu', exact: true }).click();
+    await expect(page).toHaveURL(/\/laboratory\/alerts$/);
+    await expect(menu).not.toHaveClass(/\bshow-menu\b/);
+    expect(await menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen())).toBe(false);
+    await expect(page.getByRole('button', { name: 'menu', exact: true })).toBeVisible();
+  });
+
   test('logs out only after the confirmation, back to the welcome screen for good', async ({ page, request }) => {
     await register(page, await createAccount(request, ['messenger']));
-    await openMenu(page);
-    const logout = page.locator('app-laboratory ion-item.logout');
-    await logout.click();
-    const dialog = page.locator('ion-alert');
-    await expect(dialog).toContainText('Are you sure you want to log out?');
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await expect(dialog).toHaveCount(0);
+    await tapInMenu(page, 'Log out');
+    await answerDialog(page, 'Cancel', 'Are you sure you want to log out?');
     await expect(page).toHaveURL(/\/laboratory\/home$/);
 
-    await logout.click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+    // Log out leaves the menu open behind its question.
+    await tapInMenu(page, 'Log out');
+    await confirmDialog(page, 'Are you sure you want to log out?');
     await expect(page).toHaveURL(/\/welcome$/);
     await page.reload();
     await expect(page).toHaveURL(/\/welcome$/);
@@ -130,11 +146,11 @@ test.describe('a registered phone', () => {
 
   test('logs out offline all the same, telling that the server could not be reached', async ({ page, request }) => {
     await register(page, await createAccount(request, ['clinic']));
-    await openMenu(page);
+    const menu = await openMenu(page);
     // The laboratory's server is out of reach; the application's own files still load.
     await page.route('**/lab/api/**', (route) => route.abort('internetdisconnected'));
-    await page.locator('app-laboratory ion-item.logout').click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+    await menu.getByRole('button', { name: 'Log out', exact: true }).click();
+    await confirmDialog(page, 'Are you sure you want to log out?');
     await expect(page).toHaveURL(/\/welcome$/);
     await expect(page.getByText('Could not contact the server, try again later')).toBeVisible();
     await page.reload();
@@ -154,8 +170,7 @@ test.describe('a registered phone', () => {
     await register(otherPage, account);
     await other.close();
 
-    await openMenu(page);
-    await menuEntries(page).filter({ hasText: 'Alerts' }).click();
+    await tapInMenu(page, 'Alerts');
     await expect(page).toHaveURL(/\/welcome$/);
     await expect(
       page.getByText(
@@ -174,7 +189,7 @@ test.describe('a registered phone', () => {
       await register(page, account);
       await expect(page.locator('app-laboratory .account-name')).toBeVisible();
       await expect(page.locator('app-home ion-menu-button')).toBeHidden();
-      await menuEntries(page).filter({ hasText: 'Finished works' }).click();
+      await tapInMenu(page, 'Finished works');
       await expect(page).toHaveURL(/\/laboratory\/delivery_notes$/);
       await expect(menuEntries(page).filter({ hasText: 'Finished works' })).toHaveClass(/selected/);
     });
@@ -188,6 +203,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test('welcome, registration, home and menu pass the accessibility checks', async ({ page, request }) => {
       const account = await createAccount(request, ['clinic']);
       const violations = async (screen: string) => {
+        // Colours are measured once nothing moves: mid-transition they are neither before nor after.
+        await settled(page);
         const { violations: found } = await new AxeBuilder({ page }).analyze();
         return found.map((violation) => `${screen}: ${violation.id} (${violation.nodes.length})`);
       };

@@ -11,6 +11,7 @@ import {
   armXssFlag,
   expectNothingActive,
   openFromMenu,
+  openMenu,
   openShipment,
   openWork,
   openWorkSection,
@@ -435,7 +436,7 @@ test.describe('hostile texts on the other screens', () => {
     await register(page, account);
     await expect(page.locator('app-home ion-card.contact')).toBeVisible();
     await expectNothingActive(page);
-    await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')?.open());
+    await openMenu(page);
     await expectNothingActive(page);
   });
 

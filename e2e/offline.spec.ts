@@ -1,9 +1,19 @@
 import AxeBuilder from '@axe-core/playwright';
-import { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import { APIRequestContext, Page, Request } from '@playwright/test';
 
 import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
 import { loseConnection, restoreConnection } from './connection';
-import { MESSAGES, expectMessageOnce, fault, openFromMenu, recordMessages } from './toolkit';
+import {
+  MESSAGES,
+  confirmDialog,
+  drawStroke,
+  expectMessageOnce,
+  fault,
+  openFromMenu,
+  openShipment,
+  recordMessages,
+  settled,
+} from './toolkit';
 
 const KEPT = MESSAGES.kept;
 
@@ -31,45 +41,15 @@ async function stored(request: APIRequestContext, id: number): Promise<StoredShi
 const detail = (page: Page) => page.locator('app-shipment:not(.ion-page-hidden)');
 const kept = (page: Page) => page.locator('app-shipments app-pending-list');
 
-async function drawStroke(page: Page, canvas: Locator, points: [number, number][]): Promise<void> {
-  const box = (await canvas.boundingBox())!;
-  const [first, ...rest] = points;
-  await page.mouse.move(box.x + first[0], box.y + first[1]);
-  await page.mouse.down();
-  for (const [x, y] of rest) {
-    await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
-  }
-  await page.mouse.up();
-}
-
-async function confirmQuestion(page: Page, question: string): Promise<void> {
-  const dialog = page.locator('ion-alert');
-  await expect(dialog).toContainText(question);
-  await dialog.getByRole('button', { name: 'Confirm' }).click();
-  await expect(dialog).toHaveCount(0);
-}
-
-/**
- * Opens a shipment from the list's search and waits until it has arrived, so that no fault
- * switched on later meets its load. The row must be this search's: an earlier search's row would
- * otherwise pass for it.
- */
-async function openDetail(page: Page, shipment: { server_id: number; code: string }): Promise<void> {
-  await openFromMenu(page, 'Shipments / Pickups');
-  const rows = page.locator('app-shipments ion-item.shipment');
-  await page.locator('app-shipments ion-searchbar input').fill(shipment.code);
-  await expect
-    .poll(() => rows.evaluateAll((items) => items.map((item) => String((item as { href?: string }).href))))
-    .toEqual([expect.stringMatching(new RegExp(`/laboratory/shipments/${shipment.server_id}$`))]);
-  await rows.first().click();
-  await expect(detail(page).locator('.sub-header')).toContainText(shipment.code);
-}
-
 /** No serious or critical accessibility fault on the screen as it is now, in either colour scheme. */
 async function expectAccessible(page: Page, what: string): Promise<void> {
+  // A short message fades out on its own timer, which may fire while the colours are measured: the
+  // screen is judged once it has gone (the messages themselves are checked where they show).
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
-    await page.waitForTimeout(150);
+    // Colours are measured once nothing moves: mid-transition they are neither before nor after.
+    await settled(page);
     const { violations } = await new AxeBuilder({ page }).analyze();
     const serious = violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -99,7 +79,7 @@ test.describe('actions that survive a lost connection', () => {
     request,
   }) => {
     const delivery = await newShipment(request, account, 'from', 'sent');
-    await openDetail(page, delivery);
+    await openShipment(page, delivery);
     const sentBodies: string[] = [];
     page.on('request', (r: Request) => {
       if (r.method() === 'PATCH' && r.url().endsWith(`/shipments/${delivery.server_id}/deliver`)) {
@@ -167,11 +147,11 @@ test.describe('actions that survive a lost connection', () => {
 
     // The laboratory takes the mark, but its answer comes after the phone stopped waiting; every
     // later request about that shipment finds no connection.
-    await openDetail(page, delivery);
+    await openShipment(page, delivery);
     await fault(request, account, { path: `shipments/${delivery.server_id}/ship`, delay_ms: 16_000 });
     await loseConnection(request, account, [lost[0]]);
     await detail(page).locator('ion-button.ship-action').click();
-    await confirmQuestion(page, 'Mark as sent?');
+    await confirmDialog(page, 'Mark as sent?');
     await expect(detail(page).locator('app-pending-note .waiting')).toBeVisible({ timeout: 25_000 });
     await expectMessageOnce(page, KEPT);
     await expect(detail(page).locator('.kind .state')).toHaveText('sent');
@@ -179,10 +159,10 @@ test.describe('actions that survive a lost connection', () => {
     await expect(detail(page).locator('ion-button.deliver-action')).toBeVisible();
     await expect(detail(page).locator('ion-button.ship-action')).toHaveCount(0);
 
-    await openDetail(page, pickup);
+    await openShipment(page, pickup);
     await loseConnection(request, account, [lost[1]]);
     await detail(page).locator('ion-button.pick-action').click();
-    await confirmQuestion(page, 'Mark as picked up?');
+    await confirmDialog(page, 'Mark as picked up?');
     await expect(detail(page).locator('app-pending-note .waiting')).toBeVisible();
     await expect(detail(page).locator('.kind .state')).toHaveText('picked up');
 
@@ -202,10 +182,10 @@ test.describe('actions that survive a lost connection', () => {
   }) => {
     const delivery = await newShipment(request, account, 'from', 'scheduled');
     const lost = [`shipments/${delivery.server_id}`];
-    await openDetail(page, delivery);
+    await openShipment(page, delivery);
     await loseConnection(request, account, lost);
     await detail(page).locator('ion-button.ship-action').click();
-    await confirmQuestion(page, 'Mark as sent?');
+    await confirmDialog(page, 'Mark as sent?');
     await expect(detail(page).locator('app-pending-note .waiting')).toBeVisible();
 
     await restartOnList(page);
@@ -236,10 +216,10 @@ test.describe('actions that survive a lost connection', () => {
   test('log-out with actions waiting asks first, and confirming leaves them unsent', async ({ page, request }) => {
     const pickup = await newShipment(request, account, 'pickup', 'requested');
     const lost = [`shipments/${pickup.server_id}`];
-    await openDetail(page, pickup);
+    await openShipment(page, pickup);
     await loseConnection(request, account, lost);
     await detail(page).locator('ion-button.pick-action').click();
-    await confirmQuestion(page, 'Mark as picked up?');
+    await confirmDialog(page, 'Mark as picked up?');
     await expect(detail(page).locator('app-pending-note .waiting')).toBeVisible();
 
     await restartOnList(page);
@@ -259,7 +239,7 @@ test.describe('actions that survive a lost connection', () => {
     await expect(kept(page).locator('.count')).toHaveText('Actions not sent yet: 1');
 
     await logOut();
-    await confirmQuestion(page, 'Actions not sent yet: 1');
+    await confirmDialog(page, 'Actions not sent yet: 1');
     await expect(page).toHaveURL(/\/welcome$/);
 
     // The same account again, with the connection back: nothing was left to send.

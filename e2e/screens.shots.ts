@@ -1,8 +1,8 @@
-import { Locator, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 import { Role, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
-import { openFromMenu, openShipment, openWork, openWorkSection } from './toolkit';
+import { drawStroke, openFromMenu, openMenu, openShipment, openWork, openWorkMenu, openWorkSection } from './toolkit';
 
 /*
  * Every screen at phone size in both colour schemes, written to SHOTS_DIR (shots/ by default, not
@@ -26,11 +26,6 @@ async function shoot(page: Page, name: string): Promise<void> {
 const workIn = (account: SandboxAccount, states: string[]) =>
   account.works.find((work) => states.includes(work.state))!;
 
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
-  await page.waitForFunction(async () => await document.querySelector<HTMLIonMenuElement>('ion-menu')?.isOpen());
-}
-
 /** Starts a work of its own through the new work form: a budget with nothing in it yet. */
 async function newEmptyWork(page: Page): Promise<void> {
   await openFromMenu(page, 'Budgets');
@@ -41,16 +36,6 @@ async function newEmptyWork(page: Page): Promise<void> {
   await expect(page.locator('app-work app-work-summary .patient')).toHaveText('Uxía Nova Campos');
 }
 
-async function drawStroke(page: Page, canvas: Locator, points: [number, number][]): Promise<void> {
-  const box = (await canvas.boundingBox())!;
-  const [first, ...rest] = points;
-  await page.mouse.move(box.x + first[0], box.y + first[1]);
-  await page.mouse.down();
-  for (const [x, y] of rest) {
-    await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
-  }
-  await page.mouse.up();
-}
 
 /** A signature in the pad's own proportions, whatever its size. */
 async function sign(page: Page): Promise<void> {
@@ -158,8 +143,7 @@ const SCREENS: Screen[] = [
     async open(page, account) {
       await register(page, account);
       await openWork(page, workIn(account, ['processing', 'checking']));
-      await page.locator('app-work ion-button.work-menu').click();
-      await page.waitForFunction(() => document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.isOpen());
+      await openWorkMenu(page);
     },
   },
   {

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { createAccount, expect, register, test } from './fixtures';
-import { openFromMenu, openWork, openWorkSection } from './toolkit';
+import { logOut, openFromMenu, openWork, openWorkSection } from './toolkit';
 
 /** Everything the page keeps outside the stored account: storage, cookies and database keys. */
 async function keptOutsideTheAccount(page: Page): Promise<string> {
@@ -109,10 +109,7 @@ test('the session token and the password stay out of the console, the addresses 
   }
 
   // Logging out forgets the token everywhere.
-  await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')?.open());
-  await page.locator('ion-menu').getByText('Log out', { exact: true }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.locator('app-welcome')).toBeVisible();
+  await logOut(page);
   expect(JSON.stringify((await storedAccount(page)) ?? null)).not.toContain(token);
   expect(await keptOutsideTheAccount(page)).not.toContain(token);
 });

@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import { APIRequestContext, Page, Request } from '@playwright/test';
 
 import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
+import { answerDialog, confirmDialog, drawStroke, logOut, openFromMenu, openShipment } from './toolkit';
 
 interface StoredShipment {
   id: number;
@@ -11,25 +12,6 @@ interface StoredShipment {
   signature: string | null;
   signature_strokes: [number, number][][] | null;
   receiver_name: string | null;
-}
-
-/** Opens a section through the side menu, as a user would: behind the menu button on a phone. */
-async function openSection(page: Page, title: string): Promise<void> {
-  const menu = page.locator('ion-menu');
-  const entry = menu.locator('ion-item', { hasText: title });
-  if (await entry.isVisible()) {
-    await entry.click();
-    return;
-  }
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
-  await entry.click();
-  // A tap that lands while the menu is still settling can leave it open over the new screen.
-  await expect(async () => {
-    if (await menu.evaluate((m) => m.classList.contains('show-menu'))) {
-      await menu.evaluate((m) => (m as HTMLElement & { close(): Promise<boolean> }).close());
-    }
-    await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1000 });
-  }).toPass();
 }
 
 async function newShipment(request: APIRequestContext, account: SandboxAccount, kind: string, state: string) {
@@ -56,36 +38,6 @@ const optionsOf = (request: Request) => {
 const list = (page: Page) => page.locator('app-shipments');
 const detail = (page: Page) => page.locator('app-shipment');
 
-/** Finds a shipment through the list's search and opens it. */
-async function openShipment(page: Page, shipment: { server_id: number; code: string }): Promise<void> {
-  const rows = list(page).locator('ion-item.shipment');
-  await list(page).locator('ion-searchbar input').fill(shipment.code);
-  // Waits for this search's row: an earlier search's single row would otherwise pass for it.
-  await expect
-    .poll(() => rows.evaluateAll((items) => items.map((item) => String((item as { href?: string }).href))))
-    .toEqual([expect.stringMatching(new RegExp(`/laboratory/shipments/${shipment.server_id}$`))]);
-  await rows.first().click();
-  await expect(detail(page).locator('.sub-header')).toContainText(shipment.code);
-}
-
-async function confirmDialog(page: Page, question: string): Promise<void> {
-  const dialog = page.locator('ion-alert');
-  await expect(dialog).toContainText(question);
-  await dialog.getByRole('button', { name: 'Confirm' }).click();
-  await expect(dialog).toHaveCount(0);
-}
-
-/** Draws a stroke with the mouse through points given in the canvas's own CSS pixels. */
-async function drawStroke(page: Page, canvas: Locator, points: [number, number][]): Promise<void> {
-  const box = (await canvas.boundingBox())!;
-  const [first, ...rest] = points;
-  await page.mouse.move(box.x + first[0], box.y + first[1]);
-  await page.mouse.down();
-  for (const [x, y] of rest) {
-    await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
-  }
-  await page.mouse.up();
-}
 
 test.describe('the messenger', () => {
   // A dense screen, as phones have: strokes must stay sharp on it.
@@ -99,7 +51,7 @@ test.describe('the messenger', () => {
 
   test('keeps the list options across restarts and log-outs, and the server applies them', async ({ page }) => {
     const first = listRequest(page);
-    await openSection(page, 'Shipments / Pickups');
+    await openFromMenu(page, 'Shipments / Pickups');
     expect(optionsOf(await first)).toEqual(['1', '', '1', 'shipped_at_asc']);
     await expect(list(page).locator('ion-item.shipment').first()).toBeVisible();
     await expect(list(page).locator('ion-item.shipment.finished')).toHaveCount(0);
@@ -152,27 +104,25 @@ test.describe('the messenger', () => {
     const shown = page.locator('app-shipments ion-item.shipment, app-home').first();
     await expect(shown).toBeVisible();
     if ((await shown.evaluate((e) => e.tagName)) === 'APP-HOME') {
-      await openSection(page, 'Shipments / Pickups');
+      await openFromMenu(page, 'Shipments / Pickups');
     }
     expect(optionsOf(await afterRestart).slice(2)).toEqual(['0', 'code_desc']);
 
-    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
-    await page.locator('ion-menu ion-item.logout').click();
-    await confirmDialog(page, '');
+    await logOut(page);
     await page.getByRole('link', { name: 'Register account' }).click();
     await page.locator('app-login input[type=email]').fill(account.email);
     await page.locator('app-login input[type=password]').fill(account.password);
     await page.locator('app-login ion-button[type=submit], app-login button[type=submit]').first().click();
     await expect(page).toHaveURL(/\/laboratory\/home$/);
     const afterLogout = listRequest(page);
-    await openSection(page, 'Shipments / Pickups');
+    await openFromMenu(page, 'Shipments / Pickups');
     expect(optionsOf(await afterLogout).slice(2)).toEqual(['0', 'code_desc']);
   });
 
   test('marks a delivery sent and a pickup picked up, each after its question', async ({ page, request }) => {
     const delivery = await newShipment(request, account, 'from', 'scheduled');
     const pickup = await newShipment(request, account, 'pickup', 'scheduled');
-    await openSection(page, 'Shipments / Pickups');
+    await openFromMenu(page, 'Shipments / Pickups');
 
     await openShipment(page, delivery);
     await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'scheduled');
@@ -188,9 +138,8 @@ test.describe('the messenger', () => {
     await openShipment(page, pickup);
     // "Cancel" sends nothing.
     await detail(page).getByRole('button', { name: 'Mark as picked up', exact: true }).first().click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
-    // A tap while the question still fades out is ignored, as a second question would stack on it.
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // The question is answered and gone before the next tap: a tap while it still fades out is ignored.
+    await answerDialog(page, 'Cancel', 'Mark as picked up?');
     expect((await stored(request, pickup.server_id)).state).toBe('scheduled');
     await detail(page).getByRole('button', { name: 'Mark as picked up', exact: true }).first().click();
     await confirmDialog(page, 'Mark as picked up?');
@@ -204,7 +153,7 @@ test.describe('the messenger', () => {
 
   test('delivers to a customer with the name and the signature drawn', async ({ page, request }) => {
     const delivery = await newShipment(request, account, 'from', 'sent');
-    await openSection(page, 'Shipments / Pickups');
+    await openFromMenu(page, 'Shipments / Pickups');
     await openShipment(page, delivery);
     await detail(page).getByRole('button', { name: 'Mark as delivered', exact: true }).first().click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -249,7 +198,7 @@ test.describe('the messenger', () => {
 
   test('keeps the signature when the phone turns, and erases it on request', async ({ page, request }) => {
     const delivery = await newShipment(request, account, 'from', 'sent');
-    await openSection(page, 'Shipments / Pickups');
+    await openFromMenu(page, 'Shipments / Pickups');
     await openShipment(page, delivery);
     await detail(page).getByRole('button', { name: 'Mark as delivered', exact: true }).first().click();
     const dialog = page.locator('app-sign');
@@ -290,7 +239,7 @@ test.describe('the messenger', () => {
 
   test('closing the signature dialog delivers nothing', async ({ page, request }) => {
     const delivery = await newShipment(request, account, 'from', 'sent');
-    await openSection(page, 'Shipments / Pickups');
+    await openFromMenu(page, 'Shipments / Pickups');
     await openShipment(page, delivery);
     await detail(page).getByRole('button', { name: 'Mark as delivered', exact: true }).first().click();
     const dialog = page.locator('app-sign');
@@ -303,7 +252,7 @@ test.describe('the messenger', () => {
 
   test('delivers a pickup after the question, without a signature', async ({ page, request }) => {
     const pickup = await newShipment(request, account, 'pickup', 'picked_up');
-    await openSection(page, 'Shipments / Pickups');
+    await openFromMenu(page, 'Shipments / Pickups');
     await openShipment(page, pickup);
     const body = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().endsWith('/deliver'));
     await detail(page).getByRole('button', { name: 'Mark as delivered', exact: true }).first().click();
@@ -316,7 +265,7 @@ test.describe('the messenger', () => {
 
   test('has names for every control of the list, the detail and the signature dialog', async ({ page, request }) => {
     const delivery = await newShipment(request, account, 'from', 'sent');
-    await openSection(page, 'Shipments / Pickups');
+    await openFromMenu(page, 'Shipments / Pickups');
     await expect(list(page).locator('ion-item.shipment').first()).toBeVisible();
     const rules = ['button-name', 'link-name', 'image-alt', 'aria-valid-attr-value', 'aria-allowed-attr'];
     const check = async (selector: string) =>
@@ -333,7 +282,7 @@ test.describe('the messenger', () => {
 test('a clinic opens an invoice in the browser', async ({ page, request }) => {
   const account = await createAccount(request, ['clinic']);
   await register(page, account);
-  await openSection(page, 'Invoices');
+  await openFromMenu(page, 'Invoices');
   const rows = page.locator('app-invoices ion-item.invoice');
   await expect(rows.first()).toBeVisible();
   await expect(rows.first().locator('.amount')).not.toBeEmpty();

@@ -2,7 +2,16 @@ import { Page } from '@playwright/test';
 import fc from 'fast-check';
 
 import { Role, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
-import { Json, MenuEntry, openFromMenu, openShipment, openWork, openWorkSection, rewriteAnswers } from './toolkit';
+import {
+  Json,
+  MenuEntry,
+  openFromMenu,
+  openShipment,
+  openWork,
+  openWorkSection,
+  rewriteAnswers,
+  settled,
+} from './toolkit';
 
 const MISSING = Symbol('missing');
 type Strange = Json | typeof MISSING;
@@ -98,6 +107,21 @@ async function expectComposed(page: Page, screen: string, what: string): Promise
   expect(sticking, `${what}: nothing wider than the screen`).toEqual([]);
 }
 
+/**
+ * Waits, once told to, until the next answer to a laboratory request whose path matches has reached
+ * the page whole, and the page has drawn it: the checks read what the answer made of the screen, not
+ * the screen before it.
+ */
+function answerDrawn(page: Page, path: RegExp): () => Promise<void> {
+  const arrived = page.waitForResponse((response) =>
+    path.test(new URL(response.url()).pathname.replace(/^.*\/api\/v1\/[^/]+\//, '')),
+  );
+  return async () => {
+    await (await arrived).finished();
+    await settled(page);
+  };
+}
+
 const LISTS: { entry: MenuEntry; roles: Role[]; path: RegExp; member: string; screen: string }[] = [
   { entry: 'Works in progress', roles: ['clinic'], path: /^works$/, member: 'works', screen: 'app-works' },
   { entry: 'Budgets', roles: ['clinic'], path: /^works\/orders$/, member: 'works', screen: 'app-orders' },
@@ -127,28 +151,40 @@ test.describe('strange answers', () => {
     }) => {
       const account = await createAccount(request, list.roles);
       await register(page, account);
+      let firstPage: Record<string, Json>[] = [];
       let forms: Json[] | null = null;
       let asked = 0;
       await rewriteAnswers(page, list.path, (answer, url) => {
         const rows = ((answer as Record<string, Json>)[list.member] as Record<string, Json>[]) ?? [];
-        forms ??= rows.length > 0 ? strangeForms(rows[0], 1000 + index) : [];
-        // The first page as sent; every search after it answers with strange rows.
-        if (!url.searchParams.get('query')) return answer;
+        // The first page as sent; every search after it answers with strange forms of its rows.
+        if (!url.searchParams.get('query')) {
+          firstPage = rows;
+          return answer;
+        }
+        // A strange answer says it has more pages: they hold nothing.
+        if ((url.searchParams.get('page') ?? '1') !== '1') return { [list.member]: [], has_more_pages: false };
         asked++;
-        return { [list.member]: rows.map((_, i) => forms![(asked + i) % forms!.length]), has_more_pages: 'yes' };
+        forms ??= strangeForms(firstPage[0], 1000 + index);
+        // Answer n holds n rows: the screen shows it has drawn this answer, not the one before.
+        return {
+          [list.member]: Array.from({ length: asked }, (_, i) => forms![(asked + i) % forms!.length]),
+          has_more_pages: 'yes',
+        };
       });
       await openFromMenu(page, list.entry);
-      await expect(page.locator(`${list.screen} app-paginated-list [role=listitem]`).first()).toBeVisible();
+      const rows = page.locator(`${list.screen} app-paginated-list ion-list > [role=listitem]`);
+      await expect(rows.first()).toBeVisible();
+      expect(firstPage.length).toBeGreaterThan(0);
       for (let run = 1; run <= RUNS; run++) {
-        await page.locator(`${list.screen} ion-searchbar input`).fill(`q${run}`);
+        await page.locator(list.screen).getByRole('searchbox').fill(`q${run}`);
         await expect.poll(() => asked).toBe(run);
-        await page.waitForTimeout(150);
+        await expect(rows).toHaveCount(run);
         await expectComposed(page, list.screen, `${list.entry}, answer ${run}`);
       }
       // A list answer without its records is an empty page.
       await page.unrouteAll({ behavior: 'wait' });
       await rewriteAnswers(page, list.path, () => ({ has_more_pages: true }));
-      await page.locator(`${list.screen} ion-searchbar input`).fill('nothing');
+      await page.locator(list.screen).getByRole('searchbox').fill('nothing');
       await expect(page.locator(`${list.screen} ion-card.empty`)).toBeVisible();
       await expectComposed(page, list.screen, `${list.entry}, no records member`);
     });
@@ -173,9 +209,10 @@ test.describe('strange answers', () => {
       for (let run = 1; run <= RUNS; run++) {
         // Opened afresh from its list each time, so the next strange form arrives.
         const before = asked;
+        const drawn = answerDrawn(page, /^works\/\d+$/);
         await openWork(page, work);
         await expect.poll(() => asked).toBeGreaterThan(before);
-        await page.waitForTimeout(150);
+        await drawn();
         if (section === 'detail') {
           await expectComposed(page, 'app-work', `work detail, answer ${run}`);
           continue;
@@ -203,9 +240,10 @@ test.describe('strange answers', () => {
     await openFromMenu(page, 'Alerts');
     for (let run = 1; run <= RUNS; run++) {
       const before = asked;
+      const drawn = answerDrawn(page, /^alerts\/\d+$/);
       await page.locator('app-alerts ion-item.alert').first().click();
       await expect.poll(() => asked).toBeGreaterThan(before);
-      await page.waitForTimeout(150);
+      await drawn();
       await expectComposed(page, 'app-alert', `alert detail, answer ${run}`);
       await page.locator('app-alert ion-back-button').click();
       await expect(page.locator('app-alerts')).toBeVisible();
@@ -228,15 +266,17 @@ test.describe('strange answers', () => {
       forms ??= strangeForms(answer as Record<string, Json>, 4000);
       return forms[asked++ % forms.length];
     });
-    await openShipment(page, shipment.code);
     for (let run = 1; run <= RUNS; run++) {
       const before = asked;
-      if (run > 1) {
+      const drawn = answerDrawn(page, /^shipments\/\d+$/);
+      if (run === 1) {
+        await openShipment(page, shipment.code);
+      } else {
         await page.locator('app-shipment ion-back-button').click();
         await page.locator('app-shipments .shipment').first().click();
       }
-      await expect.poll(() => asked).toBeGreaterThan(run > 1 ? before : 0);
-      await page.waitForTimeout(150);
+      await expect.poll(() => asked).toBeGreaterThan(before);
+      await drawn();
       await expectComposed(page, 'app-shipment', `shipment detail, answer ${run}`);
     }
   });

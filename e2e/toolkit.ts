@@ -1,6 +1,8 @@
 import { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { SANDBOX, SandboxAccount, expect, register } from './fixtures';
+import { SANDBOX, SandboxAccount, expect, register, sandbox } from './fixtures';
 
 export const MESSAGES = {
   timeout: 'The server is taking a long time to respond, please check your Internet connection',
@@ -76,103 +78,361 @@ export async function registerOnAnotherPhone(
 export type MenuEntry =
   'Home' | 'Budgets' | 'Works in progress' | 'Finished works' | 'Invoices' | 'Shipments / Pickups' | 'Alerts';
 
-/** Opens a screen of the side menu, as a user does. */
-export async function openFromMenu(page: Page, entry: MenuEntry): Promise<void> {
-  const button = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').first();
-  if (await button.isVisible()) {
-    await button.click();
-  } else {
-    // Deeper screens show a back button instead; the menu still slides in from the edge.
-    await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')?.open());
+/** A language the application speaks: controls are found by the names a user of it reads. */
+export type Language = 'en' | 'es' | 'ca' | 'gl' | 'pt' | 'fr';
+
+const catalogs = new Map<Language, Record<string, string>>();
+/** The application's own text for a catalog key, in one of its languages. */
+export function text(key: string, language: Language = 'en'): string {
+  if (!catalogs.has(language)) {
+    const file = join(__dirname, '..', 'public', 'assets', 'i18n', `${language}.json`);
+    catalogs.set(language, JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>);
   }
-  await page.waitForFunction(async () => await document.querySelector<HTMLIonMenuElement>('ion-menu')?.isOpen());
-  await tapInMenu(page, 'ion-menu', page.locator('ion-menu').getByText(entry, { exact: true }));
+  const found = catalogs.get(language)![key];
+  if (found === undefined) throw new Error(`no text "${key}" in ${language}`);
+  return found;
 }
 
-/** Whether the menu is open and done moving; a menu no longer in the page counts as closed. */
-const menuOpen = (page: Page, menu: string) =>
-  page.evaluate(
-    async (selector) => (await document.querySelector<HTMLIonMenuElement>(selector)?.isOpen()) === true,
-    menu,
-  );
-
-/**
- * Taps an entry of an open menu until the menu closes behind it. A tap while the menu still slides
- * in is lost, as it would be on a phone; a tap that was taken closes the menu within its animation.
- */
-async function tapInMenu(page: Page, menu: string, entry: Locator, arrived?: Locator): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    await entry.click({ timeout: 5_000 }).catch(() => undefined);
-    try {
-      // Arrived where the entry leads, or at least the menu closed behind the tap.
-      await expect
-        .poll(async () => (arrived ? await arrived.isVisible() : !(await menuOpen(page, menu))), { timeout: 4_000 })
-        .toBe(true);
-      return;
-    } catch (error) {
-      if (attempt === 3) throw error;
-    }
-  }
-}
-
-const LIST_OF: Record<string, { entry: MenuEntry; screen: string }> = {
-  draft: { entry: 'Budgets', screen: 'app-orders' },
-  sent: { entry: 'Finished works', screen: 'app-delivery-notes' },
-  billed: { entry: 'Finished works', screen: 'app-delivery-notes' },
+const MENU_KEYS: Record<MenuEntry, string> = {
+  Home: 'menu.home',
+  Budgets: 'menu.orders',
+  'Works in progress': 'menu.works',
+  'Finished works': 'menu.delivery_notes',
+  Invoices: 'menu.invoices',
+  'Shipments / Pickups': 'menu.shipments',
+  Alerts: 'menu.alerts',
 };
 
-/** Opens one work from the list it belongs in, found by its code. */
-export async function openWork(page: Page, work: SandboxAccount['works'][number]): Promise<void> {
-  const { entry, screen } = LIST_OF[work.state] ?? { entry: 'Works in progress', screen: 'app-works' };
-  await openFromMenu(page, entry);
-  await page.locator(`${screen} ion-searchbar input`).fill(work.code);
-  await expect(page.locator(`${screen} .work-row`)).toHaveCount(1);
-  await page.locator(`${screen} .work-row`).first().click();
-  await expect(page.locator('app-work .sub-header h1')).toBeVisible();
-  // The list stays on screen, its controls seemingly usable, until the page transition has ended.
-  await expect(page.locator(screen)).toHaveClass(/ion-page-hidden/);
+/**
+ * The screen on show, once its page transition has ended: Ionic keeps the screens it left in the
+ * DOM, hidden, and shows two at once while one slides over the other.
+ */
+export async function screenOnShow(page: Page): Promise<Locator> {
+  const screens = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(:has(ion-router-outlet))');
+  await expect(screens).toHaveCount(1);
+  return screens;
+}
+
+/** The shell's side menu (each work screen has a menu of its own). */
+const mainMenu = (page: Page) => page.locator('app-laboratory > ion-split-pane > ion-menu');
+
+/** Whether the menu stands beside the content (from the tablet width on) instead of sliding in. */
+const besideContent = (menu: Locator) => menu.evaluate((element) => element.classList.contains('menu-pane-visible'));
+
+/**
+ * Waits until the menu has slid all the way in: Ionic says a menu is open only once its animation
+ * has ended, and until then it refuses the tap on an entry that would close it.
+ */
+async function menuIn(menu: Locator): Promise<void> {
+  await expect.poll(() => menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen())).toBe(true);
+}
+
+/**
+ * Waits until the menu has slid all the way out: Ionic drops `show-menu` when its animation ends. A
+ * menu gone with its screen (the entry led away for good) is out as well.
+ */
+async function menuOut(menu: Locator): Promise<void> {
+  await expect(menu.and(menu.page().locator('.show-menu'))).toHaveCount(0);
+}
+
+/**
+ * Opens the side menu as a user does, and waits until it is in: from the menu button of the screen
+ * on show, or, on the screens that carry a back button instead, by the swipe from the edge (which
+ * Ionic starts with `open()`). From the tablet width on, the menu stands beside the content.
+ */
+export async function openMenu(page: Page): Promise<Locator> {
+  const menu = mainMenu(page);
+  if (await besideContent(menu)) return menu;
+  if (await menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen())) return menu;
+  const screen = await screenOnShow(page);
+  const button = screen.getByRole('banner').getByRole('button', { name: 'menu', exact: true });
+  if ((await button.count()) > 0) {
+    await button.click();
+  } else {
+    await menu.evaluate((element) => void (element as HTMLIonMenuElement).open());
+  }
+  await menuIn(menu);
+  return menu;
+}
+
+/**
+ * Opens a section of the side menu, as a user does: one tap on its entry once the menu is in, after
+ * which the menu must slide out by itself. A tap the menu loses fails the journey, as it would fail
+ * the user.
+ */
+export async function openFromMenu(page: Page, entry: MenuEntry, language: Language = 'en'): Promise<void> {
+  const menu = await openMenu(page);
+  await menu.getByRole('button', { name: text(MENU_KEYS[entry], language), exact: true }).click();
+  if (!(await besideContent(menu))) await menuOut(menu);
+  await screenOnShow(page);
+}
+
+const LIST_OF: Record<string, MenuEntry> = {
+  draft: 'Budgets',
+  sent: 'Finished works',
+  billed: 'Finished works',
+  repeated: 'Finished works',
+  stored: 'Finished works',
+};
+
+/** Opens one work from the list it belongs in, found by its code through the list's search. */
+export async function openWork(
+  page: Page,
+  work: SandboxAccount['works'][number],
+  language: Language = 'en',
+): Promise<Locator> {
+  await openFromMenu(page, LIST_OF[work.state] ?? 'Works in progress', language);
+  const screen = await screenOnShow(page);
+  await screen.getByRole('searchbox').fill(work.code);
+  const rows = screen.locator('app-paginated-list ion-list > ion-item');
+  // This search's one row: the first page, or an earlier search, would otherwise pass for it.
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toContainText(work.patient);
+  await rows.click();
+  // The address, not the code shown: journeys that rewrite the work's answer may rewrite its code.
+  await expect(page).toHaveURL(new RegExp(`/laboratory/works/${work.id}$`));
+  const detail = page.locator('app-work.ion-page:not(.ion-page-hidden)');
+  await expect(detail.getByRole('heading', { level: 1 })).toBeVisible();
+  await screenOnShow(page);
+  return detail;
+}
+
+/**
+ * The first work of the account in one of these states whose whole record (read from the sandbox)
+ * holds what the journey needs: the demo data gives only some works products, files or pictures.
+ */
+export async function workWhere<R extends object>(
+  request: APIRequestContext,
+  account: SandboxAccount,
+  states: string[],
+  holds: (record: R) => boolean,
+): Promise<SandboxAccount['works'][number] & { record: R }> {
+  for (const work of account.works.filter((candidate) => states.includes(candidate.state))) {
+    // Setting the state it already has changes nothing and answers the whole work.
+    const record = (await sandbox(request, `works/${work.id}/state`, { state: work.state })) as R;
+    if (holds(record)) return { ...work, record };
+  }
+  throw new Error(`no work in ${states.join(', ')} of the sandbox account holds what the journey needs`);
+}
+
+/** A budget that holds products: only such a budget can be ordered or lose one. */
+export async function budgetWithProducts(
+  request: APIRequestContext,
+  account: SandboxAccount,
+): Promise<SandboxAccount['works'][number] & { products: { name: string }[] }> {
+  const budget = await workWhere<{ products?: { name: string }[] }>(
+    request,
+    account,
+    ['draft'],
+    (record) => (record.products ?? []).length > 0,
+  );
+  return { ...budget, products: budget.record.products! };
+}
+
+export type WorkSection = 'checks' | 'documents' | 'comments' | 'images' | 'files' | 'info';
+
+/** The work menu's entries, by their catalog keys. */
+const WORK_MENU_KEYS: Record<WorkSection | 'reload' | 'close', string> = {
+  checks: 'works.checks',
+  documents: 'works.documents',
+  comments: 'works.comments',
+  images: 'works.images',
+  files: 'works.files',
+  info: 'works.info',
+  reload: 'generic.reload',
+  close: 'generic.close',
+};
+
+/** The work menu's entries, as an English-speaking user reads them. */
+export const WORK_MENU = Object.fromEntries(
+  Object.entries(WORK_MENU_KEYS).map(([entry, key]) => [entry, text(key)]),
+) as Record<WorkSection | 'reload' | 'close', string>;
+
+/** Opens the work menu from the header of the work on show, and waits until it is in. */
+export async function openWorkMenu(page: Page, language: Language = 'en'): Promise<Locator> {
+  const screen = await screenOnShow(page);
+  // Found by the content it slides over, so it is still found once a section covers the work.
+  const contentId = await screen.locator('ion-split-pane > .ion-page').getAttribute('id');
+  const menu = page.locator(`ion-split-pane:has(> [id="${contentId}"]) > ion-menu`);
+  await screen
+    .getByRole('banner')
+    .getByRole('button', { name: text('work.actions.menu', language), exact: true })
+    .click();
+  await menuIn(menu);
+  return menu;
+}
+
+/** Taps an entry of the work menu once it is in; the menu must then slide out by itself. */
+export async function tapInWorkMenu(
+  page: Page,
+  entry: WorkSection | 'reload' | 'close',
+  language: Language = 'en',
+): Promise<void> {
+  const menu = await openWorkMenu(page, language);
+  await menu.getByRole('button', { name: text(WORK_MENU_KEYS[entry], language), exact: true }).click();
+  await menuOut(menu);
 }
 
 /** Opens one of the work's sub-screens from the work menu. */
-export async function openWorkSection(
-  page: Page,
-  section: 'checks' | 'documents' | 'comments' | 'images' | 'files' | 'info',
-): Promise<void> {
-  await page.locator('app-work ion-button.work-menu').click();
-  await page.waitForFunction(
-    async () => await document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.isOpen(),
-  );
-  await tapInMenu(
-    page,
-    'ion-menu.work-menu',
-    page.locator(`ion-menu.work-menu .entry-${section}`),
-    page.locator(`app-${section}`),
-  );
-  await expect(page.locator(`app-${section}`)).toBeVisible();
+export async function openWorkSection(page: Page, section: WorkSection, language: Language = 'en'): Promise<Locator> {
+  await tapInWorkMenu(page, section, language);
+  const screen = page.locator(`app-${section}.ion-page:not(.ion-page-hidden)`);
+  await expect(screen).toBeVisible();
+  await screenOnShow(page);
+  return screen;
 }
 
-/** Asks for the shown work again through the work menu's Reload, and waits for the menu to close. */
+/** Asks for the shown work again through the work menu's Reload, and waits for the menu to slide out. */
 export async function reloadWork(page: Page): Promise<void> {
-  await page.locator('app-work ion-button.work-menu').click();
-  await page.waitForFunction(
-    async () => await document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.isOpen(),
-  );
-  // A tap while the menu still slides in may reload and still leave the menu open: close it then.
-  await page.locator('ion-menu.work-menu .entry-reload').click();
-  try {
-    await expect.poll(() => menuOpen(page, 'ion-menu.work-menu'), { timeout: 4_000 }).toBe(false);
-  } catch {
-    await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.close());
-  }
+  await tapInWorkMenu(page, 'reload');
 }
 
-/** Opens one shipment from the messenger's list, found by its code. */
-export async function openShipment(page: Page, code: string): Promise<void> {
-  await openFromMenu(page, 'Shipments / Pickups');
-  await page.locator('app-shipments ion-searchbar input').fill(code);
-  await expect(page.locator('app-shipments .shipment')).toHaveCount(1);
-  await page.locator('app-shipments .shipment').first().click();
-  await expect(page.locator('app-shipment')).toBeVisible();
+/**
+ * Opens one shipment from the messenger's list, found by its code (or its record, whose id tells
+ * this search's row from an earlier one's).
+ */
+export async function openShipment(
+  page: Page,
+  shipment: string | { server_id: number; code: string },
+): Promise<Locator> {
+  const code = typeof shipment === 'string' ? shipment : shipment.code;
+  let screen = await screenOnShow(page);
+  if (!(await screen.evaluate((element) => element.tagName === 'APP-SHIPMENTS'))) {
+    await openFromMenu(page, 'Shipments / Pickups');
+    screen = await screenOnShow(page);
+  }
+  await screen.getByRole('searchbox').fill(code);
+  const rows = screen.locator('app-paginated-list ion-list > ion-item');
+  await expect(rows).toHaveCount(1);
+  // Where the row leads (Angular's router link sets it on the item): this shipment's detail.
+  const leadsTo = () => rows.evaluate((item) => String((item as { href?: string }).href));
+  const path = typeof shipment === 'string' ? '\\d+' : String(shipment.server_id);
+  await expect.poll(leadsTo).toMatch(new RegExp(`/laboratory/shipments/${path}$`));
+  const href = await leadsTo();
+  await rows.click();
+  await expect(page).toHaveURL(new RegExp(`${href}$`));
+  const detail = page.locator('app-shipment.ion-page:not(.ion-page-hidden)');
+  await expect(detail.getByRole('banner')).toBeVisible();
+  await screenOnShow(page);
+  return detail;
+}
+
+/**
+ * Answers the one question on show ("Confirm" unless told otherwise) and waits until it has gone, so
+ * the journey's next tap cannot meet it still fading out. Two questions at once fail the journey.
+ */
+export async function answerDialog(page: Page, answer: string, question?: string | RegExp): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toHaveCount(1);
+  if (question !== undefined) await expect(dialog).toContainText(question);
+  await dialog.getByRole('button', { name: answer, exact: true }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+export const confirmDialog = (page: Page, question?: string | RegExp) => answerDialog(page, 'Confirm', question);
+
+/** Logs out through the side menu and its question, back to the welcome screen. */
+export async function logOut(page: Page): Promise<void> {
+  await (await openMenu(page)).getByRole('button', { name: text('account.logout'), exact: true }).click();
+  await confirmDialog(page, text('account.logout.confirm'));
+  await expect(page.getByRole('link', { name: text('account.register') })).toBeVisible();
+}
+
+/** Sets a switch with one tap, and checks that the tap held. */
+export async function setToggle(within: Locator, name: string, on: boolean): Promise<void> {
+  const toggle = within.getByRole('switch', { name });
+  if ((await toggle.getAttribute('aria-checked')) !== String(on)) await toggle.click();
+  await expect(toggle).toBeChecked({ checked: on });
+}
+
+/**
+ * Waits until nothing on the page moves or is about to: a colour measured while a button fades back
+ * from its pressed state, or a screen slides in, is neither the colour before nor the colour after.
+ * A tapped control keeps its pressed state (and its ripple) a moment after the tap, through timers
+ * no animation list shows, so that state has to be gone as well. Endless animations (spinners) are
+ * not waited for.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const pressed = (root: Document | ShadowRoot): boolean =>
+      root.querySelector('.ion-activated, .ripple-effect') !== null ||
+      Array.from(root.querySelectorAll('*')).some(
+        (element) => element.shadowRoot !== null && pressed(element.shadowRoot),
+      );
+    // Quiet for a few frames in a row: a pressed state ends by starting a transition.
+    for (let quiet = 0, round = 0; quiet < 3 && round < 600; round++) {
+      const moving = document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity,
+        );
+      if (moving.length > 0) {
+        quiet = 0;
+        await Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)));
+      } else {
+        quiet = pressed(document) ? 0 : quiet + 1;
+      }
+      await frame();
+    }
+  });
+}
+
+/**
+ * In the open date picker, picks a day of the month it opened on (the field's date, or today's month
+ * for an empty field) and accepts it. The day is found by its month and year, never by its place
+ * among the three months the calendar keeps drawn: while the calendar still scrolls to the month it
+ * opens on, the middle one can be the next month.
+ */
+export async function chooseDay(page: Page, day = 15, accept = 'Accept'): Promise<void> {
+  const picker = page.locator('ion-modal ion-datetime');
+  await expect(picker).toHaveClass(/datetime-ready/);
+  const { year, month } = await picker.evaluate((element) => {
+    const value = (element as HTMLIonDatetimeElement).value;
+    const held = typeof value === 'string' ? /^(\d{4})-(\d{2})/.exec(value) : null;
+    const today = new Date();
+    return held
+      ? { year: Number(held[1]), month: Number(held[2]) }
+      : { year: today.getFullYear(), month: today.getMonth() + 1 };
+  });
+  const chosen = picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`);
+  // The calendar scrolls sideways to the month it opens on, and a tap during that scroll is lost:
+  // wait until the day stands inside the calendar and the calendar has stopped moving.
+  await chosen.evaluate(async (button) => {
+    const body = button.closest('.calendar-body')!;
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    for (let still = 0, last = NaN, round = 0; still < 3 && round < 600; round++) {
+      await frame();
+      const [box, view] = [button.getBoundingClientRect(), body.getBoundingClientRect()];
+      const inside = box.left >= view.left - 1 && box.right <= view.right + 1;
+      still = inside && body.scrollLeft === last ? still + 1 : 0;
+      last = body.scrollLeft;
+    }
+  });
+  await chosen.click();
+  await expect(chosen).toHaveAttribute('aria-selected', 'true');
+  await picker.getByRole('button', { name: accept, exact: true }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** Opens a date field's picker, picks a day of the month it opens on and accepts it. */
+export async function pickDate(page: Page, field: Locator, day = 15): Promise<void> {
+  await field.locator('ion-item').click();
+  await chooseDay(page, day);
+  await expect(field).toContainText(String(day));
+}
+
+/** Draws a stroke with the mouse through points given in the canvas's own CSS pixels. */
+export async function drawStroke(page: Page, canvas: Locator, points: [number, number][]): Promise<void> {
+  const box = (await canvas.boundingBox())!;
+  const [first, ...rest] = points;
+  await page.mouse.move(box.x + first[0], box.y + first[1]);
+  await page.mouse.down();
+  for (const [x, y] of rest) {
+    await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
+  }
+  await page.mouse.up();
 }
 
 /**

@@ -1,7 +1,17 @@
 import { Locator, Page, Request } from '@playwright/test';
 
 import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
-import { MESSAGES, fault, messages, openFromMenu, openWork, openWorkSection, recordMessages } from './toolkit';
+import {
+  MESSAGES,
+  drawStroke,
+  fault,
+  logOut,
+  messages,
+  openFromMenu,
+  openWork,
+  openWorkSection,
+  recordMessages,
+} from './toolkit';
 
 /** Counts the requests of one kind the page sends from now on. */
 function counting(page: Page, method: string, path: RegExp): () => number {
@@ -18,15 +28,6 @@ async function expectPageShown(page: Page): Promise<void> {
   await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
 }
 
-async function logOut(page: Page): Promise<void> {
-  // The menu slides in from the edge on every screen, the work detail's too.
-  await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')?.open());
-  await page.waitForFunction(async () => await document.querySelector<HTMLIonMenuElement>('ion-menu')?.isOpen());
-  await page.locator('app-laboratory ion-item.logout').click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByRole('link', { name: 'Register account' })).toBeVisible();
-}
-
 /** Registers from the welcome screen, inside the running application (nothing in memory is lost). */
 async function registerInApp(page: Page, account: Pick<SandboxAccount, 'email' | 'password'>): Promise<void> {
   await page.getByRole('link', { name: 'Register account' }).click();
@@ -34,15 +35,6 @@ async function registerInApp(page: Page, account: Pick<SandboxAccount, 'email' |
   await page.locator('app-login input[type=password]').fill(account.password);
   await page.locator('app-login input[type=password]').press('Enter');
   await expect(page).toHaveURL(/\/laboratory\/home$/);
-}
-
-async function drawStroke(page: Page, canvas: Locator, points: [number, number][]): Promise<void> {
-  const box = (await canvas.boundingBox())!;
-  const [first, ...rest] = points;
-  await page.mouse.move(box.x + first[0], box.y + first[1]);
-  await page.mouse.down();
-  for (const [x, y] of rest) await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
-  await page.mouse.up();
 }
 
 const inked = (canvas: Locator) =>

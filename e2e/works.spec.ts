@@ -2,6 +2,18 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
 import { SANDBOX, SandboxAccount, createAccount, expect, register, test } from './fixtures';
+import {
+  WORK_MENU,
+  answerDialog,
+  budgetWithProducts,
+  confirmDialog,
+  openFromMenu,
+  openWork,
+  openWorkMenu,
+  openWorkSection,
+  settled,
+  tapInWorkMenu,
+} from './toolkit';
 
 type Lists = 'Budgets' | 'Works in progress' | 'Finished works';
 const SCREENS: Record<Lists, string> = {
@@ -12,11 +24,7 @@ const SCREENS: Record<Lists, string> = {
 
 /** Opens one of the work lists from the side menu, as a user does. */
 async function openList(page: Page, list: Lists): Promise<void> {
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
-  // A tap while the menu still slides in is lost on the way, as it would be on a phone.
-  await page.waitForFunction(() => document.querySelector<HTMLIonMenuElement>('ion-menu')?.isOpen());
-  await page.locator('ion-menu').getByText(list, { exact: true }).click();
-  await expect(page.locator('ion-menu').first()).not.toHaveClass(/show-menu/);
+  await openFromMenu(page, list);
   await expect(page.locator(`${SCREENS[list]} ion-title`)).toHaveText(list);
 }
 
@@ -43,14 +51,6 @@ function uniqueWork(account: SandboxAccount, states: string[]): SandboxWork {
   );
   expect(work, `a work in ${states.join(', ')}`).toBeTruthy();
   return work!;
-}
-
-/** Finds a work by its patient in the list on show and opens it. */
-async function openWork(page: Page, list: Lists, work: SandboxWork): Promise<void> {
-  await page.locator(`${SCREENS[list]} ion-searchbar input`).fill(work.patient);
-  await expect(rows(page, SCREENS[list])).toHaveCount(1);
-  await rows(page, SCREENS[list]).first().click();
-  await expect(page.locator('app-work .sub-header h1')).toHaveText(`Work code ${work.code}`);
 }
 
 const rows = (page: Page, screen: string) => page.locator(`${screen} .work-row`);
@@ -131,8 +131,8 @@ test.describe('work lists', () => {
 test.describe('one work', () => {
   test('remove a product, add one with teeth, and read the information', async ({ page, request }) => {
     const account = await clinicAt(page, request, 'Budgets');
-    const budget = uniqueWork(account, ['draft']);
-    await openWork(page, 'Budgets', budget);
+    const budget = await budgetWithProducts(request, account);
+    await openWork(page, budget);
 
     const detail = page.locator('app-work');
     await expect(detail.locator('.sub-header h1')).toHaveText(`Work code ${budget.code}`);
@@ -141,16 +141,15 @@ test.describe('one work', () => {
     await expect(detail.locator('.accept-date, .estimated-delivery, .delivery-note-date')).toHaveCount(0);
 
     const products = detail.locator('ion-item.product');
-    const before = await products.count();
-    if (before > 0) {
-      const removed = await products.first().locator('.name').textContent();
-      await products.first().locator('ion-button.remove').click();
-      await expect(products).toHaveCount(before - 1);
-      if (before === 1) {
-        await expect(detail.locator('ion-item.product .name', { hasText: removed! })).toHaveCount(0);
-      }
-    }
-    const remaining = await products.count();
+    await expect(products).toHaveCount(budget.products.length);
+    const before = budget.products.length;
+    const removed = budget.products[0].name;
+    const named = detail.locator('ion-item.product .name', { hasText: removed });
+    const namedBefore = await named.count();
+    await products.first().getByRole('button', { name: removed }).click();
+    await expect(products).toHaveCount(before - 1);
+    await expect(named).toHaveCount(namedBefore - 1);
+    const remaining = before - 1;
 
     await detail.locator('ion-item.add-product').click();
     const add = page.locator('app-add');
@@ -182,9 +181,7 @@ test.describe('one work', () => {
     await expect(added.locator('.teeth')).toHaveText('11,21-24');
 
     // "More" shows the prescription and the observations from the held work.
-    await detail.locator('ion-button.work-menu').click();
-    await page.locator('ion-menu.work-menu .entry-info').click();
-    const info = page.locator('app-info');
+    const info = await openWorkSection(page, 'info');
     await expect(info.locator('ion-card.prescription ion-card-title')).toHaveText('Medical prescription');
     await expect(info.locator('ion-card.observations ion-card-title')).toHaveText('Observations');
   });
@@ -192,18 +189,17 @@ test.describe('one work', () => {
   test('sending the order of a budget asks first, then shows the new state at once', async ({ page, request }) => {
     const account = await clinicAt(page, request, 'Budgets');
     const budget = uniqueWork(account, ['draft']);
-    await openWork(page, 'Budgets', budget);
+    await openWork(page, budget);
     const detail = page.locator('app-work');
     await expect(detail.locator('app-work-summary .state')).toHaveText('draft');
 
-    await detail.locator('ion-button.order').click();
-    const dialog = page.locator('ion-alert');
-    await expect(dialog).toContainText('Are you sure you want to send the order to the laboratory?');
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    const question = 'Are you sure you want to send the order to the laboratory?';
+    await detail.getByRole('button', { name: 'Send order', exact: true }).first().click();
+    await answerDialog(page, 'Cancel', question);
     await expect(detail.locator('app-work-summary .state')).toHaveText('draft');
 
-    await detail.locator('ion-button.order').click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+    await detail.getByRole('button', { name: 'Send order', exact: true }).first().click();
+    await confirmDialog(page, question);
     await expect(detail.locator('app-work-summary .state')).toHaveText('order');
     await expect(detail.locator('.estimated-delivery')).toHaveCount(1);
     await expect(detail.locator('ion-button.order')).toHaveCount(0);
@@ -213,7 +209,7 @@ test.describe('one work', () => {
     // Back on the budgets, the first page is asked for again with the search still typed: the
     // ordered work is no budget any more.
     await detail.locator('ion-back-button').click();
-    await expect(page.locator('app-orders ion-searchbar input')).toHaveValue(budget.patient);
+    await expect(page.locator('app-orders').getByRole('searchbox')).toHaveValue(budget.code);
     await expect(page.locator('app-orders ion-card.empty')).toBeVisible();
     await expect(rows(page, 'app-orders')).toHaveCount(0);
   });
@@ -221,41 +217,24 @@ test.describe('one work', () => {
   test('the work menu opens every sub-screen and reloads the work', async ({ page, request }) => {
     const account = await clinicAt(page, request, 'Finished works');
     const sent = uniqueWork(account, ['sent']);
-    await openWork(page, 'Finished works', sent);
+    await openWork(page, sent);
     const detail = page.locator('app-work');
     await expect(detail.locator('.delivery-note-date')).toHaveCount(1);
     await expect(detail.locator('.accept-date')).toHaveCount(1);
 
-    const menu = page.locator('ion-menu.work-menu');
-    await detail.locator('ion-button.work-menu').click();
-    await expect(menu.locator('ion-item ion-label')).toHaveText([
-      'Checks',
-      'Documents',
-      'Messages',
-      'Images',
-      'Files/CAD-CAM',
-      'More',
-      'Reload',
-      'Close',
-    ]);
-    await menu.locator('.entry-close').click();
+    const menu = await openWorkMenu(page);
+    await expect(menu.locator('ion-item ion-label')).toHaveText(Object.values(WORK_MENU));
+    await menu.getByRole('button', { name: WORK_MENU.close, exact: true }).click();
     await expect(menu).not.toHaveClass(/show-menu/);
     await expect(page).toHaveURL(new RegExp(`/laboratory/works/${sent.id}$`));
 
-    await detail.locator('ion-button.work-menu').click();
     const reloaded = page.waitForResponse((answer) => answer.url().endsWith(`/works/${sent.id}`));
-    await menu.locator('.entry-reload').click();
+    await tapInWorkMenu(page, 'reload');
     expect((await reloaded).ok()).toBeTruthy();
 
-    for (const [entry, path] of [
-      ['checks', 'checks'],
-      ['comments', 'comments'],
-      ['files', 'files'],
-      ['documents', 'documents'],
-    ]) {
-      await detail.locator('ion-button.work-menu').click();
-      await menu.locator(`.entry-${entry}`).click();
-      await expect(page).toHaveURL(new RegExp(`/laboratory/works/${sent.id}/${path}$`));
+    for (const section of ['checks', 'comments', 'files', 'documents'] as const) {
+      await openWorkSection(page, section);
+      await expect(page).toHaveURL(new RegExp(`/laboratory/works/${sent.id}/${section}$`));
       await page.goBack();
       await expect(page).toHaveURL(new RegExp(`/laboratory/works/${sent.id}$`));
     }
@@ -298,14 +277,13 @@ test.describe('at tablet width', () => {
     const account = await createAccount(request, ['clinic']);
     await register(page, account);
     // The main menu stands beside the content here: no menu button to open it.
-    await page.locator('ion-menu').first().getByText('Finished works', { exact: true }).click();
+    await expect(page.getByRole('button', { name: 'menu', exact: true })).toHaveCount(0);
     const work = uniqueWork(account, ['billed']);
-    await openWork(page, 'Finished works', work);
+    await openWork(page, work);
 
-    await page.locator('app-work ion-button.work-menu').click();
-    const menu = page.locator('ion-menu.work-menu');
-    await expect(menu.locator('.entry-documents')).toBeVisible();
-    await menu.locator('.entry-info').click();
+    const menu = await openWorkMenu(page);
+    await expect(menu.getByRole('button', { name: WORK_MENU.documents, exact: true })).toBeVisible();
+    await menu.getByRole('button', { name: WORK_MENU.info, exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`/laboratory/works/${work.id}/info$`));
     await expect(page.locator('app-info .sub-header h1')).toHaveText(`Work code ${work.code}`);
   });
@@ -349,8 +327,8 @@ test.describe('new work', () => {
 
 /** What an accessibility checker finds on one part of the screen, as "rule: element" lines. */
 async function findings(page: Page, part: string): Promise<string[]> {
-  // Colours are judged once page transitions and ripples have come to rest.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  // Colours are judged once page transitions, pressed states and ripples have come to rest.
+  await settled(page);
   const result = await new AxeBuilder({ page }).include(part).analyze();
   return result.violations.flatMap((violation) =>
     violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
@@ -368,13 +346,12 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(rows(page, 'app-delivery-notes')).toHaveCount(20);
     expect(await findings(page, 'app-delivery-notes')).toEqual([]);
     await openList(page, 'Budgets');
-    await openWork(page, 'Budgets', uniqueWork(account, ['draft']));
+    await openWork(page, uniqueWork(account, ['draft']));
     expect(await findings(page, 'app-work')).toEqual([]);
 
-    await page.locator('app-work ion-button.work-menu').click();
-    await page.waitForFunction(() => document.querySelector<HTMLIonMenuElement>('ion-menu.work-menu')?.isOpen());
+    const menu = await openWorkMenu(page);
     expect(await findings(page, 'ion-menu.work-menu')).toEqual([]);
-    await page.locator('ion-menu.work-menu .entry-info').click();
+    await menu.getByRole('button', { name: WORK_MENU.info, exact: true }).click();
     await expect(page.locator('app-info ion-card')).toHaveCount(2);
     expect(await findings(page, 'app-info')).toEqual([]);
     await page.goBack();

@@ -246,7 +246,18 @@ describe('ApiService', () => {
     it('403 removes the stored account before showing "error.denied", and sends nothing for it', async () => {
       const states: (Account | null)[] = [];
       accounts.accountState.subscribe((account) => states.push(account));
-      await failWith(403, { error: 'Revoked' });
+      // The store takes its time to remove the account: the message waits until it is gone.
+      let finishRemoval: () => void = () => undefined;
+      const remove = storage.remove.bind(storage);
+      storage.remove = (key: string) =>
+        new Promise<void>((resolve) => (finishRemoval = () => void remove(key).then(resolve)));
+      const answer = api.get('works/3');
+      http.expectOne(BASE + 'works/3').flush({ error: 'Revoked' }, { status: 403, statusText: 'Forbidden' });
+      for (let turn = 0; turn < 5; turn++) await settle();
+      expect(storage.values.has('account')).toBe(true);
+      expect(notifications.messages()).toEqual([]);
+      finishRemoval();
+      await expect(answer).rejects.toBeInstanceOf(RequestFailure);
       expect(notifications.messages()).toEqual(['error:error.denied']);
       expect(accounts.getAccount()).toBeNull();
       expect(storage.values.has('account')).toBe(false);

@@ -1,4 +1,6 @@
-import { isWebAddress } from './link-opener';
+import { BrowserPlugin } from '@capacitor/browser';
+
+import { CapacitorLinkOpener, isWebAddress } from './link-opener';
 
 describe('isWebAddress', () => {
   it.each([
@@ -31,4 +33,26 @@ describe('isWebAddress', () => {
   ])('refuses %j', (address) => {
     expect(isWebAddress(address)).toBe(false);
   });
+});
+
+describe('CapacitorLinkOpener', () => {
+  /** A stand-in for the phone's browser: what reaches it is what the phone would open. */
+  class PhoneLinkOpener extends CapacitorLinkOpener {
+    override readonly browser = { open: vi.fn<BrowserPlugin['open']>().mockResolvedValue(undefined) };
+  }
+
+  it('hands a web address to the browser', async () => {
+    const opener = new PhoneLinkOpener();
+    await expect(opener.open('https://lab.example/files/crown.stl')).resolves.toBe(true);
+    expect(opener.browser.open).toHaveBeenCalledExactlyOnceWith({ url: 'https://lab.example/files/crown.stl' });
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://scan/#Intent;end', '/files/7/scan.zip', null])(
+    'never hands %j to the browser',
+    async (address) => {
+      const opener = new PhoneLinkOpener();
+      await expect(opener.open(address)).resolves.toBe(false);
+      expect(opener.browser.open).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { Browser } from '@capacitor/browser';
+import { Browser, BrowserPlugin } from '@capacitor/browser';
 
 /**
  * Only web addresses are opened: the files, documents and invoices the laboratory serves. Anything
@@ -30,11 +30,14 @@ export abstract class LinkOpener {
 }
 
 export class CapacitorLinkOpener extends LinkOpener {
+  /** The phone's browser (a test hands over a stand-in, as the camera's tests do). */
+  protected readonly browser: Pick<BrowserPlugin, 'open'> = Browser;
+
   async open(address: unknown): Promise<boolean> {
     if (!isWebAddress(address)) {
       return false;
     }
-    await Browser.open({ url: address });
+    await this.browser.open({ url: address });
     return true;
   }
 }

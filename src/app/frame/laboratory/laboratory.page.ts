@@ -1,6 +1,7 @@
 import { Component, DestroyRef, computed, inject, linkedSignal, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -61,6 +62,13 @@ export class LaboratoryPage {
   /** On a phone the menu is hidden until asked for; a wide screen shows it beside the content at once. */
   protected readonly menuDrawn = signal(window.matchMedia?.(SPLIT_PANE_SHOWN).matches ?? false);
 
+  /**
+   * Ionic refuses to close a menu that is still sliding in, so an entry chosen then would open its
+   * section behind a menu left open (and holding the keyboard focus): it is closed once it is in.
+   */
+  private menuSlidingIn = false;
+  private closeWhenIn = false;
+
   constructor() {
     addIcons({ logOutOutline, personOutline });
     const destroyRef = inject(DestroyRef);
@@ -89,6 +97,21 @@ export class LaboratoryPage {
   protected openSection(index: number, url: string): void {
     this.selectedIndex.set(index);
     void this.navController.navigateRoot(url);
+    if (this.menuSlidingIn) {
+      this.closeWhenIn = true;
+    }
+  }
+
+  protected noteMenuSlidingIn(): void {
+    this.menuSlidingIn = true;
+  }
+
+  protected closeMenuIfChosen(menu: IonMenu): void {
+    this.menuSlidingIn = false;
+    if (this.closeWhenIn) {
+      this.closeWhenIn = false;
+      void menu.close();
+    }
   }
 
   /** Actions that have not reached the laboratory would be left behind: the question says how many. */
