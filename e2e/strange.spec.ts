@@ -5,6 +5,7 @@ import { Role, SandboxAccount, createAccount, expect, register, sandbox, test } 
 import {
   Json,
   MenuEntry,
+  listRows,
   openFromMenu,
   openShipment,
   openWork,
@@ -172,7 +173,7 @@ test.describe('strange answers', () => {
         };
       });
       await openFromMenu(page, list.entry);
-      const rows = page.locator(`${list.screen} app-paginated-list ion-list > [role=listitem]`);
+      const rows = listRows(page.locator(list.screen));
       await expect(rows.first()).toBeVisible();
       expect(firstPage.length).toBeGreaterThan(0);
       for (let run = 1; run <= RUNS; run++) {

@@ -167,6 +167,9 @@ export async function openFromMenu(page: Page, entry: MenuEntry, language: Langu
   await screenOnShow(page);
 }
 
+/** The rows of a paged list, whatever each row is drawn with: each is an item of the list. */
+export const listRows = (screen: Locator) => screen.locator('app-paginated-list ion-list.rows').getByRole('listitem');
+
 const LIST_OF: Record<string, MenuEntry> = {
   draft: 'Budgets',
   sent: 'Finished works',
@@ -184,7 +187,7 @@ export async function openWork(
   await openFromMenu(page, LIST_OF[work.state] ?? 'Works in progress', language);
   const screen = await screenOnShow(page);
   await screen.getByRole('searchbox').fill(work.code);
-  const rows = screen.locator('app-paginated-list ion-list > ion-item');
+  const rows = listRows(screen);
   // This search's one row: the first page, or an earlier search, would otherwise pass for it.
   await expect(rows).toHaveCount(1);
   await expect(rows).toContainText(work.patient);
@@ -302,7 +305,7 @@ export async function openShipment(
     screen = await screenOnShow(page);
   }
   await screen.getByRole('searchbox').fill(code);
-  const rows = screen.locator('app-paginated-list ion-list > ion-item');
+  const rows = listRows(screen);
   await expect(rows).toHaveCount(1);
   // Where the row leads (Angular's router link sets it on the item): this shipment's detail.
   const leadsTo = () => rows.evaluate((item) => String((item as { href?: string }).href));
