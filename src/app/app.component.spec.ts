@@ -3,16 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 
-import { AlertService } from './alerts/alert.service';
 import { AppComponent, OPEN_ALERT_DELAY_MS } from './app.component';
 import { Account } from './core/account';
 import { AccountService } from './core/account.service';
-import { DeviceService } from './core/device.service';
 import { LocaleService } from './core/locale.service';
-import { AlertTap, NotificationPath, PushService } from './core/push.service';
+import { AlertTap, NotificationPath } from './core/push.service';
 import { StorageService } from './core/storage.service';
-import { PendingActionsService } from './shipments/pending-actions.service';
-import { WorkService } from './works/work.service';
+import { StartUpServices } from './start-up-services';
 
 const ACCOUNT = { name: 'Clinic', token: 't', api_url: 'https://lab.example', roles: ['clinic'] } as unknown as Account;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -24,9 +21,11 @@ describe('AppComponent, the start-up root', () => {
   let seen: ReturnType<typeof vi.fn>;
   let setWork: ReturnType<typeof vi.fn>;
   let push: { register: typeof register; notificationPath: Subject<NotificationPath>; alertTapped: Subject<AlertTap> };
+  let pendingActions: ReturnType<typeof vi.fn>;
+  let showFirstScreen: () => void;
   let order: string[];
 
-  async function start(stored: Account | null, openedAt: string): Promise<AccountService> {
+  async function start(stored: Account | null, openedAt: string, firstScreenShown = true): Promise<AccountService> {
     order = [];
     navigateRoot = vi.fn().mockResolvedValue(true);
     refresh = vi.fn(() => void order.push('refresh'));
@@ -34,6 +33,8 @@ describe('AppComponent, the start-up root', () => {
     seen = vi.fn(async () => ({}));
     setWork = vi.fn();
     push = { register, notificationPath: new Subject(), alertTapped: new Subject() };
+    pendingActions = vi.fn(async () => ({}));
+    const firstScreen = new Promise<void>((resolve) => (showFirstScreen = resolve));
     TestBed.configureTestingModule({
       declarations: [AppComponent],
       providers: [
@@ -46,11 +47,17 @@ describe('AppComponent, the start-up root', () => {
             remove: async () => undefined,
           },
         },
-        { provide: DeviceService, useValue: { refresh } },
-        { provide: PushService, useValue: push },
-        { provide: AlertService, useValue: { seen } },
-        { provide: WorkService, useValue: { set: setWork } },
-        { provide: PendingActionsService, useValue: { start: () => undefined } },
+        {
+          provide: StartUpServices,
+          useValue: {
+            firstScreenShown: () => firstScreen.then(() => void order.push('shown')),
+            push: async () => push,
+            device: async () => ({ refresh }),
+            alerts: async () => ({ seen }),
+            works: async () => ({ set: setWork }),
+            pendingActions,
+          },
+        },
         { provide: NavController, useValue: { navigateRoot } },
         { provide: Location, useValue: { path: () => openedAt } },
       ],
@@ -59,6 +66,10 @@ describe('AppComponent, the start-up root', () => {
     const fixture = TestBed.createComponent(AppComponent);
     fixture.detectChanges();
     await settle();
+    if (firstScreenShown) {
+      showFirstScreen();
+      await settle();
+    }
     return TestBed.inject(AccountService);
   }
 
@@ -86,14 +97,21 @@ describe('AppComponent, the start-up root', () => {
     expect(targets()).toEqual(expected);
   });
 
-  it('reads the account, then refreshes it and starts push handling', async () => {
-    await start(ACCOUNT, '/laboratory/home');
-    expect(order).toEqual(['load', 'refresh', 'push']);
+  it('reads the account, chooses the first screen, and only once it has shown refreshes the account and starts push and the shipments', async () => {
+    await start(ACCOUNT, '/laboratory/home', false);
+    expect(order).toEqual(['load']);
+    expect(targets()).toEqual(['/laboratory/home']);
+    expect(pendingActions).not.toHaveBeenCalled();
+    showFirstScreen();
+    await settle();
+    expect(order).toEqual(['load', 'shown', 'refresh', 'push']);
+    expect(pendingActions).toHaveBeenCalledTimes(1);
   });
 
   it('refreshes nothing for an unregistered phone, but still starts push handling', async () => {
     await start(null, '/welcome');
     expect(refresh).not.toHaveBeenCalled();
+    expect(pendingActions).not.toHaveBeenCalled();
     expect(register).toHaveBeenCalledTimes(1);
   });
 
@@ -101,6 +119,8 @@ describe('AppComponent, the start-up root', () => {
     const accounts = await start(null, '/login');
     accounts.accountState.next(ACCOUNT);
     expect(targets()).toEqual(['/laboratory']);
+    // The new account's kept shipment actions go from now on.
+    expect(pendingActions).toHaveBeenCalledTimes(1);
     accounts.accountState.next({ ...ACCOUNT, name: 'Renamed' });
     expect(targets()).toEqual(['/laboratory']);
     accounts.accountState.next(null);
@@ -115,6 +135,7 @@ describe('AppComponent, the start-up root', () => {
       await start(ACCOUNT, '/laboratory/works/3/comments');
       push.notificationPath.next({ timestamp: new Date(), link: '/laboratory/works/3/comments', alertId: '42' });
       push.notificationPath.next({ timestamp: new Date(), link: '/laboratory/alerts', alertId: null });
+      await settle();
       expect(seen.mock.calls).toEqual([['42']]);
     });
 
@@ -123,11 +144,12 @@ describe('AppComponent, the start-up root', () => {
       navigateRoot.mockClear();
       vi.useFakeTimers();
       push.alertTapped.next({ alertId: '42', link: '/laboratory/alerts/42' });
+      await vi.advanceTimersByTimeAsync(0);
       expect(seen.mock.calls).toEqual([['42']]);
       expect(setWork.mock.calls).toEqual([[null]]);
-      vi.advanceTimersByTime(OPEN_ALERT_DELAY_MS - 1);
+      await vi.advanceTimersByTimeAsync(OPEN_ALERT_DELAY_MS - 1);
       expect(navigateRoot).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1);
+      await vi.advanceTimersByTimeAsync(1);
       expect(navigateRoot.mock.calls).toEqual([['/laboratory/alerts/42', { replaceUrl: true }]]);
     });
 
@@ -139,7 +161,7 @@ describe('AppComponent, the start-up root', () => {
       navigateRoot.mockClear();
       vi.useFakeTimers();
       push.alertTapped.next(tap);
-      vi.advanceTimersByTime(1000);
+      await vi.advanceTimersByTimeAsync(1000);
       expect(seen.mock.calls).toEqual(marked);
       expect(setWork).toHaveBeenCalledTimes(opens ? 1 : 0);
       expect(navigateRoot).toHaveBeenCalledTimes(opens ? 1 : 0);

@@ -17,7 +17,7 @@ import { AppErrorHandler } from './core/error-handler';
 import { NavigatorLanguage, PreferredLanguage } from './core/locale.service';
 import { PLATFORM_PROVIDERS } from './core/platform/providers';
 import { UnsentActions } from './core/unsent-actions';
-import { PendingActionsService } from './shipments/pending-actions.service';
+import { ShipmentsUnsentActions } from './start-up-services';
 
 @NgModule({
   declarations: [AppComponent],
@@ -34,8 +34,7 @@ import { PendingActionsService } from './shipments/pending-actions.service';
     }),
     { provide: PreferredLanguage, useClass: NavigatorLanguage },
     ...PLATFORM_PROVIDERS,
-    // The shipments keep what could not be sent; log-out asks before leaving it behind.
-    { provide: UnsentActions, useExisting: PendingActionsService },
+    { provide: UnsentActions, useClass: ShipmentsUnsentActions },
   ],
   bootstrap: [AppComponent],
 })
