@@ -3,7 +3,7 @@ import { Component, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { AccountService } from './core/account.service';
-import { LABORATORY, WELCOME, isUnregisteredScreen, opensScreen } from './core/app-paths';
+import { HOME, LABORATORY, WELCOME, isUnregisteredScreen, opensScreen } from './core/app-paths';
 import { LocaleService } from './core/locale.service';
 import type { AlertTap } from './core/push.service';
 import { StartUpServices } from './start-up-services';
@@ -97,7 +97,12 @@ export class AppComponent implements OnInit {
       // page blank: the laboratory's home stands in for it, the welcome screen without an account.
       if (registered) {
         const opens = opensScreen(this.openedAt, (roles) => this.accountService.hasAnyRole(roles));
-        void this.navController.navigateRoot(opens ? this.openedAt : LABORATORY, { animated: false });
+        const first = opens ? this.openedAt : LABORATORY;
+        if (first === LABORATORY || first === HOME) {
+          // The router would ask for home's code only once the shell's has arrived.
+          void import('./frame/home/home.module').catch(() => undefined);
+        }
+        void this.navController.navigateRoot(first, { animated: false });
       } else if (!isUnregisteredScreen(this.openedAt)) {
         void this.navController.navigateRoot(WELCOME, { animated: false });
       }

@@ -21,8 +21,10 @@ function request<T>(): Request<T> {
 
 export class FakeIndexedDb {
   readonly databases = new Map<string, { version: number; stores: Stores }>();
+  opened = 0;
 
   open(name: string, version?: number): Request<FakeDatabase> {
+    this.opened++;
     const opening = request<FakeDatabase>();
     opening.onupgradeneeded = null;
     later(() => {

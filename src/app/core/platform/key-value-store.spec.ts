@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeIndexedDb } from '../../testing/fake-indexeddb';
 import { STORAGE_KEYS } from '../protocol';
 import { StorageService } from '../storage.service';
-import { DATABASE, IndexedDbKeyValue, KeyValueFacility, STORE } from './key-value-store';
+import { DATABASE, IndexedDbKeyValue, KeyValueFacility, STORE, openEarly } from './key-value-store';
 
 const ACCOUNT = {
   api_url: 'https://lab.example',
@@ -88,5 +88,16 @@ describe('IndexedDbKeyValue, the phone store behind StorageService', () => {
     const kept = idb.databases.get(DATABASE)!;
     expect(kept.version).toBe(4);
     expect([...kept.stores.keys()]).toEqual(['other', STORE]);
+  });
+
+  it('takes the store opened before the application started, once, and opens its own after that', async () => {
+    earlierRelease({ [STORAGE_KEYS.account]: ACCOUNT });
+    openEarly();
+    const storage = restart();
+    await expect(storage.get(STORAGE_KEYS.account)).resolves.toEqual(ACCOUNT);
+    await storage.set('key', 'value');
+    expect(idb.opened).toBe(2);
+    await expect(restart().get('key')).resolves.toBe('value');
+    expect(idb.opened).toBe(3);
   });
 });

@@ -6,7 +6,7 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-/** Opens the phone's key-value store; each call opens it again, so callers keep what it gives. */
+/** Opens the phone's key-value store; callers keep what it gives. */
 export abstract class KeyValueFacility {
   abstract create(): Promise<KeyValueStore>;
 }
@@ -19,18 +19,37 @@ export abstract class KeyValueFacility {
 export const DATABASE = 'brimora';
 export const STORE = '_ionickv';
 
+/** Started by `openEarly`, taken by the first `create`. */
+let openedEarly: Promise<KeyValueStore> | null = null;
+
+/**
+ * Starts opening the store before the application exists: the stored account decides the first
+ * screen, and the database opens while Angular starts instead of after it.
+ */
+export function openEarly(): void {
+  openedEarly = openStore();
+  // Whoever takes it sees the failure; until then it is nobody's.
+  openedEarly.catch(() => undefined);
+}
+
 /** The store in the web view's IndexedDB, the same on every platform the application runs on. */
 export class IndexedDbKeyValue extends KeyValueFacility {
-  async create(): Promise<KeyValueStore> {
-    let db = await openDatabase();
-    if (!db.objectStoreNames.contains(STORE)) {
-      // A database of that name without the store: only a new version may add one.
-      const version = db.version + 1;
-      db.close();
-      db = await openDatabase(version);
-    }
-    return new IndexedDbStore(db);
+  create(): Promise<KeyValueStore> {
+    const early = openedEarly;
+    openedEarly = null;
+    return early ?? openStore();
   }
+}
+
+async function openStore(): Promise<KeyValueStore> {
+  let db = await openDatabase();
+  if (!db.objectStoreNames.contains(STORE)) {
+    // A database of that name without the store: only a new version may add one.
+    const version = db.version + 1;
+    db.close();
+    db = await openDatabase(version);
+  }
+  return new IndexedDbStore(db);
 }
 
 function openDatabase(version?: number): Promise<IDBDatabase> {
