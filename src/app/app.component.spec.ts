@@ -1,5 +1,6 @@
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 
@@ -16,6 +17,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AppComponent, the start-up root', () => {
   let navigateRoot: ReturnType<typeof vi.fn>;
+  let setUpLocationChangeListener: ReturnType<typeof vi.fn>;
   let refresh: ReturnType<typeof vi.fn>;
   let register: ReturnType<typeof vi.fn>;
   let seen: ReturnType<typeof vi.fn>;
@@ -24,10 +26,13 @@ describe('AppComponent, the start-up root', () => {
   let pendingActions: ReturnType<typeof vi.fn>;
   let showFirstScreen: () => void;
   let order: string[];
+  let failRead: boolean;
+  beforeEach(() => (failRead = false));
 
   async function start(stored: Account | null, openedAt: string, firstScreenShown = true): Promise<AccountService> {
     order = [];
     navigateRoot = vi.fn().mockResolvedValue(true);
+    setUpLocationChangeListener = vi.fn();
     refresh = vi.fn(() => void order.push('refresh'));
     register = vi.fn(async () => void order.push('push'));
     seen = vi.fn(async () => ({}));
@@ -42,7 +47,11 @@ describe('AppComponent, the start-up root', () => {
         {
           provide: StorageService,
           useValue: {
-            get: async () => (order.push('load'), stored),
+            get: async () => {
+              order.push('load');
+              if (failRead) throw new Error('no store');
+              return stored;
+            },
             set: async () => undefined,
             remove: async () => undefined,
           },
@@ -60,6 +69,7 @@ describe('AppComponent, the start-up root', () => {
         },
         { provide: NavController, useValue: { navigateRoot } },
         { provide: Location, useValue: { path: () => openedAt } },
+        { provide: Router, useValue: { setUpLocationChangeListener } },
       ],
     });
     TestBed.overrideTemplate(AppComponent, '');
@@ -90,8 +100,8 @@ describe('AppComponent, the start-up root', () => {
     [null, '', ['/welcome']],
     [null, '/splash', ['/welcome']],
     [null, '/laboratory/works', ['/welcome']],
-    [null, '/login', []],
-    [null, '/welcome', []],
+    [null, '/login', ['/login']],
+    [null, '/welcome', ['/welcome']],
   ])('with %j stored, opened at %j, shows %j', async (stored, openedAt, expected) => {
     await start(stored, openedAt);
     expect(targets()).toEqual(expected);
@@ -108,6 +118,18 @@ describe('AppComponent, the start-up root', () => {
     expect(pendingActions).toHaveBeenCalledTimes(1);
   });
 
+  it('makes the first navigation itself, and with the browser history followed from then on', async () => {
+    await start(ACCOUNT, '/laboratory/alerts/42');
+    expect(setUpLocationChangeListener).toHaveBeenCalledTimes(1);
+    expect(navigateRoot.mock.calls).toEqual([['/laboratory/alerts/42', { animated: false }]]);
+  });
+
+  it('shows the welcome screen when the store cannot be read', async () => {
+    failRead = true;
+    await start(ACCOUNT, '/laboratory/home');
+    expect(targets()).toEqual(['/welcome']);
+  });
+
   it('refreshes nothing for an unregistered phone, but still starts push handling', async () => {
     await start(null, '/welcome');
     expect(refresh).not.toHaveBeenCalled();
@@ -118,14 +140,14 @@ describe('AppComponent, the start-up root', () => {
   it('follows registration and log-out, and stays put for a refreshed account', async () => {
     const accounts = await start(null, '/login');
     accounts.accountState.next(ACCOUNT);
-    expect(targets()).toEqual(['/laboratory']);
+    expect(targets()).toEqual(['/login', '/laboratory']);
     // The new account's kept shipment actions go from now on.
     expect(pendingActions).toHaveBeenCalledTimes(1);
     accounts.accountState.next({ ...ACCOUNT, name: 'Renamed' });
-    expect(targets()).toEqual(['/laboratory']);
+    expect(targets()).toEqual(['/login', '/laboratory']);
     accounts.accountState.next(null);
     accounts.accountState.next(null);
-    expect(targets()).toEqual(['/laboratory', '/welcome']);
+    expect(targets()).toEqual(['/login', '/laboratory', '/welcome']);
   });
 
   describe('a push', () => {

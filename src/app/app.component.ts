@@ -1,5 +1,6 @@
 import { Location } from '@angular/common';
 import { Component, OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { AccountService } from './core/account.service';
@@ -26,6 +27,7 @@ export class AppComponent implements OnInit {
   private readonly accountService = inject(AccountService);
   private readonly services = inject(StartUpServices);
   private readonly navController = inject(NavController);
+  private readonly router = inject(Router);
 
   /*
    * The address the application was opened at. The route guard refuses it while the stored account
@@ -92,20 +94,22 @@ export class AppComponent implements OnInit {
     const atStart = this.registered === null;
     this.registered = registered;
     if (atStart) {
-      // The router may still be loading the first screen: where the user opened the app decides.
+      // The router makes no navigation of its own at start: where the user opened the app decides.
       // An address no screen answers, or one this account's roles do not open, would leave the
       // page blank: the laboratory's home stands in for it, the welcome screen without an account.
+      this.router.setUpLocationChangeListener();
+      let first: string;
       if (registered) {
         const opens = opensScreen(this.openedAt, (roles) => this.accountService.hasAnyRole(roles));
-        const first = opens ? this.openedAt : LABORATORY;
+        first = opens ? this.openedAt : LABORATORY;
         if (first === LABORATORY || first === HOME) {
           // The router would ask for home's code only once the shell's has arrived.
           void import('./frame/home/home.module').catch(() => undefined);
         }
-        void this.navController.navigateRoot(first, { animated: false });
-      } else if (!isUnregisteredScreen(this.openedAt)) {
-        void this.navController.navigateRoot(WELCOME, { animated: false });
+      } else {
+        first = isUnregisteredScreen(this.openedAt) ? this.openedAt : WELCOME;
       }
+      void this.navController.navigateRoot(first, { animated: false });
     } else if (registered) {
       this.startPendingActions();
       void this.navController.navigateRoot(LABORATORY);
