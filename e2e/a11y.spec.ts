@@ -73,34 +73,35 @@ const SCREENS: Screen[] = [
   { name: 'alerts options', roles: ['clinic'], open: OPEN.alertsOptions },
   { name: 'shipments', roles: ['messenger'], open: OPEN.list('Shipments / Pickups') },
   { name: 'shipments options', roles: ['messenger'], open: OPEN.shipmentsOptions },
-  {
-    name: 'shipment detail',
-    roles: ['messenger'],
-    async open(page, account) {
+  // A delivery on its way to a customer, as it opens, with its signature dialog, and once signed.
+  ...(
+    [
+      ['shipment detail', (page) => expect(page.locator('app-shipment ion-button.deliver')).toBeVisible()],
+      [
+        'delivery with signature',
+        async (page) => {
+          await page.locator('app-shipment ion-button.deliver').click();
+          await expect(page.locator('ion-modal.show-modal')).toBeVisible();
+        },
+      ],
+      [
+        'shipment delivered, with its proof of delivery',
+        async (page) => {
+          await page.locator('app-shipment .actions ion-button.deliver-action').click();
+          await page.locator('app-sign ion-input input').fill('Ana Souto');
+          await page.locator('app-sign').getByRole('button', { name: 'Confirm' }).click();
+          await expect(page.locator('app-shipment .proof-card')).toBeVisible();
+        },
+      ],
+    ] as [string, (page: Page) => Promise<void>][]
+  ).map(([name, then]) => ({
+    name,
+    roles: ['messenger'] as Role[],
+    async open(page: Page, account: SandboxAccount) {
       await OPEN.shipment('from', 'sent')(page, account);
-      await expect(page.locator('app-shipment ion-button.deliver')).toBeVisible();
+      await then(page);
     },
-  },
-  {
-    name: 'delivery with signature',
-    roles: ['messenger'],
-    async open(page, account) {
-      await OPEN.shipment('from', 'sent')(page, account);
-      await page.locator('app-shipment ion-button.deliver').click();
-      await expect(page.locator('ion-modal.show-modal')).toBeVisible();
-    },
-  },
-  {
-    name: 'shipment delivered, with its proof of delivery',
-    roles: ['messenger'],
-    async open(page, account) {
-      await OPEN.shipment('from', 'sent')(page, account);
-      await page.locator('app-shipment .actions ion-button.deliver-action').click();
-      await page.locator('app-sign ion-input input').fill('Ana Souto');
-      await page.locator('app-sign').getByRole('button', { name: 'Confirm' }).click();
-      await expect(page.locator('app-shipment .proof-card')).toBeVisible();
-    },
-  },
+  })),
   ...(['checks', 'images', 'files'] as const).map((section) => ({
     name: `a new budget's empty ${section}`,
     roles: ['clinic'] as Role[],
