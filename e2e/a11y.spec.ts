@@ -68,6 +68,7 @@ const SCREENS: Screen[] = [
     roles: ['clinic'] as Role[],
     open: OPEN.workSection(section),
   })),
+  { name: "a laboratory's message with a link and a picture", roles: ['clinic'], open: OPEN.messageWithLinkAndPicture },
   { name: 'new check dialog', roles: ['clinic'], open: OPEN.newCheck },
   { name: 'alert detail', roles: ['clinic'], open: OPEN.alertDetail },
   { name: 'alerts options', roles: ['clinic'], open: OPEN.alertsOptions },
@@ -125,6 +126,26 @@ test.describe('every screen and dialog with assistive technology', () => {
       await expectNamedButtons(page, screen.name);
     });
   }
+});
+
+test.describe("a laboratory's message", () => {
+  test("draws links in the bubble's colour, underlined, and keeps pictures inside", async ({ page, request }) => {
+    const account = await createAccount(request, ['clinic']);
+    await OPEN.messageWithLinkAndPicture(page, account);
+    const bubble = page.locator('app-comments .bubble', { has: page.getByRole('link', { name: 'the guide' }) });
+    const link = bubble.getByRole('link', { name: 'the guide' });
+    await expect(link).toHaveCSS('text-decoration-line', 'underline');
+    await expect(link).toHaveCSS('color', await bubble.evaluate((element) => getComputedStyle(element).color));
+    const paragraph = bubble.locator('p').first();
+    const margin = await paragraph.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return parseFloat(style.marginTop) / parseFloat(style.fontSize);
+    });
+    expect(margin).toBeCloseTo(0.3);
+    const picture = await bubble.getByRole('img', { name: 'Shade guide' }).boundingBox();
+    const room = await bubble.boundingBox();
+    expect(picture!.x + picture!.width).toBeLessThanOrEqual(room!.x + room!.width);
+  });
 });
 
 test.describe('zoom', () => {

@@ -92,6 +92,7 @@ const SCREENS: Screen[] = [
     roles: ['clinic'] as Role[],
     open: OPEN.workSection(section),
   })),
+  { name: '18-work-comments-link-and-picture', roles: ['clinic'], open: OPEN.messageWithLinkAndPicture },
   {
     name: '22-new-check-time-picker',
     roles: ['clinic'],

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { Role, SandboxAccount, expect, newShipment, register } from './fixtures';
+import { Role, SandboxAccount, expect, newShipment, register, sandbox } from './fixtures';
 import {
   MenuEntry,
   WorkSection,
@@ -45,6 +45,11 @@ export const LIST_ROWS = {
 /** Where each work section is worth seeing: documents come with a work the laboratory has sent. */
 const sectionStates = (section: WorkSection) =>
   section === 'documents' ? ['sent', 'billed'] : ['processing', 'checking'];
+
+/** What the laboratory writes at times: a link, and a picture wider than any phone. */
+export const MESSAGE_WITH_LINK_AND_PICTURE =
+  '<p>See <a href="https://lab.test/guide.pdf">the guide</a> for the shade.</p>' +
+  '<p><img src="/assets/images/headers/shipment.svg" alt="Shade guide" width="1600" height="400"></p>';
 
 export const OPEN = {
   welcome: async (page: Page) =>
@@ -101,6 +106,12 @@ export const OPEN = {
       await OPEN.work(sectionStates(section))(page, account);
       await openWorkSection(page, section);
     },
+  async messageWithLinkAndPicture(page: Page, account: SandboxAccount) {
+    const work = workIn(account, sectionStates('comments'));
+    await sandbox(page.request, `works/${work.id}/comments`, { text: MESSAGE_WITH_LINK_AND_PICTURE });
+    await OPEN.workSection('comments')(page, account);
+    await expect(page.getByRole('link', { name: 'the guide' })).toBeVisible();
+  },
   async newCheck(page: Page, account: SandboxAccount) {
     await OPEN.workSection('checks')(page, account);
     await page.locator('app-checks ion-item.add-check').click();
