@@ -49,7 +49,7 @@ const sectionStates = (section: WorkSection) =>
 /** What the laboratory writes at times: a link, and a picture wider than any phone. */
 export const MESSAGE_WITH_LINK_AND_PICTURE =
   '<p>See <a href="https://lab.test/guide.pdf">the guide</a> for the shade.</p>' +
-  '<p><img src="/assets/images/headers/shipment.svg" alt="Shade guide" width="1600" height="400"></p>';
+  '<p><img src="/assets/images/headers/shipment.svg" alt="Shade guide" width="1600" height="1600"></p>';
 
 export const OPEN = {
   welcome: async (page: Page) =>
