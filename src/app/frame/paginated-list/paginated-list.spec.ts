@@ -1,4 +1,4 @@
-import { PaginatedList, ROWS_PER_FRAME } from './paginated-list';
+import { PaginatedList, ROWS_PER_BLOCK, ROWS_PER_FRAME } from './paginated-list';
 
 const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, n) => from + n);
 
@@ -35,5 +35,31 @@ describe('PaginatedList drawing', () => {
     expect(list.drawn).toEqual(ids(101, 103));
     for (let frame = 0; frame < 20; frame++) vi.advanceTimersToNextFrame();
     expect(list.drawn).toEqual(ids(101, 103));
+  });
+
+  it('hands the drawn rows out in whole blocks, in order, the block being drawn last', () => {
+    const list = new PaginatedList<number>({ index: vi.fn() });
+    const blocks = () => list.drawnBlocks.map((block) => [block[0], block.length]);
+    // A first page that is not a whole number of blocks: the next page continues its last block.
+    const first = ROWS_PER_BLOCK + 3;
+    list.replace({ collection: ids(1, first), hasMore: true });
+    expect(blocks()).toEqual([
+      [1, ROWS_PER_BLOCK],
+      [ROWS_PER_BLOCK + 1, 3],
+    ]);
+
+    list.append({ collection: ids(first + 1, first + 40), hasMore: false });
+    expect(list.drawnBlocks.flat()).toEqual(list.drawn);
+    for (let frame = 0; frame < 20; frame++) vi.advanceTimersToNextFrame();
+    expect(list.drawnBlocks.flat()).toEqual(ids(1, first + 40));
+    expect(blocks()).toEqual([
+      [1, ROWS_PER_BLOCK],
+      [ROWS_PER_BLOCK + 1, ROWS_PER_BLOCK],
+      [2 * ROWS_PER_BLOCK + 1, ROWS_PER_BLOCK],
+      [3 * ROWS_PER_BLOCK + 1, 3],
+    ]);
+
+    list.replace({ collection: [], hasMore: false });
+    expect(list.drawnBlocks).toEqual([]);
   });
 });

@@ -30,6 +30,12 @@ export function toListPage<T>(answer: unknown, member: string): ListPage<T> {
  */
 export const ROWS_PER_FRAME = 5;
 
+/**
+ * Rows per block of `PaginatedList.drawnBlocks`: a screen that puts each block in a box of its own
+ * lets the browser skip the layout and paint of the blocks out of view.
+ */
+export const ROWS_PER_BLOCK = 20;
+
 const nextFrame: (step: () => void) => void =
   typeof requestAnimationFrame === 'function' ? (step) => requestAnimationFrame(step) : (step) => setTimeout(step, 16);
 
@@ -42,6 +48,14 @@ export class PaginatedList<T = Record<string, unknown>> {
     const rows = this.rows();
     const count = this.drawnCount();
     return count >= rows.length ? rows : rows.slice(0, count);
+  });
+  private readonly drawnBlockList = computed(() => {
+    const rows = this.drawnRows();
+    const blocks: T[][] = [];
+    for (let start = 0; start < rows.length; start += ROWS_PER_BLOCK) {
+      blocks.push(rows.slice(start, start + ROWS_PER_BLOCK));
+    }
+    return blocks;
   });
   /** Ends the drawing of an earlier append when the rows change again. */
   private drawing = 0;
@@ -60,6 +74,11 @@ export class PaginatedList<T = Record<string, unknown>> {
    */
   get drawn(): T[] {
     return this.drawnRows();
+  }
+
+  /** `drawn` in blocks of `ROWS_PER_BLOCK` rows, in order; only the last block may be shorter. */
+  get drawnBlocks(): T[][] {
+    return this.drawnBlockList();
   }
 
   get hasMore(): boolean {
