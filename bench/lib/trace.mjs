@@ -70,11 +70,26 @@ function reduce(trace) {
     }
     for (const e of list) self.set(e.name, (self.get(e.name) ?? 0) + Math.max(0, e.dur - (e.childTime ?? 0)));
   }
-  tasks = tasks.sort((a, b) => b.dur - a.dur).slice(0, 5).map((t) => Math.round(t.dur / 100) / 10);
+  tasks = tasks.sort((a, b) => b.dur - a.dur).slice(0, 5);
+  const first = Math.min(...complete.map((e) => e.ts));
+  // What the longest tasks are made of: self time per event inside each, so a long task can be
+  // told apart as script, style, layout or paint without opening the trace.
+  const longestTasks = tasks.slice(0, 3).map((task) => {
+    const inside = new Map();
+    for (const e of complete) {
+      if (e.pid !== task.pid || e.tid !== task.tid || e.ts < task.ts || e.ts + e.dur > task.ts + task.dur) continue;
+      const ms = Math.max(0, e.dur - (e.childTime ?? 0)) / 1000;
+      const name = e.name === 'FunctionCall' || e.name === 'EventDispatch' || e.name === 'TimerFire' ? `${e.name} ${e.args?.data?.type ?? e.args?.data?.functionName ?? ''}`.trim() : e.name;
+      inside.set(name, (inside.get(name) ?? 0) + ms);
+    }
+    const made = [...inside.entries()].filter(([, ms]) => ms >= 0.5).sort((a, b) => b[1] - a[1]).slice(0, 12);
+    return { at: Math.round((task.ts - first) / 1000), ms: Math.round(task.dur / 100) / 10, madeOf: Object.fromEntries(made.map(([n, ms]) => [n, Math.round(ms * 10) / 10])) };
+  });
+  tasks = tasks.map((t) => Math.round(t.dur / 100) / 10);
   const selfTime = [...self.entries()]
     .map(([name, us]) => ({ name, ms: Math.round(us / 100) / 10 }))
     .filter((x) => x.ms >= 1)
     .sort((a, b) => b.ms - a.ms)
     .slice(0, 15);
-  return { longestTasksMs: tasks, selfTime };
+  return { longestTasksMs: tasks, longestTasks, selfTime };
 }
