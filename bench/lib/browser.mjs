@@ -48,6 +48,25 @@ function probe(startup) {
   } catch {
     // Long task timing missing: the longest task is reported as not measured.
   }
+  // For diagnosis only: long animation frames say what a long task was made of (scripts, with
+  // what invoked them, and the rendering that followed), at no cost to the timing.
+  bench.frames = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        bench.frames.push({
+          start: e.startTime,
+          duration: e.duration,
+          blocking: e.blockingDuration,
+          render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
+          styleAndLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+          scripts: e.scripts.map((x) => ({ invoker: x.invoker, type: x.invokerType, duration: Math.round(x.duration), forced: Math.round(x.forcedStyleAndLayoutDuration), at: Math.round(x.startTime - e.startTime) })),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // Not offered by this browser: the diagnosis goes without it.
+  }
   const shows = ({ host, texts, match }) => {
     for (const root of document.querySelectorAll(host)) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);

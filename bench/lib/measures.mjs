@@ -155,7 +155,10 @@ export async function scrollRun(browser, settings, { origin, account, template, 
           const end = performance.now();
           const tasks = bench.longtasks.filter((t) => t.start + t.duration > start && t.start < end);
           const { added, removed } = bench.mutations;
-          return { duration: drawn - start, longestTask: tasks.reduce((m, t) => Math.max(m, t.duration), 0), nodesAdded: added, nodesRemoved: removed };
+          const frames = bench.frames
+            .filter((f) => f.start + f.duration > start && f.start < end && f.duration > 40)
+            .map((f) => ({ ...f, start: Math.round(f.start - start), duration: Math.round(f.duration), render: Math.round(f.render), styleAndLayout: Math.round(f.styleAndLayout) }));
+          return { duration: drawn - start, longestTask: tasks.reduce((m, t) => Math.max(m, t.duration), 0), nodesAdded: added, nodesRemoved: removed, frames };
         },
         { text: patientOf(next, PAGE_ROWS), timeout: 10_000 },
       );

@@ -24,7 +24,16 @@ export async function traced(browser, page, enabled, action) {
   const { profile } = await cdp.send('Profiler.stop');
   const buffer = await browser.stopTracing();
   await cdp.detach().catch(() => undefined);
-  return { value, trace: { ...reduce(JSON.parse(buffer.toString('utf8'))), scriptByFile: scriptSelfTime(profile) } };
+  const events = JSON.parse(buffer.toString('utf8'));
+  const reduced = reduce(events);
+  // For a closer look by hand: the raw profile and the longest tasks' spans, in .bench/.
+  if (process.env.BENCH_TRACE_DUMP) {
+    const { writeFileSync, mkdirSync } = await import('node:fs');
+    mkdirSync('.bench/dumps', { recursive: true });
+    writeFileSync(`.bench/dumps/trace-${Date.now()}.json`, JSON.stringify({ profile, tasks: reduced.taskSpans }));
+  }
+  delete reduced.taskSpans;
+  return { value, trace: { ...reduced, scriptByFile: scriptSelfTime(profile) } };
 }
 
 /** Self time of the sampled JavaScript per script file (a chunk of the build), largest first. */
@@ -74,7 +83,7 @@ function reduce(trace) {
   const first = Math.min(...complete.map((e) => e.ts));
   // What the longest tasks are made of: self time per event inside each, so a long task can be
   // told apart as script, style, layout or paint without opening the trace.
-  const longestTasks = tasks.slice(0, 3).map((task) => {
+  const longestTasks = tasks.slice(0, 5).map((task) => {
     const inside = new Map();
     for (const e of complete) {
       if (e.pid !== task.pid || e.tid !== task.tid || e.ts < task.ts || e.ts + e.dur > task.ts + task.dur) continue;
@@ -83,13 +92,12 @@ function reduce(trace) {
       inside.set(name, (inside.get(name) ?? 0) + ms);
     }
     const made = [...inside.entries()].filter(([, ms]) => ms >= 0.5).sort((a, b) => b[1] - a[1]).slice(0, 12);
-    return { at: Math.round((task.ts - first) / 1000), ms: Math.round(task.dur / 100) / 10, madeOf: Object.fromEntries(made.map(([n, ms]) => [n, Math.round(ms * 10) / 10])) };
+    return { at: Math.round((task.ts - first) / 1000), posted: [task.args?.src_file, task.args?.src_func].filter(Boolean).join(' '), ms: Math.round(task.dur / 100) / 10, madeOf: Object.fromEntries(made.map(([n, ms]) => [n, Math.round(ms * 10) / 10])) };
   });
-  tasks = tasks.map((t) => Math.round(t.dur / 100) / 10);
   const selfTime = [...self.entries()]
     .map(([name, us]) => ({ name, ms: Math.round(us / 100) / 10 }))
     .filter((x) => x.ms >= 1)
     .sort((a, b) => b.ms - a.ms)
     .slice(0, 15);
-  return { longestTasksMs: tasks, longestTasks, selfTime };
+  return { longestTasksMs: tasks.map((t) => Math.round(t.dur / 100) / 10), longestTasks, selfTime, taskSpans: tasks.map((t) => ({ ts: t.ts, dur: t.dur })) };
 }

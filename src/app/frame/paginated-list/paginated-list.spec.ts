@@ -12,8 +12,10 @@ describe('PaginatedList drawing', () => {
     expect(list.drawn).toEqual(ids(1, 20));
 
     list.append({ collection: ids(21, 40), hasMore: true });
-    // The collection is whole at once; only what is drawn catches up.
+    // The collection is whole at once; only what is drawn catches up, from the frame after the answer.
     expect(list.collection).toEqual(ids(1, 40));
+    expect(list.drawn).toEqual(ids(1, 20));
+    vi.advanceTimersToNextFrame();
     expect(list.drawn).toEqual(ids(1, 20 + ROWS_PER_FRAME));
     vi.advanceTimersToNextFrame();
     expect(list.drawn).toEqual(ids(1, 20 + 2 * ROWS_PER_FRAME));
@@ -25,7 +27,11 @@ describe('PaginatedList drawing', () => {
     const list = new PaginatedList<number>({ index: vi.fn() });
     list.replace({ collection: ids(1, 20), hasMore: true });
     list.append({ collection: ids(21, 40), hasMore: true });
+    vi.advanceTimersToNextFrame();
     list.append({ collection: ids(41, 60), hasMore: false });
+    // Neither drawn again from the start nor drawn twice as fast.
+    expect(list.drawn).toEqual(ids(1, 20 + ROWS_PER_FRAME));
+    vi.advanceTimersToNextFrame();
     expect(list.drawn).toEqual(ids(1, 20 + 2 * ROWS_PER_FRAME));
     for (let frame = 0; frame < 20; frame++) vi.advanceTimersToNextFrame();
     expect(list.drawn).toEqual(ids(1, 60));

@@ -28,7 +28,7 @@ export function toListPage<T>(answer: unknown, member: string): ListPage<T> {
  * Rows of an appended page drawn per animation frame. A whole page at once holds the phone for one
  * long task, in which a scroll or a tap has to wait; a few rows per frame keep each task short.
  */
-export const ROWS_PER_FRAME = 5;
+export const ROWS_PER_FRAME = 4;
 
 /**
  * Rows per block of `PaginatedList.drawnBlocks`: a screen that puts each block in a box of its own
@@ -112,6 +112,8 @@ export class PaginatedList<T = Record<string, unknown>> {
         nextFrame(step);
       }
     };
-    step();
+    // The answer's own frame already has the rest of the list to redraw (its end, the endless
+    // scroll's spinner going away): the rows start in the frame after.
+    nextFrame(step);
   }
 }
