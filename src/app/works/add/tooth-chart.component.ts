@@ -52,41 +52,48 @@ const ARCHES: Record<Dentition, { a: number; b: number }> = {
 };
 
 /**
- * Teeth along a half ellipse, spaced evenly in the larger of their horizontal and vertical steps:
- * square targets that never overlap, whatever the slope of the arch where they stand.
+ * Where along a half ellipse each of `count` teeth stands, as the ellipse's parameter: spaced evenly
+ * in the larger of their horizontal and vertical steps, so square targets never overlap, whatever
+ * the slope of the arch where they stand. The upper and lower arches are mirror images: one answer
+ * serves both.
  */
-function placeRow(row: number, dentition: Dentition): PlacedTooth[] {
-  const teeth = TEETH_ROWS[row];
-  const { a, b } = ARCHES[dentition];
-  const upper = row % 2 === 0;
-  const centreY = upper ? UPPER_ENDS_Y : LOWER_ENDS_Y;
-  const sign = upper ? -1 : 1;
-  // The upper arch bulges up, the lower one down; both run from the patient's right, drawn on the left.
+function spacing(a: number, b: number, count: number): number[] {
   // Plain loops over numbers: this runs while the screen opens, before any of it is optimised.
   const steps = 120;
-  const lengths = new Float64Array(steps + 1);
+  const lengths = [0];
   let px = CHART_WIDTH / 2 - a * Math.cos(0);
-  let py = centreY + sign * b * Math.sin(0);
+  let py = b * Math.sin(0);
   for (let i = 1; i <= steps; i++) {
     const t = (Math.PI * i) / steps;
     const qx = CHART_WIDTH / 2 - a * Math.cos(t);
-    const qy = centreY + sign * b * Math.sin(t);
-    lengths[i] = lengths[i - 1] + Math.max(Math.abs(qx - px), Math.abs(qy - py));
+    const qy = b * Math.sin(t);
+    lengths.push(lengths[i - 1] + Math.max(Math.abs(qx - px), Math.abs(qy - py)));
     px = qx;
     py = qy;
   }
   const total = lengths[steps];
-  const placed: PlacedTooth[] = [];
+  const spaced: number[] = [];
   let step = 1;
-  for (let index = 0; index < teeth.length; index++) {
-    const tooth = teeth[index];
-    const wanted = (total * index) / (teeth.length - 1);
+  for (let index = 0; index < count; index++) {
+    const wanted = (total * index) / (count - 1);
     // The wanted lengths grow along the row, so the search goes on from where the last one stopped.
     while (step < steps && lengths[step] < wanted - 1e-9) {
       step++;
     }
     const share = (wanted - lengths[step - 1]) / (lengths[step] - lengths[step - 1] || 1);
-    const t = (Math.PI * (step - 1 + share)) / steps;
+    spaced.push((Math.PI * (step - 1 + share)) / steps);
+  }
+  return spaced;
+}
+
+function placeRow(row: number, dentition: Dentition, spaced: readonly number[]): PlacedTooth[] {
+  const { a, b } = ARCHES[dentition];
+  const upper = row % 2 === 0;
+  const centreY = upper ? UPPER_ENDS_Y : LOWER_ENDS_Y;
+  // The upper arch bulges up, the lower one down; both run from the patient's right, drawn on the left.
+  const sign = upper ? -1 : 1;
+  return TEETH_ROWS[row].map((tooth, index) => {
+    const t = spaced[index];
     const x = CHART_WIDTH / 2 - a * Math.cos(t);
     const y = centreY + sign * b * Math.sin(t);
     // The outward normal of the ellipse at t; a tooth is drawn with its outer face up, so turn it there.
@@ -99,7 +106,7 @@ function placeRow(row: number, dentition: Dentition): PlacedTooth[] {
       position <= 2 ? 'incisor' : position === 3 ? 'canine' : position <= 5 && tooth < 50 ? 'premolar' : 'molar';
     const labelX = x - (nx / norm) * LABEL_INSET;
     const labelY = y - (ny / norm) * LABEL_INSET;
-    placed.push({
+    return {
       tooth,
       row,
       index,
@@ -115,9 +122,8 @@ function placeRow(row: number, dentition: Dentition): PlacedTooth[] {
         `--turn:${turn.toFixed(1)}deg;--dx:${(((labelX - x) / TOOTH_SIZE) * 100).toFixed(1)}%;` +
         `--dy:${(((labelY - y) / TOOTH_SIZE) * 100).toFixed(1)}%`,
       shape: `#tooth-${kind}`,
-    });
-  }
-  return placed;
+    };
+  });
 }
 
 const layouts = new Map<Dentition, readonly PlacedTooth[][]>();
@@ -127,7 +133,9 @@ export function chartLayout(dentition: Dentition): readonly PlacedTooth[][] {
   let layout = layouts.get(dentition);
   if (!layout) {
     const first = dentition === 'permanent' ? 0 : 2;
-    layout = [placeRow(first, dentition), placeRow(first + 1, dentition)];
+    const { a, b } = ARCHES[dentition];
+    const spaced = spacing(a, b, TEETH_ROWS[first].length);
+    layout = [placeRow(first, dentition, spaced), placeRow(first + 1, dentition, spaced)];
     layouts.set(dentition, layout);
   }
   return layout;
@@ -168,7 +176,10 @@ const KIND_MARK = '\u0000';
 
 const dentitionOf = (tooth: number): Dentition => (tooth < 50 ? 'permanent' : 'deciduous');
 
-const SVG = 'http://www.w3.org/2000/svg';
+/** What a text shows on the chart: nothing for an empty text or one outside the notation. */
+function shownSelection(text: string): TeethSelection {
+  return (text !== '' && teethAccepted(text) ? readTeeth(text) : null) ?? new Set<number>();
+}
 
 /** One arch as drawn, with what its attributes were last set to, so an update touches only what changed. */
 interface DrawnArch {
@@ -184,53 +195,74 @@ interface DrawnArch {
 }
 
 /**
- * An arch's group of tooth buttons and its whole-arch word, made with the document's own calls: 32
- * buttons through the template cost the screen several times what the browser takes to make them.
- * Every tooth is a copy of one model; its names and state come later, from the chart's signals.
+ * Each kind drawn once, seen from the biting side with its outer face up, with the grooves that tell
+ * it apart; every tooth shows its kind's drawing, turned to follow its arch.
  */
-function drawArch(document: Document, places: readonly PlacedTooth[], word: 'sup' | 'inf', wordTop: number): DrawnArch {
-  const model = document.createElement('button');
-  model.type = 'button';
-  model.className = 'tooth';
-  model.tabIndex = -1;
-  model.setAttribute('aria-pressed', 'false');
-  const drawing = document.createElementNS(SVG, 'svg');
-  drawing.setAttribute('aria-hidden', 'true');
-  drawing.appendChild(document.createElementNS(SVG, 'use'));
-  const number = document.createElement('span');
-  number.className = 'number';
-  number.setAttribute('aria-hidden', 'true');
-  model.append(drawing, number);
+const SHAPES =
+  '<svg class="shapes" aria-hidden="true"><defs>' +
+  '<symbol id="tooth-incisor" viewBox="-12 -12 24 24" overflow="visible">' +
+  '<path class="tooth-outline" d="M-9,-2Q0,-8 9,-2Q7,4 0,5.5Q-7,4 -9,-2Z"/>' +
+  '<path class="tooth-grooves" d="M-7,-1.6Q0,-5.2 7,-1.6"/></symbol>' +
+  '<symbol id="tooth-canine" viewBox="-12 -12 24 24" overflow="visible">' +
+  '<path class="tooth-outline" d="M0,-8.5Q6,-6 8.5,0Q5.5,6 0,7.5Q-5.5,6 -8.5,0Q-6,-6 0,-8.5Z"/>' +
+  '<path class="tooth-grooves" d="M-5.5,0.5L0,-3L5.5,0.5M0,-3V4"/></symbol>' +
+  '<symbol id="tooth-premolar" viewBox="-12 -12 24 24" overflow="visible">' +
+  '<path class="tooth-outline" d="M0,-9.5C6,-9.5 8.5,-5 8.5,0C8.5,5 6,9 0,9C-6,9 -8.5,5 -8.5,0C-8.5,-5 -6,-9.5 0,-9.5Z"/>' +
+  '<path class="tooth-grooves" d="M-5.5,0Q0,2 5.5,0"/></symbol>' +
+  '<symbol id="tooth-molar" viewBox="-12 -12 24 24" overflow="visible">' +
+  '<path class="tooth-outline" d="M-7,-10Q0,-11.5 7,-10Q10.5,-9 10.2,-3Q10.5,5 8,9Q0,11.2 -8,9Q-10.5,5 -10.2,-3Q-10.5,-9 -7,-10Z"/>' +
+  '<path class="tooth-grooves" d="M-7,0.5Q0,-1.5 7,0.5M-1.5,-8L0,0L1.5,8"/></symbol>' +
+  '</defs></svg>';
 
-  const group = document.createElement('div');
-  group.className = 'arch';
-  group.setAttribute('role', 'group');
-  const teeth = places.map((place) => {
-    const button = model.cloneNode(true) as HTMLButtonElement;
-    button.setAttribute('style', place.style);
-    button.dataset['tooth'] = String(place.tooth);
-    (button.firstChild!.firstChild as Element).setAttribute('href', place.shape);
-    button.lastChild!.textContent = String(place.tooth);
-    group.appendChild(button);
-    return button;
+const ARCH_WORDS = ['sup', 'inf'] as const;
+const ARCH_WORD_TOPS = [UPPER_ENDS_Y - 45, LOWER_ENDS_Y + 45];
+
+/** A dentition as drawn: what goes in the mouth, and its two arches. */
+interface DrawnDentition {
+  readonly elements: readonly Element[];
+  readonly arches: readonly DrawnArch[];
+}
+
+/**
+ * A dentition's drawings of the kinds and its two arch groups, each with its tooth buttons and its
+ * whole-arch word, parsed at once from fixed markup and the layout's numbers alone; the teeth's names
+ * and states are set afterwards, as attributes. Made by the template or call by call, its 150
+ * elements cost the screen many times what one parse does.
+ */
+function drawDentition(document: Document, rows: readonly (readonly PlacedTooth[])[]): DrawnDentition {
+  const holder = document.createElement('div');
+  holder.innerHTML =
+    SHAPES +
+    rows
+      .map((places, row) => {
+        const teeth = places.map(
+          ({ tooth, style, shape }) =>
+            `<button type="button" class="tooth" tabindex="-1" aria-pressed="false" data-tooth="${tooth}" style="${style}">` +
+            `<svg aria-hidden="true"><use href="${shape}"></use></svg><span class="number" aria-hidden="true">${tooth}</span></button>`,
+        );
+        const top = `${(ARCH_WORD_TOPS[row] / CHART_HEIGHT) * 100}%`;
+        const word = `<button type="button" class="control arch-word ${ARCH_WORDS[row]}" aria-pressed="false" style="top:${top}"></button>`;
+        return `<div class="arch" role="group">${teeth.join('')}${word}</div>`;
+      })
+      .join('');
+  const elements = [...holder.children];
+  const arches = rows.map((places, row) => {
+    const group = elements[row + 1] as HTMLElement;
+    const teeth = [...group.children] as HTMLButtonElement[];
+    const word = teeth.pop()!;
+    return {
+      group,
+      word,
+      teeth,
+      places,
+      pressed: places.map(() => false),
+      tabStop: -1,
+      wordPressed: false,
+      names: null,
+      label: null,
+    };
   });
-  const wordButton = document.createElement('button');
-  wordButton.type = 'button';
-  wordButton.className = `control arch-word ${word}`;
-  wordButton.setAttribute('aria-pressed', 'false');
-  wordButton.style.top = `${(wordTop / CHART_HEIGHT) * 100}%`;
-  group.appendChild(wordButton);
-  return {
-    group,
-    word: wordButton,
-    teeth,
-    places,
-    pressed: places.map(() => false),
-    tabStop: -1,
-    wordPressed: false,
-    names: null,
-    label: null,
-  };
+  return { elements, arches };
 }
 
 /**
@@ -257,7 +289,30 @@ export class ToothChartComponent {
   readonly teeth = input('');
   readonly teethChange = output<string>();
 
-  protected readonly dentition = signal<Dentition>('permanent');
+  private lastWritten: string | null = null;
+  // What the chart last wrote stands until the field answers with it, however fast the moves come.
+  private readonly shownText = linkedSignal(() => this.teeth());
+  protected readonly selection = computed<TeethSelection>(() => shownSelection(this.shownText()));
+  /**
+   * The dentition on screen: the user's choice, until a typed text names teeth of the other
+   * dentition only, which turns the chart to that one.
+   */
+  protected readonly dentition = linkedSignal<string, Dentition>({
+    source: this.teeth,
+    computation: (text, previous) => {
+      const shown = previous?.value ?? 'permanent';
+      if (text === this.lastWritten) {
+        return shown;
+      }
+      // A new text is what the chart shows until it writes again: it is read there, once.
+      const selection = untracked(this.selection);
+      if (isWholeArch(selection) || selection.size === 0) {
+        return shown;
+      }
+      const dentitions = [...selection].map(dentitionOf);
+      return dentitions.includes(shown) ? shown : dentitions[0];
+    },
+  });
   private readonly rows = computed(() => chartLayout(this.dentition()));
   /** The controls' words, looked up again only when the language or its catalog changes. */
   protected readonly texts = computed(() => ({
@@ -287,45 +342,22 @@ export class ToothChartComponent {
   /** The tooth of each arch that Tab reaches; arrows move it along the arch. */
   private readonly focusIndex = signal([0, 0]);
   protected readonly announcement = signal('');
-  // What the chart last wrote stands until the field answers with it, however fast the moves come.
-  private readonly shownText = linkedSignal(() => this.teeth());
-  protected readonly selection = computed<TeethSelection>(() => {
-    const text = this.shownText();
-    return (teethAccepted(text) ? readTeeth(text) : null) ?? new Set<number>();
-  });
 
   /** Each dentition's arches, made the first time it shows and kept while the chart lives. */
-  private readonly drawn = new Map<Dentition, readonly DrawnArch[]>();
-  private readonly placed = new WeakMap<Element, PlacedTooth>();
-  private lastWritten: string | null = null;
+  private readonly drawn = new Map<Dentition, DrawnDentition>();
   private drag: { row: number; index: number; select: boolean; pointer: number } | null = null;
   private pointerToggled: number | null = null;
 
   constructor() {
-    // A typed text with teeth of the other dentition only turns the chart to that dentition.
-    effect(() => {
-      const text = this.teeth();
-      untracked(() => {
-        // A new text is what the chart shows until the chart writes again: it is read there once.
-        const selection = this.selection();
-        if (text === this.lastWritten || isWholeArch(selection) || selection.size === 0) {
-          return;
-        }
-        const shown = [...selection].map(dentitionOf);
-        if (!shown.includes(this.dentition())) {
-          this.dentition.set(shown[0]);
-        }
-      });
-    });
     effect(() => this.showTeeth());
   }
 
   /** Puts the dentition's arches in the mouth and sets, of their names and states, what changed. */
   private showTeeth(): void {
-    const arches = this.arches();
+    const { elements, arches } = this.drawing();
     const mouth = this.mouth().nativeElement;
-    if (mouth.firstElementChild !== arches[0].group) {
-      mouth.replaceChildren(...arches.map((arch) => arch.group));
+    if (mouth.firstElementChild !== elements[0]) {
+      mouth.replaceChildren(...elements);
     }
     const names = this.names();
     const texts = this.texts();
@@ -366,21 +398,14 @@ export class ToothChartComponent {
     });
   }
 
-  private arches(): readonly DrawnArch[] {
+  private drawing(): DrawnDentition {
     const dentition = this.dentition();
-    let arches = this.drawn.get(dentition);
-    if (!arches) {
-      const [upper, lower] = this.rows();
-      arches = [
-        drawArch(this.document, upper, 'sup', UPPER_ENDS_Y - 45),
-        drawArch(this.document, lower, 'inf', LOWER_ENDS_Y + 45),
-      ];
-      for (const arch of arches) {
-        arch.teeth.forEach((button, index) => this.placed.set(button, arch.places[index]));
-      }
-      this.drawn.set(dentition, arches);
+    let drawing = this.drawn.get(dentition);
+    if (!drawing) {
+      drawing = drawDentition(this.document, this.rows());
+      this.drawn.set(dentition, drawing);
     }
-    return arches;
+    return drawing;
   }
 
   private isSelected(tooth: number, selection = this.selection()): boolean {
@@ -473,7 +498,7 @@ export class ToothChartComponent {
     if (!place) {
       return;
     }
-    const arch = this.arches()[place.row % 2];
+    const arch = this.drawing().arches[place.row % 2];
     const last = arch.teeth.length - 1;
     const moves: Record<string, number> = {
       ArrowRight: place.index + 1,
@@ -505,8 +530,14 @@ export class ToothChartComponent {
   }
 
   private placeAt(target: EventTarget | null): PlacedTooth | null {
-    const button = target instanceof Element ? target.closest('.tooth') : null;
-    return (button && this.placed.get(button)) ?? null;
+    const button = target instanceof Element ? target.closest<HTMLButtonElement>('.tooth') : null;
+    for (const arch of button ? this.drawing().arches : []) {
+      const index = arch.teeth.indexOf(button!);
+      if (index >= 0) {
+        return arch.places[index];
+      }
+    }
+    return null;
   }
 
   private setTeeth(teeth: number[], select: boolean): void {
