@@ -30,9 +30,7 @@ export interface PlacedTooth {
   readonly x: number;
   readonly y: number;
   readonly turn: number;
-  readonly labelX: number;
-  readonly labelY: number;
-  /** Where the button and its number stand and how the drawing turns, as one binding's style text. */
+  /** Where the button stands and how its drawing turns, as one style text; its number follows the turn. */
   readonly style: string;
   readonly shape: string;
 }
@@ -42,7 +40,6 @@ export const CHART_WIDTH = 360;
 export const CHART_HEIGHT = 372;
 /** A tooth's target, in chart units: at 390 CSS px of screen width it is more than 24 px square. */
 export const TOOTH_SIZE = 28;
-const LABEL_INSET = 25;
 const UPPER_ENDS_Y = 168;
 const LOWER_ENDS_Y = 204;
 // Half-width and depth of each arch: the deciduous arches are the smaller ones inside.
@@ -99,13 +96,10 @@ function placeRow(row: number, dentition: Dentition, spaced: readonly number[]):
     // The outward normal of the ellipse at t; a tooth is drawn with its outer face up, so turn it there.
     const nx = -b * Math.cos(t);
     const ny = sign * a * Math.sin(t);
-    const norm = Math.hypot(nx, ny);
     const turn = (Math.atan2(ny, nx) * 180) / Math.PI + 90;
     const position = tooth % 10;
     const kind: Kind =
       position <= 2 ? 'incisor' : position === 3 ? 'canine' : position <= 5 && tooth < 50 ? 'premolar' : 'molar';
-    const labelX = x - (nx / norm) * LABEL_INSET;
-    const labelY = y - (ny / norm) * LABEL_INSET;
     return {
       tooth,
       row,
@@ -114,13 +108,7 @@ function placeRow(row: number, dentition: Dentition, spaced: readonly number[]):
       x,
       y,
       turn,
-      labelX,
-      labelY,
-      // The number stands inward of its tooth, upright: placed from the button's centre.
-      style:
-        `left:${((x / CHART_WIDTH) * 100).toFixed(2)}%;top:${((y / CHART_HEIGHT) * 100).toFixed(2)}%;` +
-        `--turn:${turn.toFixed(1)}deg;--dx:${(((labelX - x) / TOOTH_SIZE) * 100).toFixed(1)}%;` +
-        `--dy:${(((labelY - y) / TOOTH_SIZE) * 100).toFixed(1)}%`,
+      style: `left:${((x / CHART_WIDTH) * 100).toFixed(2)}%;top:${((y / CHART_HEIGHT) * 100).toFixed(2)}%;--turn:${turn.toFixed(1)}deg`,
       shape: `#tooth-${kind}`,
     };
   });
