@@ -214,7 +214,7 @@ interface DrawnDentition {
 /**
  * A dentition's drawings of the kinds and its two arch groups, each with its tooth buttons and its
  * whole-arch word, parsed at once from fixed markup and the layout's numbers alone; the teeth's names
- * and states are set afterwards, as attributes. Made by the template or call by call, its 150
+ * and states are set afterwards, as attributes. Made by the template or call by call, its hundred
  * elements cost the screen many times what one parse does.
  */
 function drawDentition(document: Document, rows: readonly (readonly PlacedTooth[])[]): DrawnDentition {
@@ -226,7 +226,7 @@ function drawDentition(document: Document, rows: readonly (readonly PlacedTooth[
         const teeth = places.map(
           ({ tooth, style, shape }) =>
             `<button type="button" class="tooth" tabindex="-1" aria-pressed="false" data-tooth="${tooth}" style="${style}">` +
-            `<svg aria-hidden="true"><use href="${shape}"></use></svg><span class="number" aria-hidden="true">${tooth}</span></button>`,
+            `<svg aria-hidden="true"><use href="${shape}"></use></svg></button>`,
         );
         const top = `${(ARCH_WORD_TOPS[row] / CHART_HEIGHT) * 100}%`;
         const word = `<button type="button" class="control arch-word ${ARCH_WORDS[row]}" aria-pressed="false" style="top:${top}"></button>`;
