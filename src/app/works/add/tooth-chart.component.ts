@@ -301,7 +301,6 @@ export class ToothChartComponent {
       return dentitions.includes(shown) ? shown : dentitions[0];
     },
   });
-  private readonly rows = computed(() => chartLayout(this.dentition()));
   /** The controls' words, looked up again only when the language or its catalog changes. */
   protected readonly texts = computed(() => ({
     chart: this.translate.instant('work.teeth.chart'),
@@ -338,6 +337,10 @@ export class ToothChartComponent {
 
   constructor() {
     effect(() => this.showTeeth());
+  }
+
+  private rows(): readonly PlacedTooth[][] {
+    return chartLayout(this.dentition());
   }
 
   /** Puts the dentition's arches in the mouth and sets, of their names and states, what changed. */
