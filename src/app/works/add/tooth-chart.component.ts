@@ -55,30 +55,22 @@ const ARCHES: Record<Dentition, { a: number; b: number }> = {
  * serves both.
  */
 function spacing(a: number, b: number, count: number): number[] {
-  // Plain loops over numbers: this runs while the screen opens, before any of it is optimised.
-  const steps = 120;
-  const lengths = [0];
-  let px = CHART_WIDTH / 2 - a * Math.cos(0);
-  let py = b * Math.sin(0);
-  for (let i = 1; i <= steps; i++) {
-    const t = (Math.PI * i) / steps;
-    const qx = CHART_WIDTH / 2 - a * Math.cos(t);
-    const qy = b * Math.sin(t);
-    lengths.push(lengths[i - 1] + Math.max(Math.abs(qx - px), Math.abs(qy - py)));
-    px = qx;
-    py = qy;
-  }
-  const total = lengths[steps];
+  // Measured so, the length runs with the vertical step near the ends, where the arch is steep, and
+  // with the horizontal one between the two points where the slope is one: each part inverts exactly.
+  const steep = Math.atan(b / a);
+  const end = b * Math.sin(steep);
+  const middle = 2 * a * Math.cos(steep);
+  const total = 2 * end + middle;
   const spaced: number[] = [];
-  let step = 1;
   for (let index = 0; index < count; index++) {
     const wanted = (total * index) / (count - 1);
-    // The wanted lengths grow along the row, so the search goes on from where the last one stopped.
-    while (step < steps && lengths[step] < wanted - 1e-9) {
-      step++;
-    }
-    const share = (wanted - lengths[step - 1]) / (lengths[step] - lengths[step - 1] || 1);
-    spaced.push((Math.PI * (step - 1 + share)) / steps);
+    spaced.push(
+      wanted <= end
+        ? Math.asin(wanted / b)
+        : wanted <= end + middle
+          ? Math.acos(Math.cos(steep) - (wanted - end) / a)
+          : Math.PI - Math.asin((total - wanted) / b),
+    );
   }
   return spaced;
 }
@@ -90,12 +82,13 @@ function placeRow(row: number, dentition: Dentition, spaced: readonly number[]):
   // The upper arch bulges up, the lower one down; both run from the patient's right, drawn on the left.
   const sign = upper ? -1 : 1;
   return TEETH_ROWS[row].map((tooth, index) => {
-    const t = spaced[index];
-    const x = CHART_WIDTH / 2 - a * Math.cos(t);
-    const y = centreY + sign * b * Math.sin(t);
+    const cos = Math.cos(spaced[index]);
+    const sin = Math.sin(spaced[index]);
+    const x = CHART_WIDTH / 2 - a * cos;
+    const y = centreY + sign * b * sin;
     // The outward normal of the ellipse at t; a tooth is drawn with its outer face up, so turn it there.
-    const nx = -b * Math.cos(t);
-    const ny = sign * a * Math.sin(t);
+    const nx = -b * cos;
+    const ny = sign * a * sin;
     const turn = (Math.atan2(ny, nx) * 180) / Math.PI + 90;
     const position = tooth % 10;
     const kind: Kind =
