@@ -171,7 +171,7 @@ interface DrawnArch {
   readonly pressed: boolean[];
   tabStop: number;
   wordPressed: boolean;
-  names: ReadonlyMap<number, string> | null;
+  names: readonly (readonly string[])[] | null;
   label: string | null;
 }
 
@@ -304,20 +304,19 @@ export class ToothChartComponent {
     complete: this.translate.instant('work.teeth.complete'),
     clear: this.translate.instant('work.teeth.clear'),
   }));
-  /** The teeth's names do not change while the chart shows: they are made once per dentition. */
+  /** The teeth's names, row by row as drawn: made once per dentition and language. */
   private readonly names = computed(() => {
     // Each side's pattern and each kind are looked up once, not twice for every tooth.
-    const sides = this.sidePatterns();
+    const sides = this.sidePatterns().map((pattern) => pattern.split(KIND_MARK));
     const kinds = new Map<string, string>();
-    const kindOf = (key: string) => kinds.get(key) ?? kinds.set(key, this.translate.instant(key)).get(key)!;
-    const names = new Map<number, string>();
-    for (const row of this.rows()) {
-      for (const { tooth } of row) {
-        const kind = kindOf((tooth < 50 ? PERMANENT_NAMES : DECIDUOUS_NAMES)[(tooth % 10) - 1]);
-        names.set(tooth, `${tooth}, ${sides[Math.floor(tooth / 10) % 4].replace(KIND_MARK, () => kind)}`);
-      }
-    }
-    return names;
+    return this.rows().map((row) =>
+      row.map(({ tooth }) => {
+        const key = (tooth < 50 ? PERMANENT_NAMES : DECIDUOUS_NAMES)[(tooth % 10) - 1];
+        const kind = kinds.get(key) ?? kinds.set(key, this.translate.instant(key)).get(key)!;
+        const [before, after = ''] = sides[Math.floor(tooth / 10) % 4];
+        return `${tooth}, ${before}${kind}${after}`;
+      }),
+    );
   });
   /** The tooth of each arch that Tab reaches; arrows move it along the arch. */
   private readonly focusIndex = signal([0, 0]);
@@ -349,7 +348,7 @@ export class ToothChartComponent {
     const focusIndex = this.focusIndex();
     arches.forEach((arch, row) => {
       if (arch.names !== names) {
-        arch.teeth.forEach((button, index) => button.setAttribute('aria-label', names.get(arch.places[index].tooth)!));
+        arch.teeth.forEach((button, index) => button.setAttribute('aria-label', names[row][index]));
         arch.names = names;
       }
       const label = row === 0 ? texts.upper : texts.lower;
