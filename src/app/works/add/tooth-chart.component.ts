@@ -306,15 +306,14 @@ export class ToothChartComponent {
   }));
   /** The teeth's names, row by row as drawn: made once per dentition and language. */
   private readonly names = computed(() => {
-    // Each side's pattern and each kind are looked up once, not twice for every tooth.
+    // Each side's pattern is looked up once and each kind of the dentition in one call, not per tooth.
     const sides = this.sidePatterns().map((pattern) => pattern.split(KIND_MARK));
-    const kinds = new Map<string, string>();
+    const keys = this.dentition() === 'permanent' ? PERMANENT_NAMES : DECIDUOUS_NAMES;
+    const kinds = this.translate.instant(keys) as Record<string, string>;
     return this.rows().map((row) =>
       row.map(({ tooth }) => {
-        const key = (tooth < 50 ? PERMANENT_NAMES : DECIDUOUS_NAMES)[(tooth % 10) - 1];
-        const kind = kinds.get(key) ?? kinds.set(key, this.translate.instant(key)).get(key)!;
         const [before, after = ''] = sides[Math.floor(tooth / 10) % 4];
-        return `${tooth}, ${before}${kind}${after}`;
+        return `${tooth}, ${before}${kinds[keys[(tooth % 10) - 1]]}${after}`;
       }),
     );
   });
