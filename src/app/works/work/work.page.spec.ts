@@ -147,7 +147,7 @@ describe('WorkPage', { timeout: 30_000 }, () => {
     expect(rows.map((row) => text(element, `.${row} .date-label`))).toEqual(
       rows.map((row) => labels[row as keyof typeof labels]),
     );
-    expect(text(element, 'app-work-summary .state ion-label')).toBe(`work.states.${state}`);
+    expect(text(element, 'app-work-summary .state .state-word')).toBe(`work.states.${state}`);
     expect(back(element)).toBe(target);
   });
 
@@ -322,7 +322,7 @@ describe('WorkPage', { timeout: 30_000 }, () => {
       confirm();
       await settle();
       expect(workService.order).toHaveBeenCalledWith('12');
-      expect(text(element, 'app-work-summary .state ion-label')).toBe('work.states.ordered');
+      expect(text(element, 'app-work-summary .state .state-word')).toBe('work.states.ordered');
       expect(element.querySelector('.estimated-delivery')).not.toBeNull();
       expect(element.querySelector('ion-button.order')).toBeNull();
       expect(back(element)).toBe('/laboratory/works');
