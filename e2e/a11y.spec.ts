@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
-import { Role, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
-import { openFromMenu, openMenu, openShipment, openWork, openWorkMenu, openWorkSection, settled } from './toolkit';
+import { Role, SandboxAccount, createAccount, expect, register, test } from './fixtures';
+import { OPEN, Screen } from './screens';
+import { openFromMenu, openWorkSection, settled } from './toolkit';
 
 /** Serious and critical violations of the page as it is now, in both colour schemes. */
 async function expectAccessible(page: Page, what: string): Promise<void> {
@@ -32,79 +33,23 @@ async function expectNamedButtons(page: Page, what: string): Promise<void> {
   expect(unnamed, `${what}: buttons without a name`).toEqual([]);
 }
 
-interface Screen {
-  name: string;
-  roles: Role[];
-  open(page: Page, account: SandboxAccount): Promise<void>;
-}
-
-const workIn = (account: SandboxAccount, states: string[]) =>
-  account.works.find((work) => states.includes(work.state))!;
-
 const SCREENS: Screen[] = [
-  {
-    name: 'welcome',
-    roles: ['clinic'],
-    open: async (page) => void (await page.goto('/welcome'), await expect(page.locator('app-welcome')).toBeVisible()),
-  },
-  {
-    name: 'registration',
-    roles: ['clinic'],
-    open: async (page) => void (await page.goto('/login'), await expect(page.locator('app-login')).toBeVisible()),
-  },
-  { name: 'home', roles: ['clinic'], open: async (page, account) => register(page, account) },
-  {
-    name: 'side menu',
-    roles: ['clinic', 'messenger'],
-    async open(page, account) {
-      await register(page, account);
-      await openMenu(page);
-    },
-  },
-  ...(
-    [
-      ['Budgets', 'app-orders .work-row'],
-      ['Works in progress', 'app-works .work-row'],
-      ['Finished works', 'app-delivery-notes .work-row'],
-      ['Invoices', 'app-invoices .invoice'],
-      ['Alerts', 'app-alerts .alert'],
-    ] as const
-  ).map(([entry, row]) => ({
+  { name: 'welcome', roles: ['clinic'], open: OPEN.welcome },
+  { name: 'registration', roles: ['clinic'], open: OPEN.registration },
+  { name: 'home', roles: ['clinic'], open: OPEN.home },
+  { name: 'side menu', roles: ['clinic', 'messenger'], open: OPEN.sideMenu },
+  ...(['Budgets', 'Works in progress', 'Finished works', 'Invoices', 'Alerts'] as const).map((entry) => ({
     name: entry,
     roles: ['clinic'] as Role[],
-    async open(page: Page, account: SandboxAccount) {
-      await register(page, account);
-      await openFromMenu(page, entry);
-      await expect(page.locator(row).first()).toBeVisible();
-    },
+    open: OPEN.list(entry),
   })),
-  {
-    name: 'work detail with its work menu',
-    roles: ['clinic'],
-    async open(page, account) {
-      await register(page, account);
-      await openWork(page, workIn(account, ['draft']));
-      await openWorkMenu(page);
-    },
-  },
-  {
-    name: 'order confirmation',
-    roles: ['clinic'],
-    async open(page, account) {
-      await register(page, account);
-      await openWork(page, workIn(account, ['draft']));
-      await page.locator('app-work').getByRole('button', { name: 'Send order', exact: true }).first().click();
-      await expect(page.getByRole('alertdialog')).toBeVisible();
-    },
-  },
+  { name: 'work detail with its work menu', roles: ['clinic'], open: OPEN.workMenu(['draft']) },
+  { name: 'order confirmation', roles: ['clinic'], open: OPEN.orderConfirmation },
   {
     name: 'new work',
     roles: ['clinic'],
     async open(page, account) {
-      await register(page, account);
-      await openFromMenu(page, 'Budgets');
-      await page.locator('app-orders ion-fab-button').click();
-      await expect(page.locator('app-new')).toBeVisible();
+      await OPEN.newWork(page, account);
       // Validation messages show after the first attempt.
       await page.locator('app-new ion-button.submit').click();
     },
@@ -113,9 +58,7 @@ const SCREENS: Screen[] = [
     name: 'add product with the product picker',
     roles: ['clinic'],
     async open(page, account) {
-      await register(page, account);
-      await openWork(page, workIn(account, ['draft']));
-      await page.locator('app-work ion-item.add-product').click();
+      await OPEN.addProduct(page, account);
       await page.locator('app-add ion-input.product input').click();
       await expect(page.locator('app-select .product-row').first()).toBeVisible();
     },
@@ -123,118 +66,48 @@ const SCREENS: Screen[] = [
   ...(['info', 'checks', 'comments', 'images', 'files', 'documents'] as const).map((section) => ({
     name: `work ${section}`,
     roles: ['clinic'] as Role[],
+    open: OPEN.workSection(section),
+  })),
+  { name: "a laboratory's message with a link and a picture", roles: ['clinic'], open: OPEN.messageWithLinkAndPicture },
+  { name: 'new check dialog', roles: ['clinic'], open: OPEN.newCheck },
+  { name: 'alert detail', roles: ['clinic'], open: OPEN.alertDetail },
+  { name: 'alerts options', roles: ['clinic'], open: OPEN.alertsOptions },
+  { name: 'shipments', roles: ['messenger'], open: OPEN.list('Shipments / Pickups') },
+  { name: 'shipments options', roles: ['messenger'], open: OPEN.shipmentsOptions },
+  // A delivery on its way to a customer, as it opens, with its signature dialog, and once signed.
+  ...(
+    [
+      ['shipment detail', (page) => expect(page.locator('app-shipment ion-button.deliver')).toBeVisible()],
+      [
+        'delivery with signature',
+        async (page) => {
+          await page.locator('app-shipment ion-button.deliver').click();
+          await expect(page.locator('ion-modal.show-modal')).toBeVisible();
+        },
+      ],
+      [
+        'shipment delivered, with its proof of delivery',
+        async (page) => {
+          await page.locator('app-shipment .actions ion-button.deliver-action').click();
+          await page.locator('app-sign ion-input input').fill('Ana Souto');
+          await page.locator('app-sign').getByRole('button', { name: 'Confirm' }).click();
+          await expect(page.locator('app-shipment .proof-card')).toBeVisible();
+        },
+      ],
+    ] as [string, (page: Page) => Promise<void>][]
+  ).map(([name, then]) => ({
+    name,
+    roles: ['messenger'] as Role[],
     async open(page: Page, account: SandboxAccount) {
-      await register(page, account);
-      await openWork(page, workIn(account, section === 'documents' ? ['sent', 'billed'] : ['processing', 'checking']));
-      await openWorkSection(page, section);
+      await OPEN.shipment('from', 'sent')(page, account);
+      await then(page);
     },
   })),
-  {
-    name: 'new check dialog',
-    roles: ['clinic'],
-    async open(page, account) {
-      await register(page, account);
-      await openWork(page, workIn(account, ['processing', 'checking']));
-      await openWorkSection(page, 'checks');
-      await page.locator('app-checks ion-item.add-check').click();
-      await expect(page.locator('ion-modal.show-modal')).toBeVisible();
-    },
-  },
-  {
-    name: 'alert detail',
-    roles: ['clinic'],
-    async open(page, account) {
-      await register(page, account);
-      await openFromMenu(page, 'Alerts');
-      await page.locator('app-alerts ion-item.alert').first().click();
-      await expect(page.locator('app-alert')).toBeVisible();
-    },
-  },
-  {
-    name: 'alerts options',
-    roles: ['clinic'],
-    async open(page, account) {
-      await register(page, account);
-      await openFromMenu(page, 'Alerts');
-      await page.locator('app-alerts').getByRole('button', { name: 'Options' }).click();
-      await expect(page.locator('ion-modal, ion-popover, ion-alert').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'shipments',
-    roles: ['messenger'],
-    async open(page, account) {
-      await register(page, account);
-      await openFromMenu(page, 'Shipments / Pickups');
-      await expect(page.locator('app-shipments .shipment').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'shipments options',
-    roles: ['messenger'],
-    async open(page, account) {
-      await register(page, account);
-      await openFromMenu(page, 'Shipments / Pickups');
-      await page.locator('app-shipments').getByRole('button', { name: 'Options' }).click();
-      await expect(page.locator('ion-modal.show-modal')).toBeVisible();
-    },
-  },
-  {
-    name: 'shipment detail',
-    roles: ['messenger'],
-    async open(page, account) {
-      await register(page, account);
-      const shipment = (await sandbox(page.request, 'shipments', {
-        email: account.email,
-        kind: 'from',
-        state: 'sent',
-      })) as { code: string };
-      await openShipment(page, shipment.code);
-      await expect(page.locator('app-shipment ion-button.deliver')).toBeVisible();
-    },
-  },
-  {
-    name: 'delivery with signature',
-    roles: ['messenger'],
-    async open(page, account) {
-      await register(page, account);
-      const shipment = (await sandbox(page.request, 'shipments', {
-        email: account.email,
-        kind: 'from',
-        state: 'sent',
-      })) as { code: string };
-      await openShipment(page, shipment.code);
-      await page.locator('app-shipment ion-button.deliver').click();
-      await expect(page.locator('ion-modal.show-modal')).toBeVisible();
-    },
-  },
-  {
-    name: 'shipment delivered, with its proof of delivery',
-    roles: ['messenger'],
-    async open(page, account) {
-      await register(page, account);
-      const shipment = (await sandbox(page.request, 'shipments', {
-        email: account.email,
-        kind: 'from',
-        state: 'sent',
-      })) as { code: string };
-      await openShipment(page, shipment.code);
-      await page.locator('app-shipment .actions ion-button.deliver-action').click();
-      await page.locator('app-sign ion-input input').fill('Ana Souto');
-      await page.locator('app-sign').getByRole('button', { name: 'Confirm' }).click();
-      await expect(page.locator('app-shipment .proof-card')).toBeVisible();
-    },
-  },
   ...(['checks', 'images', 'files'] as const).map((section) => ({
     name: `a new budget's empty ${section}`,
     roles: ['clinic'] as Role[],
     async open(page: Page, account: SandboxAccount) {
-      await register(page, account);
-      await openFromMenu(page, 'Budgets');
-      await page.locator('app-orders ion-fab-button').click();
-      await page.locator('app-new ion-input.patient input').fill('Uxía Nova Campos');
-      await page.locator('app-new ion-button.submit').click();
-      await expect(page.locator('app-work app-work-summary .patient')).toHaveText('Uxía Nova Campos');
+      await OPEN.newEmptyWork(page, account);
       await openWorkSection(page, section);
       await expect(page.locator(`app-${section} .empty-state`).first()).toBeVisible();
     },
@@ -253,6 +126,26 @@ test.describe('every screen and dialog with assistive technology', () => {
       await expectNamedButtons(page, screen.name);
     });
   }
+});
+
+test.describe("a laboratory's message", () => {
+  test("draws links in the bubble's colour, underlined, and keeps pictures inside", async ({ page, request }) => {
+    const account = await createAccount(request, ['clinic']);
+    await OPEN.messageWithLinkAndPicture(page, account);
+    const bubble = page.locator('app-comments .bubble', { has: page.getByRole('link', { name: 'the guide' }) });
+    const link = bubble.getByRole('link', { name: 'the guide' });
+    await expect(link).toHaveCSS('text-decoration-line', 'underline');
+    await expect(link).toHaveCSS('color', await bubble.evaluate((element) => getComputedStyle(element).color));
+    const paragraph = bubble.locator('p').first();
+    const margin = await paragraph.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return parseFloat(style.marginTop) / parseFloat(style.fontSize);
+    });
+    expect(margin).toBeCloseTo(0.3);
+    const picture = await bubble.getByRole('img', { name: 'Shade guide' }).boundingBox();
+    const room = await bubble.boundingBox();
+    expect(picture!.x + picture!.width).toBeLessThanOrEqual(room!.x + room!.width);
+  });
 });
 
 test.describe('zoom', () => {

@@ -30,6 +30,36 @@ export async function sandbox(request: APIRequestContext, path: string, data: un
   return answer.json();
 }
 
+/** A shipment of the account's, in the laboratory's words: `from` a delivery, `to` a return, `pickup`. */
+export async function newShipment(
+  request: APIRequestContext,
+  account: SandboxAccount,
+  kind: string,
+  state: string,
+): Promise<{ server_id: number; code: string }> {
+  return (await sandbox(request, 'shipments', { email: account.email, kind, state })) as {
+    server_id: number;
+    code: string;
+  };
+}
+
+/** A shipment as the laboratory keeps it, to tell what actually reached it. */
+export interface StoredShipment {
+  id: number;
+  code: string;
+  kind: string;
+  state: string;
+  signature: string | null;
+  signature_strokes: [number, number][][] | null;
+  receiver_name: string | null;
+}
+
+export async function storedShipment(request: APIRequestContext, id: number): Promise<StoredShipment> {
+  const answer = await request.get(`${SANDBOX}/sandbox/shipments/${id}`);
+  expect(answer.ok()).toBeTruthy();
+  return (await answer.json()) as StoredShipment;
+}
+
 /** Registers the phone through the registration screen and waits for the home card. */
 export async function register(page: Page, account: Pick<SandboxAccount, 'email' | 'password'>): Promise<void> {
   await page.goto('/login');

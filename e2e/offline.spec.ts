@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import { APIRequestContext, Page, Request } from '@playwright/test';
+import { Page, Request } from '@playwright/test';
 
-import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
+import { SandboxAccount, createAccount, expect, newShipment, register, storedShipment, test } from './fixtures';
 import { loseConnection, restoreConnection } from './connection';
 import {
   MESSAGES,
@@ -16,26 +16,6 @@ import {
 } from './toolkit';
 
 const KEPT = MESSAGES.kept;
-
-interface StoredShipment {
-  state: string;
-  signature: string | null;
-  signature_strokes: [number, number][][] | null;
-  receiver_name: string | null;
-}
-
-async function newShipment(request: APIRequestContext, account: SandboxAccount, kind: string, state: string) {
-  return (await sandbox(request, 'shipments', { email: account.email, kind, state })) as {
-    server_id: number;
-    code: string;
-  };
-}
-
-async function stored(request: APIRequestContext, id: number): Promise<StoredShipment> {
-  const answer = await request.get(`${SANDBOX}/sandbox/shipments/${id}`);
-  expect(answer.ok()).toBeTruthy();
-  return (await answer.json()) as StoredShipment;
-}
 
 // The detail shown: one opened before it may still stand, hidden, in the navigation stack.
 const detail = (page: Page) => page.locator('app-shipment:not(.ion-page-hidden)');
@@ -121,11 +101,11 @@ test.describe('actions that survive a lost connection', () => {
     await expect(kept(page).locator('.count')).toHaveText('Actions not sent yet: 1');
     await expect(kept(page).locator('.kept .clinic')).toHaveCount(1);
     await expect(kept(page).locator('.kept .state')).toHaveText('delivered');
-    expect((await stored(request, delivery.server_id)).state).toBe('sent');
+    expect((await storedShipment(request, delivery.server_id)).state).toBe('sent');
 
     await restoreConnection(page, request);
     await expect(kept(page)).not.toContainText('Actions not sent yet');
-    const after = await stored(request, delivery.server_id);
+    const after = await storedShipment(request, delivery.server_id);
     expect(after.state).toBe('delivered');
     expect(after.receiver_name).toBe('Ana Souto');
     expect(after.signature_strokes).toHaveLength(2);
@@ -170,8 +150,8 @@ test.describe('actions that survive a lost connection', () => {
     await expect(kept(page).locator('.count')).toHaveText('Actions not sent yet: 2');
     await restoreConnection(page, request, lost);
     await expect(kept(page)).not.toContainText('Actions not sent yet');
-    expect((await stored(request, delivery.server_id)).state).toBe('sent');
-    expect((await stored(request, pickup.server_id)).state).toBe('picked_up');
+    expect((await storedShipment(request, delivery.server_id)).state).toBe('sent');
+    expect((await storedShipment(request, pickup.server_id)).state).toBe('picked_up');
     // The repeated "sent" was refused as already done: nothing is shown as refused.
     await expect(page.locator('app-pending-note .refused')).toHaveCount(0);
   });
@@ -200,7 +180,7 @@ test.describe('actions that survive a lost connection', () => {
     await expect(refusal).toContainText('Not accepted by the laboratory');
     await expect(refusal).toContainText('Another messenger has already taken this shipment');
     await expect(kept(page).locator('.count')).toHaveText('Actions not sent yet: 1');
-    expect((await stored(request, delivery.server_id)).state).toBe('scheduled');
+    expect((await storedShipment(request, delivery.server_id)).state).toBe('scheduled');
     await expectAccessible(page, 'the list with a refused action');
 
     // Kept across a restart, until the messenger discards it.
@@ -248,6 +228,6 @@ test.describe('actions that survive a lost connection', () => {
     await restoreConnection(page, request, lost);
     await expect(page.locator('app-shipments .shipment').first()).toBeVisible();
     await expect(kept(page)).not.toContainText('Actions not sent yet');
-    expect((await stored(request, pickup.server_id)).state).toBe('requested');
+    expect((await storedShipment(request, pickup.server_id)).state).toBe('requested');
   });
 });

@@ -1,8 +1,9 @@
 import { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
-import { Role, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
-import { drawStroke, openFromMenu, openMenu, openShipment, openWork, openWorkMenu, openWorkSection } from './toolkit';
+import { Role, createAccount, expect, register, test } from './fixtures';
+import { LIST_ROWS, OPEN, Screen } from './screens';
+import { drawStroke, openFromMenu, openShipment, openWorkSection } from './toolkit';
 
 /*
  * Every screen at phone size in both colour schemes, written to SHOTS_DIR (shots/ by default, not
@@ -23,20 +24,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-const workIn = (account: SandboxAccount, states: string[]) =>
-  account.works.find((work) => states.includes(work.state))!;
-
-/** Starts a work of its own through the new work form: a budget with nothing in it yet. */
-async function newEmptyWork(page: Page): Promise<void> {
-  await openFromMenu(page, 'Budgets');
-  await page.locator('app-orders ion-fab-button').click();
-  await page.locator('app-new ion-input.patient input').fill('Uxía Nova Campos');
-  await page.locator('app-new ion-button.submit').click();
-  await expect(page).toHaveURL(/\/laboratory\/works\/\d+$/);
-  await expect(page.locator('app-work app-work-summary .patient')).toHaveText('Uxía Nova Campos');
-}
-
-
 /** A signature in the pad's own proportions, whatever its size. */
 async function sign(page: Page): Promise<void> {
   const canvas = page.locator('app-sign .area canvas');
@@ -47,57 +34,24 @@ async function sign(page: Page): Promise<void> {
   await drawStroke(page, canvas, [at(0.5, 0.5), at(0.62, 0.45), at(0.75, 0.55), at(0.88, 0.4)]);
 }
 
-async function newShipment(page: Page, account: SandboxAccount, kind: string, state: string) {
-  return (await sandbox(page.request, 'shipments', { email: account.email, kind, state })) as { code: string };
-}
-
-interface Screen {
-  name: string;
-  roles: Role[];
-  viewport?: { width: number; height: number };
-  /** Brings the screen up; may shoot steps on the way. The screen it ends on is shot as `name`. */
-  open(page: Page, account: SandboxAccount): Promise<void>;
-}
-
 const SCREENS: Screen[] = [
-  {
-    name: '01-welcome',
-    roles: ['clinic'],
-    open: async (page) => void (await page.goto('/welcome'), await expect(page.locator('app-welcome')).toBeVisible()),
-  },
+  { name: '01-welcome', roles: ['clinic'], open: OPEN.welcome },
   {
     name: '02-registration-focused',
     roles: ['clinic'],
     async open(page) {
-      await page.goto('/login');
+      await OPEN.registration(page);
       await page.locator('app-login input[type=email]').fill('recepcion@clinica.example');
     },
   },
-  { name: '03-home', roles: ['clinic'], open: (page, account) => register(page, account) },
-  {
-    name: '04-side-menu',
-    roles: ['clinic'],
-    async open(page, account) {
-      await register(page, account);
-      await openMenu(page);
-    },
-  },
-  {
-    name: '05-budgets',
-    roles: ['clinic'],
-    async open(page, account) {
-      await register(page, account);
-      await openFromMenu(page, 'Budgets');
-      await expect(page.locator('app-orders .work-row').first()).toBeVisible();
-    },
-  },
+  { name: '03-home', roles: ['clinic'], open: OPEN.home },
+  { name: '04-side-menu', roles: ['clinic'], open: OPEN.sideMenu },
+  { name: '05-budgets', roles: ['clinic'], open: OPEN.list('Budgets') },
   {
     name: '06-works-in-progress',
     roles: ['clinic'],
     async open(page, account) {
-      await register(page, account);
-      await openFromMenu(page, 'Works in progress');
-      await expect(page.locator('app-works .work-row').first()).toBeVisible();
+      await OPEN.list('Works in progress')(page, account);
       await shoot(page, '06-works-in-progress-top');
       // The very last row, every page loaded, with the add button over the end of the list.
       const content = page.locator('app-works ion-content');
@@ -113,15 +67,7 @@ const SCREENS: Screen[] = [
       await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom());
     },
   },
-  {
-    name: '07-finished-works',
-    roles: ['clinic'],
-    async open(page, account) {
-      await register(page, account);
-      await openFromMenu(page, 'Finished works');
-      await expect(page.locator('app-delivery-notes .work-row').first()).toBeVisible();
-    },
-  },
+  { name: '07-finished-works', roles: ['clinic'], open: OPEN.list('Finished works') },
   ...(
     [
       ['08-work-budget', ['draft']],
@@ -129,70 +75,29 @@ const SCREENS: Screen[] = [
       ['10-work-ordered', ['ordered']],
       ['11-work-sent', ['sent', 'billed']],
     ] as const
-  ).map(([name, states]) => ({
-    name,
-    roles: ['clinic'] as Role[],
-    async open(page: Page, account: SandboxAccount) {
-      await register(page, account);
-      await openWork(page, workIn(account, [...states]));
-    },
-  })),
-  {
-    name: '12-work-menu',
-    roles: ['clinic'],
-    async open(page, account) {
-      await register(page, account);
-      await openWork(page, workIn(account, ['processing', 'checking']));
-      await openWorkMenu(page);
-    },
-  },
-  {
-    name: '13-order-confirmation',
-    roles: ['clinic'],
-    async open(page, account) {
-      await register(page, account);
-      await openWork(page, workIn(account, ['draft']));
-      await page.locator('app-work ion-button.send-order').click();
-      await expect(page.locator('ion-alert')).toBeVisible();
-    },
-  },
+  ).map(([name, states]) => ({ name, roles: ['clinic'] as Role[], open: OPEN.work(states) })),
+  { name: '12-work-menu', roles: ['clinic'], open: OPEN.workMenu(['processing', 'checking']) },
+  { name: '13-order-confirmation', roles: ['clinic'], open: OPEN.orderConfirmation },
   {
     name: '14-new-work-focused',
     roles: ['clinic'],
     async open(page, account) {
-      await register(page, account);
-      await openFromMenu(page, 'Budgets');
-      await page.locator('app-orders ion-fab-button').click();
+      await OPEN.newWork(page, account);
       await page.locator('app-new ion-input.patient input').fill('Antía Pazos');
     },
   },
-  {
-    name: '15-add-product',
-    roles: ['clinic'],
-    async open(page, account) {
-      await register(page, account);
-      await openWork(page, workIn(account, ['draft']));
-      await page.locator('app-work ion-item.add-product').click();
-      await expect(page.locator('app-add')).toBeVisible();
-    },
-  },
+  { name: '15-add-product', roles: ['clinic'], open: OPEN.addProduct },
   ...(['info', 'checks', 'comments', 'images', 'files', 'documents'] as const).map((section, index) => ({
     name: `${16 + index}-work-${section}`,
     roles: ['clinic'] as Role[],
-    async open(page: Page, account: SandboxAccount) {
-      await register(page, account);
-      await openWork(page, workIn(account, section === 'documents' ? ['sent', 'billed'] : ['processing', 'checking']));
-      await openWorkSection(page, section);
-    },
+    open: OPEN.workSection(section),
   })),
+  { name: '18-work-comments-link-and-picture', roles: ['clinic'], open: OPEN.messageWithLinkAndPicture },
   {
     name: '22-new-check-time-picker',
     roles: ['clinic'],
     async open(page, account) {
-      await register(page, account);
-      await openWork(page, workIn(account, ['processing', 'checking']));
-      await openWorkSection(page, 'checks');
-      await page.locator('app-checks ion-item.add-check').click();
+      await OPEN.newCheck(page, account);
       await expect(page.locator('ion-modal.show-modal app-date-time-field').first()).toBeVisible();
       await shoot(page, '22-new-check');
       await page.locator('ion-modal.show-modal app-date-time-field[kind=time] ion-item').click();
@@ -203,9 +108,7 @@ const SCREENS: Screen[] = [
     name: '23-request-completion',
     roles: ['clinic'],
     async open(page, account) {
-      await register(page, account);
-      await openWork(page, workIn(account, ['processing', 'checking']));
-      await openWorkSection(page, 'checks');
+      await OPEN.workSection('checks')(page, account);
       const request = page.locator('app-checks ion-item.request-deliver');
       if (await request.isVisible()) {
         await request.click();
@@ -217,8 +120,7 @@ const SCREENS: Screen[] = [
     name: '24-empty-budget',
     roles: ['clinic'],
     async open(page, account) {
-      await register(page, account);
-      await newEmptyWork(page);
+      await OPEN.newEmptyWork(page, account);
       await shoot(page, '24-empty-budget-detail');
       await openWorkSection(page, 'checks');
       await shoot(page, '24-empty-budget-checks');
@@ -229,65 +131,21 @@ const SCREENS: Screen[] = [
       await openWorkSection(page, 'files');
     },
   },
-  {
-    name: '25-alerts',
-    roles: ['clinic'],
-    async open(page, account) {
-      await register(page, account);
-      await openFromMenu(page, 'Alerts');
-      await expect(page.locator('app-alerts .alert').first()).toBeVisible();
-    },
-  },
-  {
-    name: '26-alert-detail',
-    roles: ['clinic'],
-    async open(page, account) {
-      await register(page, account);
-      await openFromMenu(page, 'Alerts');
-      await page.locator('app-alerts ion-item.alert').first().click();
-      await expect(page.locator('app-alert')).toBeVisible();
-    },
-  },
-  {
-    name: '27-alerts-options',
-    roles: ['clinic'],
-    async open(page, account) {
-      await register(page, account);
-      await openFromMenu(page, 'Alerts');
-      await page.locator('app-alerts ion-button.show-options').click();
-      await expect(page.locator('ion-modal.show-modal')).toBeVisible();
-    },
-  },
-  {
-    name: '28-invoices',
-    roles: ['clinic'],
-    async open(page, account) {
-      await register(page, account);
-      await openFromMenu(page, 'Invoices');
-      await expect(page.locator('app-invoices .invoice').first()).toBeVisible();
-    },
-  },
+  { name: '25-alerts', roles: ['clinic'], open: OPEN.list('Alerts') },
+  { name: '26-alert-detail', roles: ['clinic'], open: OPEN.alertDetail },
+  { name: '27-alerts-options', roles: ['clinic'], open: OPEN.alertsOptions },
+  { name: '28-invoices', roles: ['clinic'], open: OPEN.list('Invoices') },
   {
     name: '30-shipments',
     roles: ['messenger'],
     async open(page, account) {
-      await register(page, account);
-      await openMenu(page);
+      await OPEN.sideMenu(page, account);
       await shoot(page, '30-messenger-side-menu');
       await page.locator('ion-menu').getByText('Shipments / Pickups', { exact: true }).click();
-      await expect(page.locator('app-shipments .shipment').first()).toBeVisible();
+      await expect(page.locator(LIST_ROWS['Shipments / Pickups']).first()).toBeVisible();
     },
   },
-  {
-    name: '31-shipments-options',
-    roles: ['messenger'],
-    async open(page, account) {
-      await register(page, account);
-      await openFromMenu(page, 'Shipments / Pickups');
-      await page.locator('app-shipments ion-button.show-options').click();
-      await expect(page.locator('ion-modal.show-modal')).toBeVisible();
-    },
-  },
+  { name: '31-shipments-options', roles: ['messenger'], open: OPEN.shipmentsOptions },
   ...(
     [
       ['32-shipment-to-send', 'from', 'scheduled'],
@@ -295,20 +153,12 @@ const SCREENS: Screen[] = [
       ['34-delivery-to-deliver', 'from', 'sent'],
       ['35-return-to-deliver', 'to', 'picked_up'],
     ] as const
-  ).map(([name, kind, state]) => ({
-    name,
-    roles: ['messenger'] as Role[],
-    async open(page: Page, account: SandboxAccount) {
-      await register(page, account);
-      await openShipment(page, (await newShipment(page, account, kind, state)).code);
-    },
-  })),
+  ).map(([name, kind, state]) => ({ name, roles: ['messenger'] as Role[], open: OPEN.shipment(kind, state) })),
   {
     name: '36-delivered-with-proof',
     roles: ['messenger'],
     async open(page, account) {
-      await register(page, account);
-      await openShipment(page, (await newShipment(page, account, 'from', 'sent')).code);
+      await OPEN.shipment('from', 'sent')(page, account);
       await page.locator('app-shipment ion-button.deliver-action').click();
       await page.locator('app-sign ion-input input').fill('Ana Souto Vilar');
       await sign(page);
@@ -325,8 +175,7 @@ const SCREENS: Screen[] = [
     roles: ['messenger'],
     viewport: { width: 844, height: 390 },
     async open(page, account) {
-      await register(page, account);
-      await openShipment(page, (await newShipment(page, account, 'from', 'sent')).code);
+      await OPEN.shipment('from', 'sent')(page, account);
       await page.locator('app-shipment ion-button.deliver').click();
       await page.locator('app-sign ion-input input').fill('Ana Souto Vilar');
       await sign(page);
@@ -355,10 +204,7 @@ const SCREENS: Screen[] = [
     name,
     roles: ['clinic'] as Role[],
     viewport,
-    async open(page: Page, account: SandboxAccount) {
-      await register(page, account);
-      await openWork(page, workIn(account, ['processing', 'checking']));
-    },
+    open: OPEN.work(['processing', 'checking']),
   })),
 ];
 

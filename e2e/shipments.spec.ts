@@ -1,31 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { APIRequestContext, Page, Request } from '@playwright/test';
+import { Page, Request } from '@playwright/test';
 
-import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
+import { SandboxAccount, createAccount, expect, newShipment, register, storedShipment, test } from './fixtures';
 import { answerDialog, confirmDialog, drawStroke, logOut, openFromMenu, openShipment } from './toolkit';
-
-interface StoredShipment {
-  id: number;
-  code: string;
-  kind: string;
-  state: string;
-  signature: string | null;
-  signature_strokes: [number, number][][] | null;
-  receiver_name: string | null;
-}
-
-async function newShipment(request: APIRequestContext, account: SandboxAccount, kind: string, state: string) {
-  return (await sandbox(request, 'shipments', { email: account.email, kind, state })) as {
-    server_id: number;
-    code: string;
-  };
-}
-
-async function stored(request: APIRequestContext, id: number): Promise<StoredShipment> {
-  const answer = await request.get(`${SANDBOX}/sandbox/shipments/${id}`);
-  expect(answer.ok()).toBeTruthy();
-  return (await answer.json()) as StoredShipment;
-}
 
 const listRequest = (page: Page) =>
   page.waitForRequest((r: Request) => r.method() === 'GET' && /\/shipments\?/.test(r.url()));
@@ -132,7 +109,7 @@ test.describe('the messenger', () => {
     await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'sent');
     await expect(detail(page).getByRole('button', { name: 'Mark as sent', exact: true })).toHaveCount(0);
     await expect(detail(page).locator('.ship-date')).toBeVisible();
-    expect((await stored(request, delivery.server_id)).state).toBe('sent');
+    expect((await storedShipment(request, delivery.server_id)).state).toBe('sent');
 
     await page.goBack();
     await openShipment(page, pickup);
@@ -140,11 +117,11 @@ test.describe('the messenger', () => {
     await detail(page).getByRole('button', { name: 'Mark as picked up', exact: true }).first().click();
     // The question is answered and gone before the next tap: a tap while it still fades out is ignored.
     await answerDialog(page, 'Cancel', 'Mark as picked up?');
-    expect((await stored(request, pickup.server_id)).state).toBe('scheduled');
+    expect((await storedShipment(request, pickup.server_id)).state).toBe('scheduled');
     await detail(page).getByRole('button', { name: 'Mark as picked up', exact: true }).first().click();
     await confirmDialog(page, 'Mark as picked up?');
     await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'picked_up');
-    expect((await stored(request, pickup.server_id)).state).toBe('picked_up');
+    expect((await storedShipment(request, pickup.server_id)).state).toBe('picked_up');
 
     // The list shows the new state on return.
     await page.goBack();
@@ -184,7 +161,7 @@ test.describe('the messenger', () => {
     await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'delivered');
     await expect(detail(page).getByRole('button', { name: 'Mark as delivered', exact: true })).toHaveCount(0);
 
-    const kept = await stored(request, delivery.server_id);
+    const kept = await storedShipment(request, delivery.server_id);
     expect(kept.receiver_name).toBe('Ana Souto');
     expect(kept.signature).not.toMatch(/base30/);
     const strokes = kept.signature_strokes!;
@@ -229,7 +206,7 @@ test.describe('the messenger', () => {
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await expect(dialog).toHaveCount(0);
 
-    const strokes = (await stored(request, delivery.server_id)).signature_strokes!;
+    const strokes = (await storedShipment(request, delivery.server_id)).signature_strokes!;
     expect(strokes).toHaveLength(1);
     const scale = after.width / before;
     const [x, y] = strokes[0][0];
@@ -247,7 +224,7 @@ test.describe('the messenger', () => {
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(detail(page).getByRole('button', { name: 'Mark as delivered', exact: true }).first()).toBeVisible();
-    expect((await stored(request, delivery.server_id)).state).toBe('sent');
+    expect((await storedShipment(request, delivery.server_id)).state).toBe('sent');
   });
 
   test('delivers a pickup after the question, without a signature', async ({ page, request }) => {
@@ -259,7 +236,7 @@ test.describe('the messenger', () => {
     await confirmDialog(page, 'Mark as delivered?');
     expect((await body).postDataJSON()).toEqual({});
     await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'delivered');
-    const kept = await stored(request, pickup.server_id);
+    const kept = await storedShipment(request, pickup.server_id);
     expect([kept.state, kept.signature, kept.receiver_name]).toEqual(['delivered', null, null]);
   });
 

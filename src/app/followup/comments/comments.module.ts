@@ -11,6 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BusyDirective } from '../../core/busy';
 import { WorkSharedModule } from '../../works/shared/work-shared.module';
 import { CommentsPage } from './comments.page';
+import { MessageContentComponent } from './message-content.component';
 import { WebLinksOnlyPipe } from './web-links.pipe';
 
 const routes: Routes = [{ path: '', component: CommentsPage }];
@@ -23,6 +24,7 @@ const routes: Routes = [{ path: '', component: CommentsPage }];
     TranslatePipe,
     WorkSharedModule,
     WebLinksOnlyPipe,
+    MessageContentComponent,
     IonContent,
     IonFooter,
     IonToolbar,

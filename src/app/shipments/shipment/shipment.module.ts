@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -32,6 +33,7 @@ const routes: Routes = [{ path: '', component: ShipmentPage }];
 @NgModule({
   declarations: [ShipmentPage],
   imports: [
+    NgTemplateOutlet,
     BusyDirective,
     RouterModule.forChild(routes),
     TranslatePipe,

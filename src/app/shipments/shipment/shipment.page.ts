@@ -62,6 +62,15 @@ export class ShipmentPage {
     return deliveryProof(shipment, view.delivery ? view.delivery.signature : this.sentSignature());
   });
 
+  /** The cards' labelled lines, one template for all: each one's class, icon and caption. */
+  protected readonly valueLines = {
+    shipDate: { name: 'ship-date', icon: 'exit-outline', label: 'shipments.dates.shipped' },
+    deliveredAt: { name: 'delivered-at', icon: 'checkmark-done', label: 'shipment.delivered_at' },
+    signedBy: { name: 'signed-by', icon: 'person-outline', label: 'signature.signed_by' },
+    pickupDate: { name: 'pickup-date', icon: 'calendar-outline', label: 'shipments.dates.requested' },
+    window: { name: 'time', icon: 'time-outline', label: 'shipment.window' },
+  } as const;
+
   protected readonly detailLines = detailLines;
   protected readonly telAddress = telAddress;
   protected readonly shipmentStateWord = shipmentStateWord;

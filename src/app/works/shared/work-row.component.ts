@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, input, output } from '@angular/core';
 
 import { Work } from '../work';
 import { workStateKey } from '../work-rules';
 
 /**
- * What one row of a work list shows, inside the list's own `button.work-row`: state mark, patient, what the list says below
- * the patient (projected), state word and code, and a labelled date at the end.
+ * One row of a work list, an item of the list that a tap opens: state mark, patient, what the list
+ * says below the patient (projected), state word and code, and a labelled date at the end.
  *
  * Plain elements in the look of an Ionic item, since as Ionic items each appended row would upgrade
  * three or four components; and a component that redraws only when its own work changes, so that
@@ -19,8 +19,8 @@ import { workStateKey } from '../work-rules';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The projected lines below the patient belong to the list's template; the row's styles reach them.
   encapsulation: ViewEncapsulation.None,
-  // The button lays out the mark and the text; this element adds no box of its own.
-  host: { style: 'display: contents' },
+  // The list around the rows expects its items: an Ionic item says so of itself, this row must.
+  host: { role: 'listitem', style: 'display: block' },
 })
 export class WorkRowComponent {
   readonly work = input.required<Work>();
@@ -28,6 +28,8 @@ export class WorkRowComponent {
   readonly date = input<string | null | undefined>(null);
   /** Already translated: the list translates it once for all its rows. */
   readonly dateLabel = input('');
+  /** The row was tapped (or pressed from the keyboard). */
+  readonly open = output<void>();
 
   protected readonly workStateKey = workStateKey;
 }

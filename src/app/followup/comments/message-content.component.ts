@@ -1,0 +1,21 @@
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, input } from '@angular/core';
+
+/**
+ * One message as the laboratory wrote it, in HTML, bound through Angular's sanitizer (which drops
+ * scripts, event handlers and script addresses before it renders).
+ *
+ * Not encapsulated: the elements of that HTML are declared by no template, so encapsulated rules
+ * could never reach its links and pictures. Every rule stays under this element.
+ */
+@Component({
+  selector: 'app-message-content',
+  template: '',
+  styleUrl: './message-content.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
+  host: { '[innerHTML]': 'html()' },
+})
+export class MessageContentComponent {
+  /** Whatever the record holds: text or not, the sanitizer decides what is shown. */
+  readonly html = input<unknown>('');
+}
