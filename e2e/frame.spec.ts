@@ -9,7 +9,7 @@ const tapInMenu = async (page: Page, entry: string) =>
   (await openMenu(page)).getByRole('button', { name: entry, exact: true }).click();
 
 test.describe('before registration', () => {
-  test('the splash gives way to the welcome screen in English, which leads to the registration form', async ({
+  test('a phone with nothing stored opens on the welcome screen in English, which leads to the registration form', async ({
     page,
   }) => {
     await page.goto('/');

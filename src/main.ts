@@ -1,6 +1,9 @@
 import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/app.module';
+import { openEarly } from './app/core/platform/key-value-store';
+
+openEarly();
 
 platformBrowser()
   .bootstrapModule(AppModule)

@@ -1,39 +1,45 @@
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 
-import { AlertService } from './alerts/alert.service';
 import { AppComponent, OPEN_ALERT_DELAY_MS } from './app.component';
 import { Account } from './core/account';
 import { AccountService } from './core/account.service';
-import { DeviceService } from './core/device.service';
 import { LocaleService } from './core/locale.service';
-import { AlertTap, NotificationPath, PushService } from './core/push.service';
+import { AlertTap, NotificationPath } from './core/push.service';
 import { StorageService } from './core/storage.service';
-import { PendingActionsService } from './shipments/pending-actions.service';
-import { WorkService } from './works/work.service';
+import { StartUpServices } from './start-up-services';
 
 const ACCOUNT = { name: 'Clinic', token: 't', api_url: 'https://lab.example', roles: ['clinic'] } as unknown as Account;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AppComponent, the start-up root', () => {
   let navigateRoot: ReturnType<typeof vi.fn>;
+  let setUpLocationChangeListener: ReturnType<typeof vi.fn>;
   let refresh: ReturnType<typeof vi.fn>;
   let register: ReturnType<typeof vi.fn>;
   let seen: ReturnType<typeof vi.fn>;
   let setWork: ReturnType<typeof vi.fn>;
   let push: { register: typeof register; notificationPath: Subject<NotificationPath>; alertTapped: Subject<AlertTap> };
+  let pendingActions: ReturnType<typeof vi.fn>;
+  let showFirstScreen: () => void;
   let order: string[];
+  let failRead: boolean;
+  beforeEach(() => (failRead = false));
 
-  async function start(stored: Account | null, openedAt: string): Promise<AccountService> {
+  async function start(stored: Account | null, openedAt: string, firstScreenShown = true): Promise<AccountService> {
     order = [];
     navigateRoot = vi.fn().mockResolvedValue(true);
+    setUpLocationChangeListener = vi.fn();
     refresh = vi.fn(() => void order.push('refresh'));
     register = vi.fn(async () => void order.push('push'));
     seen = vi.fn(async () => ({}));
     setWork = vi.fn();
     push = { register, notificationPath: new Subject(), alertTapped: new Subject() };
+    pendingActions = vi.fn(async () => ({}));
+    const firstScreen = new Promise<void>((resolve) => (showFirstScreen = resolve));
     TestBed.configureTestingModule({
       declarations: [AppComponent],
       providers: [
@@ -41,24 +47,39 @@ describe('AppComponent, the start-up root', () => {
         {
           provide: StorageService,
           useValue: {
-            get: async () => (order.push('load'), stored),
+            get: async () => {
+              order.push('load');
+              if (failRead) throw new Error('no store');
+              return stored;
+            },
             set: async () => undefined,
             remove: async () => undefined,
           },
         },
-        { provide: DeviceService, useValue: { refresh } },
-        { provide: PushService, useValue: push },
-        { provide: AlertService, useValue: { seen } },
-        { provide: WorkService, useValue: { set: setWork } },
-        { provide: PendingActionsService, useValue: { start: () => undefined } },
+        {
+          provide: StartUpServices,
+          useValue: {
+            firstScreenShown: () => firstScreen.then(() => void order.push('shown')),
+            push: async () => push,
+            device: async () => ({ refresh }),
+            alerts: async () => ({ seen }),
+            works: async () => ({ set: setWork }),
+            pendingActions,
+          },
+        },
         { provide: NavController, useValue: { navigateRoot } },
         { provide: Location, useValue: { path: () => openedAt } },
+        { provide: Router, useValue: { setUpLocationChangeListener } },
       ],
     });
     TestBed.overrideTemplate(AppComponent, '');
     const fixture = TestBed.createComponent(AppComponent);
     fixture.detectChanges();
     await settle();
+    if (firstScreenShown) {
+      showFirstScreen();
+      await settle();
+    }
     return TestBed.inject(AccountService);
   }
 
@@ -79,33 +100,54 @@ describe('AppComponent, the start-up root', () => {
     [null, '', ['/welcome']],
     [null, '/splash', ['/welcome']],
     [null, '/laboratory/works', ['/welcome']],
-    [null, '/login', []],
-    [null, '/welcome', []],
+    [null, '/login', ['/login']],
+    [null, '/welcome', ['/welcome']],
   ])('with %j stored, opened at %j, shows %j', async (stored, openedAt, expected) => {
     await start(stored, openedAt);
     expect(targets()).toEqual(expected);
   });
 
-  it('reads the account, then refreshes it and starts push handling', async () => {
+  it('reads the account, chooses the first screen, and only once it has shown refreshes the account and starts push and the shipments', async () => {
+    await start(ACCOUNT, '/laboratory/home', false);
+    expect(order).toEqual(['load']);
+    expect(targets()).toEqual(['/laboratory/home']);
+    expect(pendingActions).not.toHaveBeenCalled();
+    showFirstScreen();
+    await settle();
+    expect(order).toEqual(['load', 'shown', 'refresh', 'push']);
+    expect(pendingActions).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes the first navigation itself, and with the browser history followed from then on', async () => {
+    await start(ACCOUNT, '/laboratory/alerts/42');
+    expect(setUpLocationChangeListener).toHaveBeenCalledTimes(1);
+    expect(navigateRoot.mock.calls).toEqual([['/laboratory/alerts/42', { animated: false }]]);
+  });
+
+  it('shows the welcome screen when the store cannot be read', async () => {
+    failRead = true;
     await start(ACCOUNT, '/laboratory/home');
-    expect(order).toEqual(['load', 'refresh', 'push']);
+    expect(targets()).toEqual(['/welcome']);
   });
 
   it('refreshes nothing for an unregistered phone, but still starts push handling', async () => {
     await start(null, '/welcome');
     expect(refresh).not.toHaveBeenCalled();
+    expect(pendingActions).not.toHaveBeenCalled();
     expect(register).toHaveBeenCalledTimes(1);
   });
 
   it('follows registration and log-out, and stays put for a refreshed account', async () => {
     const accounts = await start(null, '/login');
     accounts.accountState.next(ACCOUNT);
-    expect(targets()).toEqual(['/laboratory']);
+    expect(targets()).toEqual(['/login', '/laboratory']);
+    // The new account's kept shipment actions go from now on.
+    expect(pendingActions).toHaveBeenCalledTimes(1);
     accounts.accountState.next({ ...ACCOUNT, name: 'Renamed' });
-    expect(targets()).toEqual(['/laboratory']);
+    expect(targets()).toEqual(['/login', '/laboratory']);
     accounts.accountState.next(null);
     accounts.accountState.next(null);
-    expect(targets()).toEqual(['/laboratory', '/welcome']);
+    expect(targets()).toEqual(['/login', '/laboratory', '/welcome']);
   });
 
   describe('a push', () => {
@@ -115,6 +157,7 @@ describe('AppComponent, the start-up root', () => {
       await start(ACCOUNT, '/laboratory/works/3/comments');
       push.notificationPath.next({ timestamp: new Date(), link: '/laboratory/works/3/comments', alertId: '42' });
       push.notificationPath.next({ timestamp: new Date(), link: '/laboratory/alerts', alertId: null });
+      await settle();
       expect(seen.mock.calls).toEqual([['42']]);
     });
 
@@ -123,11 +166,12 @@ describe('AppComponent, the start-up root', () => {
       navigateRoot.mockClear();
       vi.useFakeTimers();
       push.alertTapped.next({ alertId: '42', link: '/laboratory/alerts/42' });
+      await vi.advanceTimersByTimeAsync(0);
       expect(seen.mock.calls).toEqual([['42']]);
       expect(setWork.mock.calls).toEqual([[null]]);
-      vi.advanceTimersByTime(OPEN_ALERT_DELAY_MS - 1);
+      await vi.advanceTimersByTimeAsync(OPEN_ALERT_DELAY_MS - 1);
       expect(navigateRoot).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1);
+      await vi.advanceTimersByTimeAsync(1);
       expect(navigateRoot.mock.calls).toEqual([['/laboratory/alerts/42', { replaceUrl: true }]]);
     });
 
@@ -139,7 +183,7 @@ describe('AppComponent, the start-up root', () => {
       navigateRoot.mockClear();
       vi.useFakeTimers();
       push.alertTapped.next(tap);
-      vi.advanceTimersByTime(1000);
+      await vi.advanceTimersByTimeAsync(1000);
       expect(seen.mock.calls).toEqual(marked);
       expect(setWork).toHaveBeenCalledTimes(opens ? 1 : 0);
       expect(navigateRoot).toHaveBeenCalledTimes(opens ? 1 : 0);

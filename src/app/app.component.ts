@@ -1,15 +1,13 @@
 import { Location } from '@angular/common';
 import { Component, OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { AlertService } from './alerts/alert.service';
 import { AccountService } from './core/account.service';
-import { LABORATORY, WELCOME, isUnregisteredScreen, opensScreen } from './core/app-paths';
-import { DeviceService } from './core/device.service';
+import { HOME, LABORATORY, WELCOME, isUnregisteredScreen, opensScreen } from './core/app-paths';
 import { LocaleService } from './core/locale.service';
-import { AlertTap, PushService } from './core/push.service';
-import { PendingActionsService } from './shipments/pending-actions.service';
-import { WorkService } from './works/work.service';
+import type { AlertTap } from './core/push.service';
+import { StartUpServices } from './start-up-services';
 
 /** The target screen draws first, so the tap does not land on a half-built page. */
 export const OPEN_ALERT_DELAY_MS = 250;
@@ -27,12 +25,9 @@ export class AppComponent implements OnInit {
   // Created first, so the language is chosen before any text shows or any request leaves.
   private readonly localeService = inject(LocaleService);
   private readonly accountService = inject(AccountService);
-  private readonly deviceService = inject(DeviceService);
-  private readonly pushService = inject(PushService);
-  private readonly alertService = inject(AlertService);
-  private readonly workService = inject(WorkService);
-  private readonly pendingActions = inject(PendingActionsService);
+  private readonly services = inject(StartUpServices);
   private readonly navController = inject(NavController);
+  private readonly router = inject(Router);
 
   /*
    * The address the application was opened at. The route guard refuses it while the stored account
@@ -43,18 +38,23 @@ export class AppComponent implements OnInit {
   private registered: boolean | null = null;
 
   async ngOnInit(): Promise<void> {
-    this.pushService.notificationPath.subscribe(({ alertId }) => this.markSeen(alertId));
-    this.pushService.alertTapped.subscribe((tap) => this.openTapped(tap));
+    const firstScreenShown = this.services.firstScreenShown();
     const account = await this.accountService.loadAccount().catch(() => null);
     this.accountService.accountState.subscribe((current) => this.follow(current !== null));
-    // Shipment actions kept at an earlier start go as soon as the laboratory can be reached.
-    this.pendingActions.start();
+    // Push, the refresh and the shipments' sending bring code and requests of their own, which
+    // would only hold the first screen back.
+    await firstScreenShown;
+    const push = await this.services.push();
+    push.notificationPath.subscribe(({ alertId }) => this.markSeen(alertId));
+    push.alertTapped.subscribe((tap) => this.openTapped(tap));
     if (account) {
+      // Shipment actions kept at an earlier start go as soon as the laboratory can be reached.
+      this.startPendingActions();
       // Name, user and roles may have changed on the server since the phone registered.
-      this.deviceService.refresh();
+      (await this.services.device()).refresh();
     }
     // After loadAccount, so a token that changed meanwhile reaches the server with the account.
-    this.pushService.register().catch(() => undefined);
+    push.register().catch(() => undefined);
   }
 
   private openTapped({ alertId, link }: AlertTap): void {
@@ -62,14 +62,28 @@ export class AppComponent implements OnInit {
     if (link === null) {
       return;
     }
-    this.workService.set(null);
-    setTimeout(() => void this.navController.navigateRoot(link, { replaceUrl: true }), OPEN_ALERT_DELAY_MS);
+    const cleared = this.services
+      .works()
+      .then((works) => works.set(null))
+      .catch(() => undefined);
+    setTimeout(
+      () => void cleared.then(() => this.navController.navigateRoot(link, { replaceUrl: true })),
+      OPEN_ALERT_DELAY_MS,
+    );
   }
 
   private markSeen(alertId: string | null): void {
     if (alertId !== null) {
-      this.alertService.seen(alertId).catch(() => undefined);
+      this.services
+        .alerts()
+        .then((alerts) => alerts.seen(alertId))
+        .catch(() => undefined);
     }
+  }
+
+  /** The service starts as it is created, and keeps following the account from then on. */
+  private startPendingActions(): void {
+    this.services.pendingActions().catch(() => undefined);
   }
 
   /** Moves only when the phone becomes registered or unregistered; a refreshed account moves nothing. */
@@ -80,16 +94,24 @@ export class AppComponent implements OnInit {
     const atStart = this.registered === null;
     this.registered = registered;
     if (atStart) {
-      // The router may still be loading the first screen: where the user opened the app decides.
+      // The router makes no navigation of its own at start: where the user opened the app decides.
       // An address no screen answers, or one this account's roles do not open, would leave the
       // page blank: the laboratory's home stands in for it, the welcome screen without an account.
+      this.router.setUpLocationChangeListener();
+      let first: string;
       if (registered) {
         const opens = opensScreen(this.openedAt, (roles) => this.accountService.hasAnyRole(roles));
-        void this.navController.navigateRoot(opens ? this.openedAt : LABORATORY, { animated: false });
-      } else if (!isUnregisteredScreen(this.openedAt)) {
-        void this.navController.navigateRoot(WELCOME, { animated: false });
+        first = opens ? this.openedAt : LABORATORY;
+        if (first === LABORATORY || first === HOME) {
+          // The router would ask for home's code only once the shell's has arrived.
+          void import('./frame/home/home.module').catch(() => undefined);
+        }
+      } else {
+        first = isUnregisteredScreen(this.openedAt) ? this.openedAt : WELCOME;
       }
+      void this.navController.navigateRoot(first, { animated: false });
     } else if (registered) {
+      this.startPendingActions();
       void this.navController.navigateRoot(LABORATORY);
     } else {
       void this.navController.navigateRoot(WELCOME);

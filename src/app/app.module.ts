@@ -8,7 +8,6 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
@@ -18,11 +17,11 @@ import { AppErrorHandler } from './core/error-handler';
 import { NavigatorLanguage, PreferredLanguage } from './core/locale.service';
 import { PLATFORM_PROVIDERS } from './core/platform/providers';
 import { UnsentActions } from './core/unsent-actions';
-import { PendingActionsService } from './shipments/pending-actions.service';
+import { ShipmentsUnsentActions } from './start-up-services';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, IonicStorageModule.forRoot({ name: 'brimora' }), IonApp, IonRouterOutlet],
+  imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
   providers: [
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
@@ -35,8 +34,7 @@ import { PendingActionsService } from './shipments/pending-actions.service';
     }),
     { provide: PreferredLanguage, useClass: NavigatorLanguage },
     ...PLATFORM_PROVIDERS,
-    // The shipments keep what could not be sent; log-out asks before leaving it behind.
-    { provide: UnsentActions, useExisting: PendingActionsService },
+    { provide: UnsentActions, useClass: ShipmentsUnsentActions },
   ],
   bootstrap: [AppComponent],
 })

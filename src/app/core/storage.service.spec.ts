@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
 
 import { MemoryStorage } from '../testing/memory-storage';
+import { KeyValueFacility } from './platform/key-value-store';
 import { StorageService } from './storage.service';
 
 describe('StorageService', () => {
@@ -11,7 +11,7 @@ describe('StorageService', () => {
   beforeEach(() => {
     // The platform store: a key never written reads as undefined.
     platform = new MemoryStorage(undefined);
-    TestBed.configureTestingModule({ providers: [{ provide: Storage, useValue: platform }] });
+    TestBed.configureTestingModule({ providers: [{ provide: KeyValueFacility, useValue: platform }] });
     service = TestBed.inject(StorageService);
   });
 

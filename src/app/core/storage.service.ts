@@ -1,14 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+
+import { KeyValueFacility, KeyValueStore } from './platform/key-value-store';
 
 /** The phone's key-value store of JSON values, opened once on first use. */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
-  private readonly storage = inject(Storage);
-  private opened: Promise<Storage> | null = null;
+  private readonly facility = inject(KeyValueFacility);
+  private opened: Promise<KeyValueStore> | null = null;
 
-  getStorage(): Promise<Storage> {
-    this.opened ??= this.storage.create();
+  getStorage(): Promise<KeyValueStore> {
+    this.opened ??= this.facility.create();
     return this.opened;
   }
 

@@ -8,6 +8,7 @@ import { CapacitorConnectivity, ConnectivityFacility } from './connectivity';
 import { CapacitorDeviceInfo, DeviceInfoFacility } from './device-info';
 import { CapacitorLinkOpener, LinkOpener } from './link-opener';
 import { CapacitorLocalNotifications, LocalNotificationsFacility } from './local-notifications';
+import { IndexedDbKeyValue, KeyValueFacility } from './key-value-store';
 import { pushNotificationsFor } from './push-facility';
 import { PushNotificationsFacility } from './push-notifications';
 
@@ -23,4 +24,5 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: LocalNotificationsFacility, useClass: CapacitorLocalNotifications },
   { provide: CameraFacility, useClass: CapacitorCamera },
   { provide: ConnectivityFacility, useClass: CapacitorConnectivity },
+  { provide: KeyValueFacility, useClass: IndexedDbKeyValue },
 ];
