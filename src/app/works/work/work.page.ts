@@ -29,6 +29,25 @@ import { WorkService } from '../work.service';
 /** Sub-screens of one work, as the work menu lists them. */
 export type WorkSection = 'checks' | 'documents' | 'comments' | 'images' | 'files' | 'info';
 
+/** One entry of the work menu that opens a sub-screen: its icon is Ionic's by name, or our own picture. */
+interface MenuEntry {
+  readonly section: WorkSection;
+  readonly key: string;
+  readonly icon?: string;
+  readonly src?: string;
+}
+
+const MENU_ENTRIES: readonly MenuEntry[] = [
+  { section: 'checks', key: 'works.checks', icon: 'eye-outline' },
+  { section: 'documents', key: 'works.documents', icon: 'document-text-outline' },
+  { section: 'comments', key: 'works.comments', icon: 'chatbubble-outline' },
+  { section: 'images', key: 'works.images', icon: 'camera-outline' },
+  { section: 'files', key: 'works.files', src: '/assets/images/icons/files.svg' },
+  { section: 'info', key: 'works.info', icon: 'information-circle-outline' },
+];
+// A work has documents only once it is delivered.
+const MENU_WITHOUT_DOCUMENTS = MENU_ENTRIES.filter((entry) => entry.section !== 'documents');
+
 let instances = 0;
 
 @Component({
@@ -68,7 +87,8 @@ export class WorkPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   protected readonly dateRows = dateRows;
   protected readonly backLink = backLink;
-  protected readonly hasDocuments = hasDocuments;
+  protected readonly menuEntries = (state: string): readonly MenuEntry[] =>
+    hasDocuments(state) ? MENU_ENTRIES : MENU_WITHOUT_DOCUMENTS;
   protected readonly totalLines = totalLines;
   protected readonly unitsText = unitsText;
 
