@@ -3,7 +3,7 @@
 // read against the build's source maps. A sample counts for the chart when any frame of its stack
 // lies in the chart's sources: its template, its drawing and its reading of the teeth text, with the
 // framework work they call. The maps are hidden ones (no sourceMappingURL), so the page is the same.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { coldPage, storeAccount } from './browser.mjs';
@@ -164,6 +164,10 @@ export async function chartRun(browser, settings, { origin, account, budget, bro
       await cdp.detach().catch(() => undefined);
     }
     const figures = attribute(profile, lookup);
+    // Each run's raw profile, for reading where the time goes beyond the figure's summary.
+    if (process.env.BENCH_CHART_PROFILES) {
+      writeFileSync(join(process.env.BENCH_CHART_PROFILES, `chart-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+    }
     if (!lookup.mapped()) throw new NotMeasurable('the build has no source maps (rebuild without BENCH_SKIP_BUILD)');
     return { ...figures, problems };
   } finally {

@@ -24,6 +24,7 @@ describe('AppComponent, the start-up root', () => {
   let setWork: ReturnType<typeof vi.fn>;
   let push: { register: typeof register; notificationPath: Subject<NotificationPath>; alertTapped: Subject<AlertTap> };
   let pendingActions: ReturnType<typeof vi.fn>;
+  let prefetchHome: ReturnType<typeof vi.fn>;
   let showFirstScreen: () => void;
   let order: string[];
   let failRead: boolean;
@@ -39,6 +40,7 @@ describe('AppComponent, the start-up root', () => {
     setWork = vi.fn();
     push = { register, notificationPath: new Subject(), alertTapped: new Subject() };
     pendingActions = vi.fn(async () => ({}));
+    prefetchHome = vi.fn();
     const firstScreen = new Promise<void>((resolve) => (showFirstScreen = resolve));
     TestBed.configureTestingModule({
       declarations: [AppComponent],
@@ -65,6 +67,7 @@ describe('AppComponent, the start-up root', () => {
             alerts: async () => ({ seen }),
             works: async () => ({ set: setWork }),
             pendingActions,
+            prefetchHome,
           },
         },
         { provide: NavController, useValue: { navigateRoot } },
@@ -105,6 +108,17 @@ describe('AppComponent, the start-up root', () => {
   ])('with %j stored, opened at %j, shows %j', async (stored, openedAt, expected) => {
     await start(stored, openedAt);
     expect(targets()).toEqual(expected);
+  });
+
+  it.each([
+    // stored account, opened at, home's code asked for at once
+    [ACCOUNT, '', true],
+    [ACCOUNT, '/laboratory/home', true],
+    [ACCOUNT, '/laboratory/alerts/42', false],
+    [null, '', false],
+  ])('with %j stored, opened at %j, asks for home\'s code beside the shell\'s: %j', async (stored, openedAt, asked) => {
+    await start(stored, openedAt, false);
+    expect(prefetchHome).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 
   it('reads the account, chooses the first screen, and only once it has shown refreshes the account and starts push and the shipments', async () => {

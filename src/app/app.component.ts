@@ -104,7 +104,7 @@ export class AppComponent implements OnInit {
         first = opens ? this.openedAt : LABORATORY;
         if (first === LABORATORY || first === HOME) {
           // The router would ask for home's code only once the shell's has arrived.
-          void import('./frame/home/home.module').catch(() => undefined);
+          this.services.prefetchHome();
         }
       } else {
         first = isUnregisteredScreen(this.openedAt) ? this.openedAt : WELCOME;

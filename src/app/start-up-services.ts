@@ -37,6 +37,11 @@ export class StartUpServices {
     });
   }
 
+  /** Home's code, asked for beside the shell's: the router would ask for it only once the shell's has arrived. */
+  prefetchHome(): void {
+    void import('./frame/home/home.module').catch(() => undefined);
+  }
+
   push(): Promise<PushService> {
     return import('./core/push.service').then((m) => this.injector.get(m.PushService));
   }

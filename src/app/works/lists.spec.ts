@@ -50,6 +50,7 @@ async function render<T>(
 ) {
   const index = vi.fn(async () => pages.shift() ?? { collection: [], hasMore: false });
   const navController = { navigateForward: vi.fn(), navigateRoot: vi.fn(), navigateBack: vi.fn() };
+  const prefetch = vi.fn();
   const modals = { dismiss: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     imports: [unit],
@@ -57,7 +58,8 @@ async function render<T>(
       provideIonicAngular({ animated: false }),
       provideRouter([]),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: service, useValue: { index } },
+      { provide: WorkService, useValue: { prefetch } },
+      { provide: service, useValue: { index, prefetch } },
       { provide: NavController, useValue: navController },
       { provide: ModalController, useValue: modals },
       { provide: NotificationsService, useValue: { showLoading: vi.fn().mockResolvedValue(undefined) } },
@@ -71,7 +73,7 @@ async function render<T>(
     await fixture.whenStable();
   };
   await settle();
-  return { fixture, element: fixture.nativeElement as HTMLElement, index, navController, modals, settle };
+  return { fixture, element: fixture.nativeElement as HTMLElement, index, navController, prefetch, modals, settle };
 }
 
 describe('work lists', { timeout: 30_000 }, () => {
@@ -121,6 +123,22 @@ describe('work lists', { timeout: 30_000 }, () => {
       expect(rows.map((row) => text(row, '.when .date-label'))).toEqual([label, label, label, null]);
     },
   );
+
+  it.each<[string, Type<unknown>, Type<unknown>, Type<unknown>]>([
+    ['works in progress', WorksPage, WorksPageModule, WorkService],
+    ['budgets', OrdersPage, OrdersPageModule, OrderService],
+    ['finished works', DeliveryNotesPage, DeliveryNotesPageModule, DeliveryNoteService],
+  ])('a tap on a row of %s sends the work fetch before it opens the work', async (_, screen, unit, service) => {
+    const { element, navController, prefetch } = await render(screen, unit, service, [
+      { collection: [work(8)], hasMore: false },
+    ]);
+    (element.querySelector('.work-row') as HTMLElement).click();
+    expect(prefetch.mock.calls).toEqual([['8']]);
+    expect(navController.navigateForward.mock.calls).toEqual([[['/laboratory/works', 8]]]);
+    expect(prefetch.mock.invocationCallOrder[0]).toBeLessThan(
+      navController.navigateForward.mock.invocationCallOrder[0],
+    );
+  });
 
   it('budgets: no state mark and the creation date', async () => {
     const { element } = await render(OrdersPage, OrdersPageModule, OrderService, [

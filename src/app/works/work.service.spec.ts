@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { AccountService } from '../core/account.service';
@@ -28,6 +29,7 @@ describe('WorkService', () => {
     TestBed.configureTestingModule({
       providers: [
         ...fakeApiProviders(),
+        provideRouter([]),
         {
           provide: AccountService,
           useValue: {
@@ -230,6 +232,57 @@ describe('WorkService', () => {
       http.expectOne(BASE + 'works/12').flush(before);
       await expect(fetch).resolves.toEqual(after);
       expect(service.work).toEqual(after);
+    });
+  });
+
+  describe('a work opened at a tap', () => {
+    it.each([true, false])(
+      'is fetched once: the screen takes over the fetch sent at the tap (answered before it asks: %s)',
+      async (answeredFirst) => {
+        service.prefetch('12');
+        await flush();
+        const request = http.expectOne(BASE + 'works/12');
+        if (answeredFirst) request.flush(work(12, { patient: 'fresh' }));
+        const opened = service.open('012');
+        if (!answeredFirst) request.flush(work(12, { patient: 'fresh' }));
+        await expect(opened).resolves.toEqual(work(12, { patient: 'fresh' }));
+        await flush();
+        http.expectNone(() => true);
+        expect(service.work?.patient).toBe('fresh');
+      },
+    );
+
+    it.each<[string, (id: string) => Promise<unknown> | void, string]>([
+      ['another work opens', () => undefined, '13'],
+      [
+        'the navigation ended without the screen',
+        () =>
+          TestBed.inject(Router)
+            .navigateByUrl('/')
+            .then(() => undefined),
+        '12',
+      ],
+      ['the account changed', () => sessions.next(null), '12'],
+      ['a screen took it over already', (id) => void service.open(id), '12'],
+    ])('is fetched afresh when %s', async (_, meanwhile, opened) => {
+      service.prefetch('12');
+      await flush();
+      http.expectOne(BASE + 'works/12').flush(work(12));
+      await flush();
+      await meanwhile('12');
+      const fetch = service.open(opened);
+      await flush();
+      http.expectOne(BASE + 'works/' + opened).flush(work(Number(opened)));
+      await fetch;
+    });
+
+    it('a failed fetch sent at the tap fails the screen that takes it over, without a second request', async () => {
+      service.prefetch('12');
+      await flush();
+      http.expectOne(BASE + 'works/12').flush({ error: 'gone' }, { status: 404, statusText: 'Not Found' });
+      await flush();
+      await expect(service.open('12')).rejects.toBeTruthy();
+      http.expectNone(() => true);
     });
   });
 

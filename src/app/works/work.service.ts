@@ -1,5 +1,6 @@
 import { Injectable, Signal, inject, linkedSignal, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 
 import { AccountService } from '../core/account.service';
 import { ApiService } from '../core/api.service';
@@ -52,6 +53,8 @@ export class WorkService implements ListService<Work> {
   private changes = 0;
   /** The fetch of each work id still on its way, which a `get` of the same id joins. */
   private readonly fetching = new Map<string, Promise<Work>>();
+  /** The fetch sent at the tap that opens a work, until the screen it opens takes it over. */
+  private opening: { key: string; fetch: Promise<Work> } | null = null;
 
   constructor() {
     inject(AccountService)
@@ -59,7 +62,18 @@ export class WorkService implements ListService<Work> {
       .subscribe(() => {
         this.session.update((count) => count + 1);
         this.fetching.clear();
+        this.opening = null;
         this.held.set(null);
+      });
+    // A screen takes the fetch over while it is created, within the navigation the tap started; a
+    // navigation that ended without it (cancelled by another tap) leaves it to no one, and a work
+    // opened later, from anywhere, is fetched afresh.
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        if (event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError) {
+          this.opening = null;
+        }
       });
   }
 
@@ -103,6 +117,24 @@ export class WorkService implements ListService<Work> {
     });
     this.fetching.set(key, fetch);
     return fetch;
+  }
+
+  /**
+   * Sends the fetch of a work that is about to open, at the tap, so that it travels while the
+   * screen's code loads. That screen's first fetch (`open`) takes it over, answered or not.
+   */
+  prefetch(id: string): void {
+    const fetch = this.show(id);
+    // The server client shows a failure; the screen that takes the fetch over says what it means.
+    fetch.catch(() => undefined);
+    this.opening = { key: fetchKey(id), fetch };
+  }
+
+  /** A screen's first fetch of work `id`: the one sent at the tap that opened it, or a fresh one. */
+  open(id: string): Promise<Work> {
+    const opening = this.opening;
+    this.opening = null;
+    return opening?.key === fetchKey(id) ? opening.fetch : this.show(id);
   }
 
   /** The held work when it is this one, without asking; otherwise a fresh fetch. */

@@ -4,6 +4,7 @@ import { provideRouter } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import en from '../../../../public/assets/i18n/en.json';
+import es from '../../../../public/assets/i18n/es.json';
 import { AddPageModule } from './add.module';
 import { TEETH_ROWS } from './teeth';
 import { CHART_HEIGHT, CHART_WIDTH, TOOTH_SIZE, chartLayout } from './tooth-chart.component';
@@ -112,7 +113,7 @@ describe('the tooth chart', () => {
       host.text.set(typed);
       await settle();
     };
-    return { element, host, button, pressed, control, press, tap, drag, type, settle };
+    return { element, host, button, pressed, control, press, tap, drag, type, settle, translate };
   }
 
   it('writes taps and drags in the fixed form, and a tap again takes a tooth away', async () => {
@@ -205,8 +206,22 @@ describe('the tooth chart', () => {
     expect(live.textContent).toBe('No teeth selected');
   });
 
+  it('speaks the language chosen later, on both dentitions', async () => {
+    const { element, button, control, press, settle, translate } = await open();
+    translate.setTranslation('es', es);
+    translate.use('es');
+    await settle();
+    expect(button(21).getAttribute('aria-label')).toBe('21, incisivo central superior izquierdo');
+    expect(control('sup').textContent).toBe('Arcada superior');
+    expect(control('sup').closest('[role="group"]')!.getAttribute('aria-label')).toBe('Arcada superior');
+    expect(control('clear').textContent!.trim()).toBe('Borrar');
+    expect(element.querySelector('.chart')!.getAttribute('aria-label')).toBe('Odontograma');
+    await press('deciduous');
+    expect(button(51).getAttribute('aria-label')).toBe('51, incisivo central temporal superior derecho');
+  });
+
   it('moves along an arch with the arrow keys, one Tab stop per arch, and presses with the keyboard', async () => {
-    const { host, button, settle } = await open();
+    const { host, button, settle, press } = await open();
     const tabStops = () =>
       [...document.querySelectorAll<HTMLElement>('button.tooth[tabindex="0"]')].map((b) => Number(b.dataset['tooth']));
     expect(tabStops()).toEqual([18, 48]);
@@ -223,6 +238,11 @@ describe('the tooth chart', () => {
     expect(document.activeElement).toBe(button(28));
     await key('ArrowRight');
     expect(document.activeElement).toBe(button(28));
+    expect(tabStops()).toEqual([28, 48]);
+    // The place kept on the longer permanent arch still leaves the deciduous one a Tab stop, its end.
+    await press('deciduous');
+    expect(tabStops()).toEqual([65, 85]);
+    await press('permanent');
     expect(tabStops()).toEqual([28, 48]);
     // Enter and Space press a button without any pointer going down on it.
     button(28).click();

@@ -1,6 +1,9 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  ViewEncapsulation,
   computed,
   effect,
   inject,
@@ -9,6 +12,7 @@ import {
   output,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -26,9 +30,7 @@ export interface PlacedTooth {
   readonly x: number;
   readonly y: number;
   readonly turn: number;
-  readonly labelX: number;
-  readonly labelY: number;
-  /** Where the button and its number stand and how the drawing turns, as one binding's style text. */
+  /** Where the button stands and how its drawing turns, as one style text; its number follows the turn. */
   readonly style: string;
   readonly shape: string;
 }
@@ -38,7 +40,6 @@ export const CHART_WIDTH = 360;
 export const CHART_HEIGHT = 372;
 /** A tooth's target, in chart units: at 390 CSS px of screen width it is more than 24 px square. */
 export const TOOTH_SIZE = 28;
-const LABEL_INSET = 25;
 const UPPER_ENDS_Y = 168;
 const LOWER_ENDS_Y = 204;
 // Half-width and depth of each arch: the deciduous arches are the smaller ones inside.
@@ -48,48 +49,50 @@ const ARCHES: Record<Dentition, { a: number; b: number }> = {
 };
 
 /**
- * Teeth along a half ellipse, spaced evenly in the larger of their horizontal and vertical steps:
- * square targets that never overlap, whatever the slope of the arch where they stand.
+ * Where along a half ellipse each of `count` teeth stands, as the ellipse's parameter: spaced evenly
+ * in the larger of their horizontal and vertical steps, so square targets never overlap, whatever
+ * the slope of the arch where they stand. The upper and lower arches are mirror images: one answer
+ * serves both.
  */
-function placeRow(row: number, dentition: Dentition): PlacedTooth[] {
-  const teeth = TEETH_ROWS[row];
+function spacing(a: number, b: number, count: number): number[] {
+  // Measured so, the length runs with the vertical step near the ends, where the arch is steep, and
+  // with the horizontal one between the two points where the slope is one: each part inverts exactly.
+  const steep = Math.atan(b / a);
+  const end = b * Math.sin(steep);
+  const middle = 2 * a * Math.cos(steep);
+  const total = 2 * end + middle;
+  const spaced: number[] = [];
+  for (let index = 0; index < count; index++) {
+    const wanted = (total * index) / (count - 1);
+    spaced.push(
+      wanted <= end
+        ? Math.asin(wanted / b)
+        : wanted <= end + middle
+          ? Math.acos(Math.cos(steep) - (wanted - end) / a)
+          : Math.PI - Math.asin((total - wanted) / b),
+    );
+  }
+  return spaced;
+}
+
+function placeRow(row: number, dentition: Dentition, spaced: readonly number[]): PlacedTooth[] {
   const { a, b } = ARCHES[dentition];
   const upper = row % 2 === 0;
   const centreY = upper ? UPPER_ENDS_Y : LOWER_ENDS_Y;
   // The upper arch bulges up, the lower one down; both run from the patient's right, drawn on the left.
-  const point = (t: number) => ({
-    x: CHART_WIDTH / 2 - a * Math.cos(t),
-    y: centreY + (upper ? -1 : 1) * b * Math.sin(t),
-  });
-  const steps = 120;
-  const lengths = [0];
-  for (let i = 1; i <= steps; i++) {
-    const p = point((Math.PI * (i - 1)) / steps);
-    const q = point((Math.PI * i) / steps);
-    lengths.push(lengths[i - 1] + Math.max(Math.abs(q.x - p.x), Math.abs(q.y - p.y)));
-  }
-  const total = lengths[steps];
-  return teeth.map((tooth, index) => {
-    const wanted = (total * index) / (teeth.length - 1);
-    const step = Math.max(
-      1,
-      lengths.findIndex((length) => length >= wanted - 1e-9),
-    );
-    const share = (wanted - lengths[step - 1]) / (lengths[step] - lengths[step - 1] || 1);
-    const t = (Math.PI * (step - 1 + share)) / steps;
-    const { x, y } = point(t);
+  const sign = upper ? -1 : 1;
+  return TEETH_ROWS[row].map((tooth, index) => {
+    const cos = Math.cos(spaced[index]);
+    const sin = Math.sin(spaced[index]);
+    const x = CHART_WIDTH / 2 - a * cos;
+    const y = centreY + sign * b * sin;
     // The outward normal of the ellipse at t; a tooth is drawn with its outer face up, so turn it there.
-    const nx = -b * Math.cos(t);
-    const ny = (upper ? -1 : 1) * a * Math.sin(t);
-    const norm = Math.hypot(nx, ny);
+    const nx = -b * cos;
+    const ny = sign * a * sin;
     const turn = (Math.atan2(ny, nx) * 180) / Math.PI + 90;
     const position = tooth % 10;
     const kind: Kind =
       position <= 2 ? 'incisor' : position === 3 ? 'canine' : position <= 5 && tooth < 50 ? 'premolar' : 'molar';
-    const labelX = x - (nx / norm) * LABEL_INSET;
-    const labelY = y - (ny / norm) * LABEL_INSET;
-    const at = (left: number, top: number) =>
-      `left:${((left / CHART_WIDTH) * 100).toFixed(2)}%;top:${((top / CHART_HEIGHT) * 100).toFixed(2)}%`;
     return {
       tooth,
       row,
@@ -98,10 +101,7 @@ function placeRow(row: number, dentition: Dentition): PlacedTooth[] {
       x,
       y,
       turn,
-      labelX,
-      labelY,
-      // The number stands inward of its tooth, upright: placed from the button's centre.
-      style: `${at(x, y)};--turn:${turn.toFixed(1)}deg;--dx:${(((labelX - x) / TOOTH_SIZE) * 100).toFixed(1)}%;--dy:${(((labelY - y) / TOOTH_SIZE) * 100).toFixed(1)}%`,
+      style: `left:${((x / CHART_WIDTH) * 100).toFixed(2)}%;top:${((y / CHART_HEIGHT) * 100).toFixed(2)}%;--turn:${turn.toFixed(1)}deg`,
       shape: `#tooth-${kind}`,
     };
   });
@@ -114,7 +114,9 @@ export function chartLayout(dentition: Dentition): readonly PlacedTooth[][] {
   let layout = layouts.get(dentition);
   if (!layout) {
     const first = dentition === 'permanent' ? 0 : 2;
-    layout = [placeRow(first, dentition), placeRow(first + 1, dentition)];
+    const { a, b } = ARCHES[dentition];
+    const spaced = spacing(a, b, TEETH_ROWS[first].length);
+    layout = [placeRow(first, dentition, spaced), placeRow(first + 1, dentition, spaced)];
     layouts.set(dentition, layout);
   }
   return layout;
@@ -155,6 +157,95 @@ const KIND_MARK = '\u0000';
 
 const dentitionOf = (tooth: number): Dentition => (tooth < 50 ? 'permanent' : 'deciduous');
 
+/** What a text shows on the chart: nothing for an empty text or one outside the notation. */
+function shownSelection(text: string): TeethSelection {
+  return (text !== '' && teethAccepted(text) ? readTeeth(text) : null) ?? new Set<number>();
+}
+
+/** One arch as drawn, with what its attributes were last set to, so an update touches only what changed. */
+interface DrawnArch {
+  readonly group: HTMLElement;
+  readonly word: HTMLButtonElement;
+  readonly teeth: readonly HTMLButtonElement[];
+  readonly places: readonly PlacedTooth[];
+  readonly pressed: boolean[];
+  tabStop: number;
+  wordPressed: boolean;
+  names: readonly (readonly string[])[] | null;
+  label: string | null;
+}
+
+/**
+ * Each kind drawn once, seen from the biting side with its outer face up, with the grooves that tell
+ * it apart; every tooth shows its kind's drawing, turned to follow its arch.
+ */
+const SHAPES =
+  '<svg class="shapes" aria-hidden="true"><defs>' +
+  '<symbol id="tooth-incisor" viewBox="-12 -12 24 24" overflow="visible">' +
+  '<path class="tooth-outline" d="M-9,-2Q0,-8 9,-2Q7,4 0,5.5Q-7,4 -9,-2Z"/>' +
+  '<path class="tooth-grooves" d="M-7,-1.6Q0,-5.2 7,-1.6"/></symbol>' +
+  '<symbol id="tooth-canine" viewBox="-12 -12 24 24" overflow="visible">' +
+  '<path class="tooth-outline" d="M0,-8.5Q6,-6 8.5,0Q5.5,6 0,7.5Q-5.5,6 -8.5,0Q-6,-6 0,-8.5Z"/>' +
+  '<path class="tooth-grooves" d="M-5.5,0.5L0,-3L5.5,0.5M0,-3V4"/></symbol>' +
+  '<symbol id="tooth-premolar" viewBox="-12 -12 24 24" overflow="visible">' +
+  '<path class="tooth-outline" d="M0,-9.5C6,-9.5 8.5,-5 8.5,0C8.5,5 6,9 0,9C-6,9 -8.5,5 -8.5,0C-8.5,-5 -6,-9.5 0,-9.5Z"/>' +
+  '<path class="tooth-grooves" d="M-5.5,0Q0,2 5.5,0"/></symbol>' +
+  '<symbol id="tooth-molar" viewBox="-12 -12 24 24" overflow="visible">' +
+  '<path class="tooth-outline" d="M-7,-10Q0,-11.5 7,-10Q10.5,-9 10.2,-3Q10.5,5 8,9Q0,11.2 -8,9Q-10.5,5 -10.2,-3Q-10.5,-9 -7,-10Z"/>' +
+  '<path class="tooth-grooves" d="M-7,0.5Q0,-1.5 7,0.5M-1.5,-8L0,0L1.5,8"/></symbol>' +
+  '</defs></svg>';
+
+const ARCH_WORDS = ['sup', 'inf'] as const;
+const ARCH_WORD_TOPS = [UPPER_ENDS_Y - 45, LOWER_ENDS_Y + 45];
+
+/** A dentition as drawn: what goes in the mouth, and its two arches. */
+interface DrawnDentition {
+  readonly elements: readonly Element[];
+  readonly arches: readonly DrawnArch[];
+}
+
+/**
+ * A dentition's drawings of the kinds and its two arch groups, each with its tooth buttons and its
+ * whole-arch word, parsed at once from fixed markup and the layout's numbers alone; the teeth's names
+ * and states are set afterwards, as attributes. Made by the template or call by call, its hundred
+ * elements cost the screen many times what one parse does.
+ */
+function drawDentition(document: Document, rows: readonly (readonly PlacedTooth[])[]): DrawnDentition {
+  const holder = document.createElement('div');
+  holder.innerHTML =
+    SHAPES +
+    rows
+      .map((places, row) => {
+        const teeth = places.map(
+          ({ tooth, style, shape }) =>
+            `<button type="button" class="tooth" tabindex="-1" aria-pressed="false" data-tooth="${tooth}" style="${style}">` +
+            `<svg aria-hidden="true"><use href="${shape}"></use></svg></button>`,
+        );
+        const top = `${(ARCH_WORD_TOPS[row] / CHART_HEIGHT) * 100}%`;
+        const word = `<button type="button" class="control arch-word ${ARCH_WORDS[row]}" aria-pressed="false" style="top:${top}"></button>`;
+        return `<div class="arch" role="group">${teeth.join('')}${word}</div>`;
+      })
+      .join('');
+  const elements = [...holder.children];
+  const arches = rows.map((places, row) => {
+    const group = elements[row + 1] as HTMLElement;
+    const teeth = [...group.children] as HTMLButtonElement[];
+    const word = teeth.pop()!;
+    return {
+      group,
+      word,
+      teeth,
+      places,
+      pressed: places.map(() => false),
+      tabStop: -1,
+      wordPressed: false,
+      names: null,
+      label: null,
+    };
+  });
+  return { elements, arches };
+}
+
 /**
  * The tooth chart: both arches of one dentition at a time, as the mouth is seen from the front. It
  * shows the teeth that `teeth` names and answers each change made on it as the text of the new
@@ -167,83 +258,144 @@ const dentitionOf = (tooth: number): Dentition => (tooth < 50 ? 'permanent' : 'd
   standalone: false,
   // Everything it shows comes from signals: the screen's other redraws need not look at its 32 teeth.
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The teeth are made by code, without the marks the template gives its elements: the styles are
+  // scoped by the element's name instead.
+  encapsulation: ViewEncapsulation.None,
 })
 export class ToothChartComponent {
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
+  private readonly mouth = viewChild.required<ElementRef<HTMLElement>>('mouth');
 
   readonly teeth = input('');
   readonly teethChange = output<string>();
 
-  protected readonly width = CHART_WIDTH;
-  protected readonly height = CHART_HEIGHT;
-  protected readonly size = TOOTH_SIZE;
-  protected readonly upperWordY = UPPER_ENDS_Y - 45;
-  protected readonly lowerWordY = LOWER_ENDS_Y + 45;
-  protected readonly dentitions: readonly { dentition: Dentition; key: string }[] = [
-    { dentition: 'permanent', key: 'work.teeth.permanent' },
-    { dentition: 'deciduous', key: 'work.teeth.deciduous' },
-  ];
-
-  protected readonly dentition = signal<Dentition>('permanent');
-  protected readonly rows = computed(() => chartLayout(this.dentition()));
-  /** The teeth's names do not change while the chart shows: they are made once per dentition. */
-  protected readonly names = computed(() => {
-    // Each side's pattern and each kind are looked up once, not twice for every tooth.
-    const sides = this.sidePatterns();
-    const kinds = new Map<string, string>();
-    const kindOf = (key: string) => kinds.get(key) ?? kinds.set(key, this.translate.instant(key)).get(key)!;
-    return new Map(
-      this.rows()
-        .flat()
-        .map((place) => {
-          const kind = kindOf((place.tooth < 50 ? PERMANENT_NAMES : DECIDUOUS_NAMES)[(place.tooth % 10) - 1]);
-          const side = sides[Math.floor(place.tooth / 10) % 4].replace(KIND_MARK, () => kind);
-          return [place.tooth, `${place.tooth}, ${side}`];
-        }),
+  private lastWritten: string | null = null;
+  // What the chart last wrote stands until the field answers with it, however fast the moves come.
+  private readonly shownText = linkedSignal(() => this.teeth());
+  protected readonly selection = computed<TeethSelection>(() => shownSelection(this.shownText()));
+  /**
+   * The dentition on screen: the user's choice, until a typed text names teeth of the other
+   * dentition only, which turns the chart to that one.
+   */
+  protected readonly dentition = linkedSignal<string, Dentition>({
+    source: this.teeth,
+    computation: (text, previous) => {
+      const shown = previous?.value ?? 'permanent';
+      if (text === this.lastWritten) {
+        return shown;
+      }
+      // A new text is what the chart shows until it writes again: it is read there, once.
+      const selection = untracked(this.selection);
+      if (isWholeArch(selection) || selection.size === 0) {
+        return shown;
+      }
+      const dentitions = [...selection].map(dentitionOf);
+      return dentitions.includes(shown) ? shown : dentitions[0];
+    },
+  });
+  /** The controls' words, looked up again only when the language or its catalog changes. */
+  protected readonly texts = computed(() => ({
+    chart: this.translate.instant('work.teeth.chart'),
+    permanent: this.translate.instant('work.teeth.permanent'),
+    deciduous: this.translate.instant('work.teeth.deciduous'),
+    upper: this.translate.instant('work.teeth.upper'),
+    lower: this.translate.instant('work.teeth.lower'),
+    complete: this.translate.instant('work.teeth.complete'),
+    clear: this.translate.instant('work.teeth.clear'),
+  }));
+  /** The teeth's names, row by row as drawn: made once per dentition and language. */
+  private readonly names = computed(() => {
+    // Each side's pattern is looked up once and each kind of the dentition in one call, not per tooth.
+    const sides = this.sidePatterns().map((pattern) => pattern.split(KIND_MARK));
+    const keys = this.dentition() === 'permanent' ? PERMANENT_NAMES : DECIDUOUS_NAMES;
+    const kinds = this.translate.instant(keys) as Record<string, string>;
+    return this.rows().map((row) =>
+      row.map(({ tooth }) => {
+        const [before, after = ''] = sides[Math.floor(tooth / 10) % 4];
+        return `${tooth}, ${before}${kinds[keys[(tooth % 10) - 1]]}${after}`;
+      }),
     );
   });
   /** The tooth of each arch that Tab reaches; arrows move it along the arch. */
   private readonly focusIndex = signal([0, 0]);
   protected readonly announcement = signal('');
-  // What the chart last wrote stands until the field answers with it, however fast the moves come.
-  private readonly shownText = linkedSignal(() => this.teeth());
-  protected readonly selection = computed<TeethSelection>(() => {
-    const text = this.shownText();
-    return (teethAccepted(text) ? readTeeth(text) : null) ?? new Set<number>();
-  });
 
-  private lastWritten: string | null = null;
+  /** Each dentition's arches, made the first time it shows and kept while the chart lives. */
+  private readonly drawn = new Map<Dentition, DrawnDentition>();
   private drag: { row: number; index: number; select: boolean; pointer: number } | null = null;
   private pointerToggled: number | null = null;
 
   constructor() {
-    // A typed text with teeth of the other dentition only turns the chart to that dentition.
-    effect(() => {
-      const text = this.teeth();
-      const selection = (teethAccepted(text) ? readTeeth(text) : null) ?? new Set<number>();
-      untracked(() => {
-        if (text === this.lastWritten || isWholeArch(selection) || selection.size === 0) {
-          return;
-        }
-        const shown = [...selection].map(dentitionOf);
-        if (!shown.includes(this.dentition())) {
-          this.dentition.set(shown[0]);
+    effect(() => this.showTeeth());
+  }
+
+  private rows(): readonly PlacedTooth[][] {
+    return chartLayout(this.dentition());
+  }
+
+  /** Puts the dentition's arches in the mouth and sets, of their names and states, what changed. */
+  private showTeeth(): void {
+    const { elements, arches } = this.drawing();
+    const mouth = this.mouth().nativeElement;
+    if (mouth.firstElementChild !== elements[0]) {
+      mouth.replaceChildren(...elements);
+    }
+    const names = this.names();
+    const texts = this.texts();
+    const selection = this.selection();
+    const focusIndex = this.focusIndex();
+    arches.forEach((arch, row) => {
+      if (arch.names !== names) {
+        arch.teeth.forEach((button, index) => button.setAttribute('aria-label', names[row][index]));
+        arch.names = names;
+      }
+      const label = row === 0 ? texts.upper : texts.lower;
+      if (arch.label !== label) {
+        arch.group.setAttribute('aria-label', label);
+        arch.word.textContent = label;
+        arch.label = label;
+      }
+      arch.places.forEach(({ tooth }, index) => {
+        const pressed = this.isSelected(tooth, selection);
+        if (arch.pressed[index] !== pressed) {
+          arch.teeth[index].setAttribute('aria-pressed', String(pressed));
+          arch.pressed[index] = pressed;
         }
       });
+      const wordPressed = selection === (row === 0 ? 'SUP' : 'INF');
+      if (arch.wordPressed !== wordPressed) {
+        arch.word.setAttribute('aria-pressed', String(wordPressed));
+        arch.wordPressed = wordPressed;
+      }
+      // A place kept from the longer permanent row still leaves the shorter deciduous one a Tab stop.
+      const tabStop = Math.min(focusIndex[row], arch.teeth.length - 1);
+      if (arch.tabStop !== tabStop) {
+        if (arch.tabStop >= 0) {
+          arch.teeth[arch.tabStop].tabIndex = -1;
+        }
+        arch.teeth[tabStop].tabIndex = 0;
+        arch.tabStop = tabStop;
+      }
     });
   }
 
-  protected isSelected(tooth: number): boolean {
-    const selection = this.selection();
+  private drawing(): DrawnDentition {
+    const dentition = this.dentition();
+    let drawing = this.drawn.get(dentition);
+    if (!drawing) {
+      drawing = drawDentition(this.document, this.rows());
+      this.drawn.set(dentition, drawing);
+    }
+    return drawing;
+  }
+
+  private isSelected(tooth: number, selection = this.selection()): boolean {
     return isWholeArch(selection) ? ARCH_TEETH[selection].has(tooth) : selection.has(tooth);
   }
 
   protected isWord(word: WholeArch): boolean {
     return this.selection() === word;
-  }
-
-  protected tabIndex(place: PlacedTooth): number {
-    return this.focusIndex()[place.row % 2] === place.index ? 0 : -1;
   }
 
   /** The quadrants' patterns by quadrant number modulo four, with a mark where the kind goes. */
@@ -286,7 +438,7 @@ export class ToothChartComponent {
     if (!drag || event.pointerId !== drag.pointer) {
       return;
     }
-    const place = this.placeAt(document.elementFromPoint(event.clientX, event.clientY));
+    const place = this.placeAt(this.document.elementFromPoint(event.clientX, event.clientY));
     if (!place || place.row !== drag.row || place.index === drag.index) {
       return;
     }
@@ -304,8 +456,16 @@ export class ToothChartComponent {
     this.drag = null;
   }
 
-  /** Keyboard and assistive technology press the button without a pointer going down on it. */
-  protected toggleTooth(event: MouseEvent): void {
+  /**
+   * A press in the mouth: an arch's word, or a tooth pressed by the keyboard or assistive
+   * technology, without a pointer going down on it.
+   */
+  protected pressInMouth(event: MouseEvent): void {
+    const word = event.target instanceof Element ? event.target.closest('.arch-word') : null;
+    if (word) {
+      this.selectArch(word.classList.contains('sup') ? 'SUP' : 'INF');
+      return;
+    }
     const place = this.placeAt(event.target);
     const tapped = this.pointerToggled;
     this.pointerToggled = null;
@@ -320,26 +480,24 @@ export class ToothChartComponent {
     if (!place) {
       return;
     }
-    const row = this.rows()[place.row % 2];
+    const arch = this.drawing().arches[place.row % 2];
+    const last = arch.teeth.length - 1;
     const moves: Record<string, number> = {
       ArrowRight: place.index + 1,
       ArrowDown: place.index + 1,
       ArrowLeft: place.index - 1,
       ArrowUp: place.index - 1,
       Home: 0,
-      End: row.length - 1,
+      End: last,
     };
     const next = moves[event.key];
     if (next === undefined) {
       return;
     }
     event.preventDefault();
-    const index = Math.max(0, Math.min(row.length - 1, next));
+    const index = Math.max(0, Math.min(last, next));
     this.focusOn(place.row % 2, index);
-    const target = (event.currentTarget as HTMLElement).querySelector<HTMLElement>(
-      `[data-tooth="${row[index].tooth}"]`,
-    );
-    target?.focus();
+    arch.teeth[index].focus();
   }
 
   protected keepFocus(event: FocusEvent): void {
@@ -354,13 +512,14 @@ export class ToothChartComponent {
   }
 
   private placeAt(target: EventTarget | null): PlacedTooth | null {
-    const element = target instanceof Element ? target.closest<HTMLElement>('[data-tooth]') : null;
-    const tooth = Number(element?.dataset['tooth']);
-    return (
-      this.rows()
-        .flat()
-        .find((place) => place.tooth === tooth) ?? null
-    );
+    const button = target instanceof Element ? target.closest<HTMLButtonElement>('.tooth') : null;
+    for (const arch of button ? this.drawing().arches : []) {
+      const index = arch.teeth.indexOf(button!);
+      if (index >= 0) {
+        return arch.places[index];
+      }
+    }
+    return null;
   }
 
   private setTeeth(teeth: number[], select: boolean): void {

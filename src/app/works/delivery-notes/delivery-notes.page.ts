@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 
 import { PaginatedList } from '../../frame/paginated-list/paginated-list';
 import { DeliveryNoteService } from '../delivery-note.service';
+import { workOpener } from '../open-work';
 import { Work } from '../work';
 import { vatLine } from '../work-rules';
 
@@ -12,12 +12,7 @@ import { vatLine } from '../work-rules';
   standalone: false,
 })
 export class DeliveryNotesPage {
-  private readonly navController = inject(NavController);
-
   protected readonly list = new PaginatedList<Work>(inject(DeliveryNoteService));
+  protected readonly openWork = workOpener();
   protected readonly vatLine = vatLine;
-
-  protected openWork(work: Work): void {
-    void this.navController.navigateForward(['/laboratory/works', work.server_id]);
-  }
 }

@@ -7,6 +7,7 @@ import { add } from 'ionicons/icons';
 import { PaginatedList } from '../../frame/paginated-list/paginated-list';
 import { PaginatedListComponent } from '../../frame/paginated-list/paginated-list.component';
 import { OrderService } from '../order.service';
+import { workOpener } from '../open-work';
 import { Work } from '../work';
 
 @Component({
@@ -21,6 +22,7 @@ export class OrdersPage implements ViewWillEnter {
   private shownBefore = false;
 
   protected readonly list = new PaginatedList<Work>(inject(OrderService));
+  protected readonly openWork = workOpener();
 
   constructor() {
     addIcons({ add });
@@ -33,10 +35,6 @@ export class OrdersPage implements ViewWillEnter {
       void this.listWidget()?.doRefresh();
     }
     this.shownBefore = true;
-  }
-
-  protected openWork(work: Work): void {
-    void this.navController.navigateForward(['/laboratory/works', work.server_id]);
   }
 
   protected newWork(): void {

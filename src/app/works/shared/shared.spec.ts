@@ -45,7 +45,7 @@ describe('work header and summary card', { timeout: 30_000 }, () => {
     expect(text(element, '.sub-header h1')).toBe('Work code W-12');
     expect(text(element, '.patient')).toBe('Ana');
     expect(text(element, '.doctor')).toBe('Dr. Roca');
-    expect(text(element, '.state ion-label')).toBe('repeated');
+    expect(text(element, '.state .state-word')).toBe('repeated');
     expect((element.querySelector('app-state-mark') as HTMLElement).style.backgroundColor).toBe('rgb(255, 136, 0)');
     expect(element.querySelector('app-work-summary .extra')).not.toBeNull();
   });

@@ -34,11 +34,17 @@ function work(fields: Partial<Work> = {}): Work {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+// Taken before any test stands in for the page's frames, so that settling still sees a frame go by.
+const realFrame = window.requestAnimationFrame.bind(window);
+const nextFrame = () => new Promise((resolve) => realFrame(resolve));
 
 describe('WorkPage', { timeout: 30_000 }, () => {
-  async function open(options: { shown?: Work | Promise<Work>; held?: Work | Promise<Work>; id?: string } = {}) {
+  async function open(
+    options: { shown?: Work | Promise<Work>; held?: Work | Promise<Work>; id?: string; entered?: boolean } = {},
+  ) {
     const shown = options.shown ?? work();
     const workService = {
+      open: vi.fn().mockReturnValue(Promise.resolve(shown)),
       show: vi.fn().mockReturnValue(Promise.resolve(shown)),
       get: vi.fn().mockReturnValue(Promise.resolve(options.held ?? shown)),
       set: vi.fn(),
@@ -70,8 +76,12 @@ describe('WorkPage', { timeout: 30_000 }, () => {
     const element = fixture.nativeElement as HTMLElement;
     fixture.autoDetectChanges();
     page.ionViewWillEnter();
+    if (options.entered !== false) {
+      page.ionViewDidEnter();
+    }
     const settle = async () => {
       await flush();
+      await nextFrame();
       await fixture.whenStable();
     };
     await settle();
@@ -137,7 +147,7 @@ describe('WorkPage', { timeout: 30_000 }, () => {
     expect(rows.map((row) => text(element, `.${row} .date-label`))).toEqual(
       rows.map((row) => labels[row as keyof typeof labels]),
     );
-    expect(text(element, 'app-work-summary .state ion-label')).toBe(`work.states.${state}`);
+    expect(text(element, 'app-work-summary .state .state-word')).toBe(`work.states.${state}`);
     expect(back(element)).toBe(target);
   });
 
@@ -159,6 +169,33 @@ describe('WorkPage', { timeout: 30_000 }, () => {
       'generic.reload',
       'generic.close',
     ]);
+  });
+
+  it.each<[string, (page: WorkPage, menu: HTMLElement) => void]>([
+    ['the page is in', (page) => page.ionViewDidEnter()],
+    ['the menu starts to open', (_, menu) => menu.dispatchEvent(new CustomEvent('ionWillOpen'))],
+  ])('draws the menu entries only once %s', async (_, trigger) => {
+    const { element, page, settle } = await open({ entered: false });
+    const menu = element.querySelector<HTMLElement>('ion-menu')!;
+    expect(texts(element, 'ion-menu ion-item ion-label')).toEqual([]);
+    trigger(page, menu);
+    await settle();
+    expect(texts(element, 'ion-menu ion-item ion-label')).toContain('works.checks');
+  });
+
+  it('draws the products only after the first frame of the page', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    try {
+      const { element, settle } = await open();
+      expect(element.querySelector('app-work-summary .patient')).not.toBeNull();
+      expect(element.querySelector('ion-card.concepts')).toBeNull();
+      frames.splice(0).forEach((callback) => callback(0));
+      await settle();
+      expect(element.querySelector('ion-card.concepts')).not.toBeNull();
+    } finally {
+      frame.mockRestore();
+    }
   });
 
   describe('concept rows', () => {
@@ -285,7 +322,7 @@ describe('WorkPage', { timeout: 30_000 }, () => {
       confirm();
       await settle();
       expect(workService.order).toHaveBeenCalledWith('12');
-      expect(text(element, 'app-work-summary .state ion-label')).toBe('work.states.ordered');
+      expect(text(element, 'app-work-summary .state .state-word')).toBe('work.states.ordered');
       expect(element.querySelector('.estimated-delivery')).not.toBeNull();
       expect(element.querySelector('ion-button.order')).toBeNull();
       expect(back(element)).toBe('/laboratory/works');
@@ -293,13 +330,14 @@ describe('WorkPage', { timeout: 30_000 }, () => {
   });
 
   describe('taking the work', () => {
-    it('fetches afresh when created and takes the held work each time it is shown', async () => {
+    it('fetches when created (the fetch sent at the tap, if any) and takes the held work each time it is shown', async () => {
       const fresh = deferred<Work>();
       const { element, page, workService, settle } = await open({
         shown: fresh.promise,
         held: work({ patient: 'held copy' }),
       });
-      expect(workService.show).toHaveBeenCalledWith('12');
+      expect(workService.open).toHaveBeenCalledWith('12');
+      expect(workService.show).not.toHaveBeenCalled();
       expect(workService.get).toHaveBeenCalledWith('12');
       expect(text(element, 'app-work-summary .patient')).toBe('held copy');
 
@@ -313,13 +351,13 @@ describe('WorkPage', { timeout: 30_000 }, () => {
       page.ionViewWillLeave();
       page.ionViewWillEnter();
       await settle();
-      expect(workService.show).toHaveBeenCalledTimes(1);
+      expect([workService.open.mock.calls.length, workService.show.mock.calls.length]).toEqual([1, 0]);
       expect(text(element, 'app-work-summary .patient')).toBe('changed in a sub-screen');
     });
 
     it('hands the route id to the service as the address wrote it', async () => {
       const { workService } = await open({ id: '5/../../devices' });
-      expect(workService.show).toHaveBeenCalledWith('5/../../devices');
+      expect(workService.open).toHaveBeenCalledWith('5/../../devices');
     });
 
     it('reloads from the menu behind the loading indicator', async () => {
@@ -328,7 +366,7 @@ describe('WorkPage', { timeout: 30_000 }, () => {
       (element.querySelector('ion-menu .entry-reload') as HTMLElement).click();
       await settle();
       expect(notifications.showLoading).toHaveBeenCalled();
-      expect(workService.show).toHaveBeenCalledTimes(2);
+      expect(workService.show).toHaveBeenCalledTimes(1);
       expect(text(element, 'app-work-summary .patient')).toBe('reloaded');
     });
   });

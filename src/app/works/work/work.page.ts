@@ -1,8 +1,8 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -11,8 +11,6 @@ import {
   close,
   documentTextOutline,
   ellipsisVertical,
-  enterOutline,
-  exitOutline,
   eyeOutline,
   informationCircleOutline,
   cameraOutline,
@@ -31,6 +29,25 @@ import { WorkService } from '../work.service';
 /** Sub-screens of one work, as the work menu lists them. */
 export type WorkSection = 'checks' | 'documents' | 'comments' | 'images' | 'files' | 'info';
 
+/** One entry of the work menu that opens a sub-screen: its icon is Ionic's by name, or our own picture. */
+interface MenuEntry {
+  readonly section: WorkSection;
+  readonly key: string;
+  readonly icon?: string;
+  readonly src?: string;
+}
+
+const MENU_ENTRIES: readonly MenuEntry[] = [
+  { section: 'checks', key: 'works.checks', icon: 'eye-outline' },
+  { section: 'documents', key: 'works.documents', icon: 'document-text-outline' },
+  { section: 'comments', key: 'works.comments', icon: 'chatbubble-outline' },
+  { section: 'images', key: 'works.images', icon: 'camera-outline' },
+  { section: 'files', key: 'works.files', src: '/assets/images/icons/files.svg' },
+  { section: 'info', key: 'works.info', icon: 'information-circle-outline' },
+];
+// A work has documents only once it is delivered.
+const MENU_WITHOUT_DOCUMENTS = MENU_ENTRIES.filter((entry) => entry.section !== 'documents');
+
 let instances = 0;
 
 @Component({
@@ -39,7 +56,7 @@ let instances = 0;
   styleUrl: './work.page.scss',
   standalone: false,
 })
-export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
+export class WorkPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly route = inject(ActivatedRoute);
   private readonly workService = inject(WorkService);
   private readonly navController = inject(NavController);
@@ -55,6 +72,13 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly failed = signal(false);
   /** Only the screen on show may answer the edge swipe with its menu. */
   protected readonly active = signal(false);
+  /**
+   * Ionic shows a page only once every Ionic component in it is ready, so the first drawing holds
+   * what the top of the screen shows: the menu's entries come once the page is in (or as soon as
+   * the menu starts to open), the products once the page's first frame is on screen.
+   */
+  protected readonly menuDrawn = signal(false);
+  protected readonly conceptsDrawn = signal(false);
 
   // Several work screens can be stacked (a work, an alert, another work): each menu is its own.
   private readonly instance = ++instances;
@@ -63,7 +87,8 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   protected readonly dateRows = dateRows;
   protected readonly backLink = backLink;
-  protected readonly hasDocuments = hasDocuments;
+  protected readonly menuEntries = (state: string): readonly MenuEntry[] =>
+    hasDocuments(state) ? MENU_ENTRIES : MENU_WITHOUT_DOCUMENTS;
   protected readonly totalLines = totalLines;
   protected readonly unitsText = unitsText;
 
@@ -75,18 +100,14 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
       close,
       documentTextOutline,
       ellipsisVertical,
-      enterOutline,
-      exitOutline,
       eyeOutline,
       informationCircleOutline,
       paperPlane,
       refresh,
       trashOutline,
     });
-  }
-
-  ngOnInit(): void {
-    void this.load(this.workService.show(this.workId));
+    // While the navigation that creates the screen runs, so that a fetch sent at the tap is taken over.
+    void this.load(this.workService.open(this.workId));
   }
 
   /**
@@ -96,6 +117,14 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     this.active.set(true);
     void this.load(this.workService.get(this.workId));
+    // Ionic calls this once the page is ready and about to slide in.
+    if (!this.conceptsDrawn()) {
+      requestAnimationFrame(() => this.conceptsDrawn.set(true));
+    }
+  }
+
+  ionViewDidEnter(): void {
+    this.drawMenu();
   }
 
   ionViewWillLeave(): void {
@@ -120,6 +149,10 @@ export class WorkPage implements OnInit, ViewWillEnter, ViewWillLeave {
       this.translate.instant('work.order.confirm'),
       () => void this.sendOrder().catch(() => undefined),
     );
+  }
+
+  protected drawMenu(): void {
+    this.menuDrawn.set(true);
   }
 
   protected openMenu(): void {

@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
 import { PaginatedList } from '../../frame/paginated-list/paginated-list';
+import { workOpener } from '../open-work';
 import { Work } from '../work';
 import { WorkService } from '../work.service';
 
@@ -17,13 +18,10 @@ export class WorksPage {
   private readonly navController = inject(NavController);
 
   protected readonly list = new PaginatedList<Work>(inject(WorkService));
+  protected readonly openWork = workOpener();
 
   constructor() {
     addIcons({ add });
-  }
-
-  protected openWork(work: Work): void {
-    void this.navController.navigateForward(['/laboratory/works', work.server_id]);
   }
 
   protected newWork(): void {
