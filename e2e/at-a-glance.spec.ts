@@ -1,7 +1,15 @@
 import { Locator } from '@playwright/test';
 
 import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
-import { answerDialog, budgetWithProducts, drawStroke, openFromMenu, openShipment, openWork, openWorkSection } from './toolkit';
+import {
+  answerDialog,
+  budgetWithProducts,
+  fillSignature,
+  openFromMenu,
+  openShipment,
+  openWork,
+  openWorkSection,
+} from './toolkit';
 
 /** What a user reads without decoding icons: states in words, labelled dates and actions, real empty states. */
 
@@ -11,7 +19,6 @@ const workIn = (account: SandboxAccount, states: string[]) =>
 /** The letter a state word starts with on screen: the catalogs write them in lower case. */
 const firstLetterCase = (locator: Locator) =>
   locator.evaluate((element) => getComputedStyle(element, '::first-letter').textTransform);
-
 
 /** Whether the whole of an element lies inside the window, without scrolling. */
 const onScreen = (locator: Locator) =>
@@ -180,16 +187,7 @@ test.describe('the messenger', () => {
     const canvas = dialog.locator('.area canvas');
     await expect(canvas).toBeVisible();
     expect(await onScreen(dialog.getByRole('button', { name: 'Confirm' }))).toBe(true);
-    await dialog.locator('ion-input input').fill('Ana Souto');
-    await drawStroke(page, canvas, [
-      [30, 40],
-      [90, 70],
-      [150, 45],
-    ]);
-    await drawStroke(page, canvas, [
-      [200, 30],
-      [240, 90],
-    ]);
+    await fillSignature(page, dialog);
     // Turned sideways the pad grows and keeps its proportions; Confirm stays on screen.
     const upright = (await canvas.boundingBox())!;
     await page.setViewportSize({ width: 844, height: 390 });

@@ -6,7 +6,7 @@ import { loseConnection, restoreConnection } from './connection';
 import {
   MESSAGES,
   confirmDialog,
-  drawStroke,
+  fillSignature,
   expectMessageOnce,
   fault,
   openFromMenu,
@@ -76,16 +76,7 @@ test.describe('actions that survive a lost connection', () => {
     const dialog = page.locator('app-sign');
     const canvas = dialog.locator('.area canvas');
     await expect(canvas).toBeVisible();
-    await dialog.locator('ion-input input').fill('Ana Souto');
-    await drawStroke(page, canvas, [
-      [30, 40],
-      [90, 70],
-      [150, 45],
-    ]);
-    await drawStroke(page, canvas, [
-      [200, 30],
-      [240, 90],
-    ]);
+    await fillSignature(page, dialog);
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await expect(dialog).toHaveCount(0);
 

@@ -1,39 +1,13 @@
-import { Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-
 import { Role, createAccount, expect, register, test } from './fixtures';
 import { LIST_ROWS, OPEN, Screen } from './screens';
-import { drawStroke, openFromMenu, openShipment, openWorkSection } from './toolkit';
+import { shoot, signInProportion } from './shots';
+import { openFromMenu, openShipment, openWorkSection } from './toolkit';
 
 /*
  * Every screen at phone size in both colour schemes, written to SHOTS_DIR (shots/ by default, not
  * committed) for a person to look at. Run through `node scripts/screenshots.mjs <slot> [folder]`;
  * the journeys never run this file.
  */
-const folder = process.env['SHOTS_DIR'] ?? 'shots';
-mkdirSync(folder, { recursive: true });
-
-/** Both schemes of what the page shows now, as `<name>-light.png` and `<name>-dark.png`. */
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    // Let the scheme's colours and any opening animation settle.
-    await page.waitForTimeout(450);
-    await page.screenshot({ path: `${folder}/${name}-${colorScheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
-/** A signature in the pad's own proportions, whatever its size. */
-async function sign(page: Page): Promise<void> {
-  const canvas = page.locator('app-sign .area canvas');
-  await expect(canvas).toBeVisible();
-  const { width, height } = (await canvas.boundingBox())!;
-  const at = (x: number, y: number): [number, number] => [x * width, y * height];
-  await drawStroke(page, canvas, [at(0.1, 0.7), at(0.18, 0.3), at(0.26, 0.72), at(0.34, 0.28), at(0.42, 0.7)]);
-  await drawStroke(page, canvas, [at(0.5, 0.5), at(0.62, 0.45), at(0.75, 0.55), at(0.88, 0.4)]);
-}
-
 const SCREENS: Screen[] = [
   { name: '01-welcome', roles: ['clinic'], open: OPEN.welcome },
   {
@@ -161,7 +135,7 @@ const SCREENS: Screen[] = [
       await OPEN.shipment('from', 'sent')(page, account);
       await page.locator('app-shipment ion-button.deliver-action').click();
       await page.locator('app-sign ion-input input').fill('Ana Souto Vilar');
-      await sign(page);
+      await signInProportion(page);
       await shoot(page, '36-sign-portrait');
       await page.setViewportSize({ width: 844, height: 390 });
       await shoot(page, '36-sign-landscape-after-turning');
@@ -178,7 +152,7 @@ const SCREENS: Screen[] = [
       await OPEN.shipment('from', 'sent')(page, account);
       await page.locator('app-shipment ion-button.deliver').click();
       await page.locator('app-sign ion-input input').fill('Ana Souto Vilar');
-      await sign(page);
+      await signInProportion(page);
     },
   },
   {

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page, Request } from '@playwright/test';
 
 import { SandboxAccount, createAccount, expect, newShipment, register, storedShipment, test } from './fixtures';
-import { answerDialog, confirmDialog, drawStroke, logOut, openFromMenu, openShipment } from './toolkit';
+import { answerDialog, confirmDialog, drawStroke, fillSignature, logOut, openFromMenu, openShipment } from './toolkit';
 
 const listRequest = (page: Page) =>
   page.waitForRequest((r: Request) => r.method() === 'GET' && /\/shipments\?/.test(r.url()));
@@ -14,7 +14,6 @@ const optionsOf = (request: Request) => {
 
 const list = (page: Page) => page.locator('app-shipments');
 const detail = (page: Page) => page.locator('app-shipment');
-
 
 test.describe('the messenger', () => {
   // A dense screen, as phones have: strokes must stay sharp on it.
@@ -146,16 +145,7 @@ test.describe('the messenger', () => {
     const pixels = await canvas.evaluate((c: HTMLCanvasElement) => c.width);
     expect(Math.abs(pixels - area.width * density)).toBeLessThanOrEqual(density);
 
-    await dialog.locator('ion-input input').fill('Ana Souto');
-    await drawStroke(page, canvas, [
-      [30, 40],
-      [90, 70],
-      [150, 45],
-    ]);
-    await drawStroke(page, canvas, [
-      [200, 30],
-      [240, 90],
-    ]);
+    await fillSignature(page, dialog);
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(detail(page).locator('app-state-marker')).toHaveAttribute('data-state', 'delivered');

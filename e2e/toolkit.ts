@@ -438,6 +438,28 @@ export async function drawStroke(page: Page, canvas: Locator, points: [number, n
   await page.mouse.up();
 }
 
+/** The two strokes every signing journey draws, in the pad's own CSS pixels. */
+export const SIGNATURE_STROKES: [number, number][][] = [
+  [
+    [30, 40],
+    [90, 70],
+    [150, 45],
+  ],
+  [
+    [200, 30],
+    [240, 90],
+  ],
+];
+
+/** Types the receiver's name in the sign dialog and draws the signature on its pad. */
+export async function fillSignature(page: Page, dialog: Locator, name = 'Ana Souto'): Promise<void> {
+  await dialog.locator('ion-input input').fill(name);
+  const canvas = dialog.locator('.area canvas');
+  for (const stroke of SIGNATURE_STROKES) {
+    await drawStroke(page, canvas, stroke);
+  }
+}
+
 /**
  * A flag that any payload would set: payloads call `__xss()`, and `alert`, `confirm` and `prompt`
  * set it too. Installed before the application's first script.
