@@ -1,13 +1,15 @@
 // Two sandbox builds of the application side by side, to see whether a change moves a figure before
-// it is committed: `node bench/compare.mjs <build A> <build B> [start,registered,detail]`.
+// it is committed: `node bench/compare.mjs <build A> <build B> [start,registered,detail,chart]`.
 // Each build folder is the output of `npx ng build --configuration sandbox --output-path <folder>`
 // (its browser/ subfolder is found by itself), served as `npm run bench` serves ours: by a sandbox
 // laboratory of its own, which is also the API that build registers with. Runs alternate between A and B.
+// The tooth chart's figure reads each build's source maps: build both with `--source-map`.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launchBrowser } from './lib/browser.mjs';
+import { chartRun, findBudget } from './lib/chart.mjs';
 import { startRun, workDetailRun } from './lib/measures.mjs';
 import { onCleanup, setLogDir, startProcess, startWatchdog, stopEverything, stopOnSignals, waitForAnswer } from './lib/processes.mjs';
 import { summary } from './lib/stats.mjs';
@@ -15,7 +17,7 @@ import { summary } from './lib/stats.mjs';
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const [buildA, buildB, which = 'start,registered,detail'] = process.argv.slice(2);
 if (!buildA || !buildB) {
-  process.stderr.write('usage: node bench/compare.mjs <build A> <build B> [start,registered,detail]\n');
+  process.stderr.write('usage: node bench/compare.mjs <build A> <build B> [start,registered,detail,chart]\n');
   process.exit(2);
 }
 const runs = Number(process.env.RUNS ?? 7);
@@ -45,8 +47,10 @@ async function registeredClinic(base) {
   const account = await json(`${handedOn.new_api_url}/api/v1/brimoraint/devices`, { method: 'POST', body });
   const headers = { 'x-api-version': '1', 'Accept-Language': 'en', 'x-session-token': account.token };
   const { works = [] } = await json(`${account.api_url}/api/v1/${account.nick}/works?page=1&query=`, { headers });
-  return { account, works };
+  return { account, works, budget: await findBudget(account) };
 }
+
+const mean = (values) => Math.round((values.reduce((sum, v) => sum + v, 0) / values.length) * 10) / 10;
 
 async function main() {
   const origins = {};
@@ -68,6 +72,7 @@ async function main() {
     }),
   );
 
+  const shares = Object.fromEntries(Object.values(origins).map((origin) => [origin, []]));
   const browser = await launchBrowser();
   onCleanup(() => browser.close());
   const jobs = {
@@ -75,6 +80,15 @@ async function main() {
       startRun(browser, settings, { origin, startup: { host: 'app-welcome', texts: ['Welcome to our app!'], match: 'equals' }, what: 'the welcome title' }).then((r) => r.visible),
     registered: (origin, { account }) =>
       startRun(browser, settings, { origin, account, startup: { host: 'app-home', texts: [account.name], match: 'equals' }, what: 'the home card' }).then((r) => r.visible),
+    chart: (origin, { account, budget }, dir) => {
+      if (!budget) throw new Error('the fresh account has no budget to add a product to');
+      // Each run is slowed down by the machine as a whole: the chart's share of the span's script shows
+      // a change more steadily than its milliseconds.
+      return chartRun(browser, settings, { origin, account, budget, browserDir: dir }).then((r) => {
+        shares[origin].push((r.chart / r.script) * 100);
+        return r.chart;
+      });
+    },
     detail: (origin, { account, works }) => {
       const row = { patient: works[0].patient, codes: works.filter((w) => w.patient === works[0].patient).map((w) => w.code) };
       return workDetailRun(browser, settings, { origin, account, row }).then((r) => r.value);
@@ -84,12 +98,16 @@ async function main() {
     if (!jobs[name]) throw new Error(`unknown figure ${name}; one of ${Object.keys(jobs).join(', ')}`);
     const samples = { A: [], B: [] };
     for (let i = 0; i < runs; i++) {
-      for (const who of i % 2 === 0 ? ['A', 'B'] : ['B', 'A']) samples[who].push(await jobs[name](origins[who], accounts[who]));
+      for (const who of i % 2 === 0 ? ['A', 'B'] : ['B', 'A']) samples[who].push(await jobs[name](origins[who], accounts[who], browserDir(who === 'A' ? buildA : buildB)));
     }
     const a = summary(samples.A);
     const b = summary(samples.B);
+    if (name === 'chart') {
+      const [sa, sb] = ['A', 'B'].map((who) => summary(shares[origins[who]]));
+      process.stdout.write(`chart, share of all script in the span: A ${sa.median}% (${sa.min} to ${sa.max}), B ${sb.median}% (${sb.min} to ${sb.max}); B/A ${(sb.median / sa.median).toFixed(2)}\n`);
+    }
     process.stdout.write(
-      `${name}: A ${a.median} ms (${a.min} to ${a.max}), B ${b.median} ms (${b.min} to ${b.max}); B/A ${(b.median / a.median).toFixed(2)}, of the fastest ${(b.min / a.min).toFixed(2)}\n`,
+      `${name}: A ${a.median} ms (${a.min} to ${a.max}), B ${b.median} ms (${b.min} to ${b.max}); B/A ${(b.median / a.median).toFixed(2)}, of the fastest ${(b.min / a.min).toFixed(2)}; means A ${mean(samples.A)}, B ${mean(samples.B)}\n`,
     );
   }
 }

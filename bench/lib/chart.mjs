@@ -74,15 +74,21 @@ function chartLookup(browserDir) {
     const entry = load(new URL(url).pathname.replace(/^\//, ''));
     const segments = entry?.lines[line];
     if (!segments?.length) return false;
+    // A profile's frame stands at the start of its function. The compiler emits some functions (the
+    // templates it makes of a screen's blocks) with no mapping for their first characters, so the
+    // segment before that start belongs to whatever code came before, often another file of the
+    // chunk: the function is read from its first mapped position instead, which lies in its body.
     let low = 0;
-    let high = segments.length - 1;
+    let high = segments.length;
     while (low < high) {
-      const middle = (low + high + 1) >> 1;
-      if (segments[middle][0] <= column) low = middle;
-      else high = middle - 1;
+      const middle = (low + high) >> 1;
+      if (segments[middle][0] < column) low = middle + 1;
+      else high = middle;
     }
-    const [start, source, original] = segments[low];
-    return start <= column && entry.chart[source] ? `${entry.sources[source].split('/').pop()}:${original + 1}` : false;
+    const segment = segments[low] ?? segments[segments.length - 1];
+    if (segment[0] < column) return false;
+    const [, source, original] = segment;
+    return entry.chart[source] ? `${entry.sources[source].split('/').pop()}:${original + 1}` : false;
   };
   const mapped = () => [...maps.values()].some(Boolean);
   return { inChart, mapped };

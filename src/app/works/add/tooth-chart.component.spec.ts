@@ -68,12 +68,12 @@ describe('the tooth chart', () => {
     });
   });
 
-  async function open(text = '') {
+  async function open(text = '', catalog: Record<string, string> = en) {
     TestBed.configureTestingModule({
       providers: [provideRouter([]), provideTranslateService({ fallbackLang: 'en' })],
     });
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
+    translate.setTranslation('en', catalog);
     translate.use('en');
     const fixture = TestBed.createComponent(HostComponent);
     fixture.componentInstance.text.set(text);
@@ -206,6 +206,19 @@ describe('the tooth chart', () => {
     expect(live.textContent).toBe('No teeth selected');
   });
 
+  it('keeps a catalog text with markup characters as text in names and words', async () => {
+    const tricky = {
+      ...en,
+      'work.teeth.upper': 'Up & <b>"over"</b>',
+      'work.teeth.kinds.central_incisor': 'in<cisor> & "co"',
+    };
+    const { element, button, control } = await open('', tricky);
+    expect(button(21).getAttribute('aria-label')).toBe('21, upper left in<cisor> & "co"');
+    expect(control('sup').textContent).toBe('Up & <b>"over"</b>');
+    expect(control('sup').closest('[role="group"]')!.getAttribute('aria-label')).toBe('Up & <b>"over"</b>');
+    expect(element.querySelector('.mouth b')).toBeNull();
+  });
+
   it('speaks the language chosen later, on both dentitions', async () => {
     const { element, button, control, press, settle, translate } = await open();
     translate.setTranslation('es', es);
@@ -218,6 +231,20 @@ describe('the tooth chart', () => {
     expect(element.querySelector('.chart')!.getAttribute('aria-label')).toBe('Odontograma');
     await press('deciduous');
     expect(button(51).getAttribute('aria-label')).toBe('51, incisivo central temporal superior derecho');
+  });
+
+  it('takes a text its language lacks from the fallback, and a placeholder written with blanks', async () => {
+    const { button, control, settle, translate } = await open();
+    const partial: Record<string, string> = { ...es, 'work.teeth.quadrants.upper_right': '{{ tooth }} superior derecho' };
+    delete partial['work.teeth.clear'];
+    delete partial['work.teeth.quadrants.upper_left'];
+    translate.setTranslation('es', partial);
+    translate.use('es');
+    await settle();
+    expect(button(11).getAttribute('aria-label')).toBe('11, incisivo central superior derecho');
+    expect(button(21).getAttribute('aria-label')).toBe('21, upper left incisivo central');
+    expect(control('clear').textContent!.trim()).toBe('Clear');
+    expect(control('permanent').textContent!.trim()).toBe(es['work.teeth.permanent']);
   });
 
   it('moves along an arch with the arrow keys, one Tab stop per arch, and presses with the keyboard', async () => {

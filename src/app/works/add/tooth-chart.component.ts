@@ -147,6 +147,18 @@ const ARCH_TEETH: Record<WholeArch, ReadonlySet<number>> = {
   COMPLETA: new Set(TEETH_ROWS.flat()),
 };
 
+const CONTROL_NAMES = {
+  chart: 'work.teeth.chart',
+  permanent: 'work.teeth.permanent',
+  deciduous: 'work.teeth.deciduous',
+  upper: 'work.teeth.upper',
+  lower: 'work.teeth.lower',
+  complete: 'work.teeth.complete',
+  clear: 'work.teeth.clear',
+} as const;
+// Every text of the chart without a placeholder.
+const FIXED_NAMES = [...Object.values(CONTROL_NAMES), ...PERMANENT_NAMES, ...DECIDUOUS_NAMES];
+
 const WORD_NAMES: Record<WholeArch, string> = {
   SUP: 'work.teeth.upper',
   INF: 'work.teeth.lower',
@@ -154,6 +166,18 @@ const WORD_NAMES: Record<WholeArch, string> = {
 };
 
 const KIND_MARK = '\u0000';
+
+/** A quadrant's pattern with the mark in place of its `{{tooth}}`, or nothing for any other text. */
+function markKind(pattern: unknown): string | undefined {
+  if (typeof pattern !== 'string') {
+    return undefined;
+  }
+  const start = pattern.indexOf('{{');
+  const end = pattern.indexOf('}}', start);
+  return start >= 0 && end > start && pattern.slice(start + 2, end).trim() === 'tooth'
+    ? pattern.slice(0, start) + KIND_MARK + pattern.slice(end + 2)
+    : undefined;
+}
 
 const dentitionOf = (tooth: number): Dentition => (tooth < 50 ? 'permanent' : 'deciduous');
 
@@ -169,11 +193,32 @@ interface DrawnArch {
   readonly teeth: readonly HTMLButtonElement[];
   readonly places: readonly PlacedTooth[];
   readonly pressed: boolean[];
+  selection: TeethSelection;
   tabStop: number;
   wordPressed: boolean;
-  names: readonly (readonly string[])[] | null;
-  label: string | null;
+  names: readonly (readonly string[])[];
+  label: string;
 }
+
+/** What the chart shows besides its layout: the names of its teeth and arches, and their states. */
+interface ChartState {
+  readonly names: readonly (readonly string[])[];
+  readonly labels: readonly string[];
+  readonly selection: TeethSelection;
+  readonly focusIndex: readonly number[];
+}
+
+function isChosen(tooth: number, selection: TeethSelection): boolean {
+  return isWholeArch(selection) ? ARCH_TEETH[selection].has(tooth) : selection.has(tooth);
+}
+
+const wordOf = (row: number): WholeArch => (row === 0 ? 'SUP' : 'INF');
+
+/** The tooth that Tab reaches on an arch: a place kept from the longer permanent row still leaves the shorter deciduous one a stop. */
+const tabStopOf = (focusIndex: number, count: number) => Math.min(focusIndex, count - 1);
+
+/** Catalog text as markup: inside a quoted attribute or an element, it stays text. */
+const asText = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
 
 /**
  * Each kind drawn once, seen from the biting side with its outer face up, with the grooves that tell
@@ -206,44 +251,90 @@ interface DrawnDentition {
 
 /**
  * A dentition's drawings of the kinds and its two arch groups, each with its tooth buttons and its
- * whole-arch word, parsed at once from fixed markup and the layout's numbers alone; the teeth's names
- * and states are set afterwards, as attributes. Made by the template or call by call, its hundred
- * elements cost the screen many times what one parse does.
+ * whole-arch word, parsed at once, names and states included, from the layout's numbers and the
+ * catalog's texts (escaped). Made by the template or call by call, its hundred elements cost the
+ * screen many times what one parse does; later changes are set as attributes.
  */
-function drawDentition(document: Document, rows: readonly (readonly PlacedTooth[])[]): DrawnDentition {
+function drawDentition(document: Document, rows: readonly (readonly PlacedTooth[])[], state: ChartState): DrawnDentition {
+  const { names, labels, selection, focusIndex } = state;
+  let markup = SHAPES;
+  const pressedRows: boolean[][] = [];
+  for (let row = 0; row < rows.length; row++) {
+    const places = rows[row];
+    const stop = tabStopOf(focusIndex[row], places.length);
+    const pressed: boolean[] = [];
+    const label = asText(labels[row]);
+    markup += `<div class="arch" role="group" aria-label="${label}">`;
+    for (let index = 0; index < places.length; index++) {
+      const { tooth, style, shape } = places[index];
+      pressed.push(isChosen(tooth, selection));
+      markup +=
+        `<button type="button" class="tooth" tabindex="${index === stop ? 0 : -1}" aria-pressed="${pressed[index]}"` +
+        ` aria-label="${asText(names[row][index])}" data-tooth="${tooth}" style="${style}">` +
+        `<svg aria-hidden="true"><use href="${shape}"></use></svg></button>`;
+    }
+    const top = `${(ARCH_WORD_TOPS[row] / CHART_HEIGHT) * 100}%`;
+    markup +=
+      `<button type="button" class="control arch-word ${ARCH_WORDS[row]}" aria-pressed="${selection === wordOf(row)}"` +
+      ` style="top:${top}">${label}</button></div>`;
+    pressedRows.push(pressed);
+  }
   const holder = document.createElement('div');
-  holder.innerHTML =
-    SHAPES +
-    rows
-      .map((places, row) => {
-        const teeth = places.map(
-          ({ tooth, style, shape }) =>
-            `<button type="button" class="tooth" tabindex="-1" aria-pressed="false" data-tooth="${tooth}" style="${style}">` +
-            `<svg aria-hidden="true"><use href="${shape}"></use></svg></button>`,
-        );
-        const top = `${(ARCH_WORD_TOPS[row] / CHART_HEIGHT) * 100}%`;
-        const word = `<button type="button" class="control arch-word ${ARCH_WORDS[row]}" aria-pressed="false" style="top:${top}"></button>`;
-        return `<div class="arch" role="group">${teeth.join('')}${word}</div>`;
-      })
-      .join('');
+  holder.innerHTML = markup;
   const elements = [...holder.children];
-  const arches = rows.map((places, row) => {
+  const arches = rows.map((places, row): DrawnArch => {
     const group = elements[row + 1] as HTMLElement;
     const teeth = [...group.children] as HTMLButtonElement[];
-    const word = teeth.pop()!;
+    const word = teeth.pop() as HTMLButtonElement;
     return {
       group,
       word,
       teeth,
       places,
-      pressed: places.map(() => false),
-      tabStop: -1,
-      wordPressed: false,
-      names: null,
-      label: null,
+      pressed: pressedRows[row],
+      selection,
+      tabStop: tabStopOf(focusIndex[row], places.length),
+      wordPressed: selection === wordOf(row),
+      names,
+      label: labels[row],
     };
   });
   return { elements, arches };
+}
+
+/** Sets, of an arch's names and states, what differs from what it shows. */
+function updateArch(arch: DrawnArch, row: number, { names, labels, selection, focusIndex }: ChartState): void {
+  if (arch.names !== names) {
+    arch.teeth.forEach((button, index) => button.setAttribute('aria-label', names[row][index]));
+    arch.names = names;
+  }
+  const label = labels[row];
+  if (arch.label !== label) {
+    arch.group.setAttribute('aria-label', label);
+    arch.word.textContent = label;
+    arch.label = label;
+  }
+  if (arch.selection !== selection) {
+    arch.places.forEach(({ tooth }, index) => {
+      const pressed = isChosen(tooth, selection);
+      if (arch.pressed[index] !== pressed) {
+        arch.teeth[index].setAttribute('aria-pressed', String(pressed));
+        arch.pressed[index] = pressed;
+      }
+    });
+    arch.selection = selection;
+  }
+  const wordPressed = selection === wordOf(row);
+  if (arch.wordPressed !== wordPressed) {
+    arch.word.setAttribute('aria-pressed', String(wordPressed));
+    arch.wordPressed = wordPressed;
+  }
+  const tabStop = tabStopOf(focusIndex[row], arch.teeth.length);
+  if (arch.tabStop !== tabStop) {
+    arch.teeth[arch.tabStop].tabIndex = -1;
+    arch.teeth[tabStop].tabIndex = 0;
+    arch.tabStop = tabStop;
+  }
 }
 
 /**
@@ -294,28 +385,50 @@ export class ToothChartComponent {
       return dentitions.includes(shown) ? shown : dentitions[0];
     },
   });
-  /** The controls' words, looked up again only when the language or its catalog changes. */
-  protected readonly texts = computed(() => ({
-    chart: this.translate.instant('work.teeth.chart'),
-    permanent: this.translate.instant('work.teeth.permanent'),
-    deciduous: this.translate.instant('work.teeth.deciduous'),
-    upper: this.translate.instant('work.teeth.upper'),
-    lower: this.translate.instant('work.teeth.lower'),
-    complete: this.translate.instant('work.teeth.complete'),
-    clear: this.translate.instant('work.teeth.clear'),
-  }));
+  /**
+   * The chart's fixed texts, looked up again only when the language or its catalog changes. They are
+   * read from the language's catalog as it stands: through `instant` each key is a walk of the
+   * catalog and its fallbacks, which for these twenty cost the screen more than the rest of its
+   * words. A key the catalog lacks still goes that way, to its fallback.
+   */
+  private readonly catalog = computed(() => {
+    const loaded = this.loadedCatalog();
+    const found: Record<string, string> = {};
+    for (const key of FIXED_NAMES) {
+      const text = loaded?.[key];
+      found[key] = typeof text === 'string' ? text : this.translate.instant(key);
+    }
+    return found;
+  });
+  /** The controls' words. */
+  protected readonly texts = computed(() => {
+    const found = this.catalog();
+    return {
+      chart: found[CONTROL_NAMES.chart],
+      permanent: found[CONTROL_NAMES.permanent],
+      deciduous: found[CONTROL_NAMES.deciduous],
+      upper: found[CONTROL_NAMES.upper],
+      lower: found[CONTROL_NAMES.lower],
+      complete: found[CONTROL_NAMES.complete],
+      clear: found[CONTROL_NAMES.clear],
+    };
+  });
   /** The teeth's names, row by row as drawn: made once per dentition and language. */
   private readonly names = computed(() => {
-    // Each side's pattern is looked up once and each kind of the dentition in one call, not per tooth.
+    // Each side's pattern is looked up once, not per tooth.
     const sides = this.sidePatterns().map((pattern) => pattern.split(KIND_MARK));
     const keys = this.dentition() === 'permanent' ? PERMANENT_NAMES : DECIDUOUS_NAMES;
-    const kinds = this.translate.instant(keys) as Record<string, string>;
-    return this.rows().map((row) =>
-      row.map(({ tooth }) => {
+    const found = this.catalog();
+    const names: string[][] = [];
+    for (const row of this.rows()) {
+      const named: string[] = [];
+      for (const { tooth } of row) {
         const [before, after = ''] = sides[Math.floor(tooth / 10) % 4];
-        return `${tooth}, ${before}${kinds[keys[(tooth % 10) - 1]]}${after}`;
-      }),
-    );
+        named.push(`${tooth}, ${before}${found[keys[(tooth % 10) - 1]]}${after}`);
+      }
+      names.push(named);
+    }
+    return names;
   });
   /** The tooth of each arch that Tab reaches; arrows move it along the arch. */
   private readonly focusIndex = signal([0, 0]);
@@ -334,79 +447,68 @@ export class ToothChartComponent {
     return chartLayout(this.dentition());
   }
 
-  /** Puts the dentition's arches in the mouth and sets, of their names and states, what changed. */
+  /**
+   * Puts the dentition's arches in the mouth, drawn as they stand the first time, and sets of their
+   * names and states what changed since.
+   */
   private showTeeth(): void {
-    const { elements, arches } = this.drawing();
-    const mouth = this.mouth().nativeElement;
-    if (mouth.firstElementChild !== elements[0]) {
-      mouth.replaceChildren(...elements);
-    }
-    const names = this.names();
     const texts = this.texts();
-    const selection = this.selection();
-    const focusIndex = this.focusIndex();
-    arches.forEach((arch, row) => {
-      if (arch.names !== names) {
-        arch.teeth.forEach((button, index) => button.setAttribute('aria-label', names[row][index]));
-        arch.names = names;
-      }
-      const label = row === 0 ? texts.upper : texts.lower;
-      if (arch.label !== label) {
-        arch.group.setAttribute('aria-label', label);
-        arch.word.textContent = label;
-        arch.label = label;
-      }
-      arch.places.forEach(({ tooth }, index) => {
-        const pressed = this.isSelected(tooth, selection);
-        if (arch.pressed[index] !== pressed) {
-          arch.teeth[index].setAttribute('aria-pressed', String(pressed));
-          arch.pressed[index] = pressed;
-        }
-      });
-      const wordPressed = selection === (row === 0 ? 'SUP' : 'INF');
-      if (arch.wordPressed !== wordPressed) {
-        arch.word.setAttribute('aria-pressed', String(wordPressed));
-        arch.wordPressed = wordPressed;
-      }
-      // A place kept from the longer permanent row still leaves the shorter deciduous one a Tab stop.
-      const tabStop = Math.min(focusIndex[row], arch.teeth.length - 1);
-      if (arch.tabStop !== tabStop) {
-        if (arch.tabStop >= 0) {
-          arch.teeth[arch.tabStop].tabIndex = -1;
-        }
-        arch.teeth[tabStop].tabIndex = 0;
-        arch.tabStop = tabStop;
-      }
-    });
-  }
-
-  private drawing(): DrawnDentition {
+    const state: ChartState = {
+      names: this.names(),
+      labels: [texts.upper, texts.lower],
+      selection: this.selection(),
+      focusIndex: this.focusIndex(),
+    };
     const dentition = this.dentition();
     let drawing = this.drawn.get(dentition);
     if (!drawing) {
-      drawing = drawDentition(this.document, this.rows());
+      drawing = drawDentition(this.document, this.rows(), state);
       this.drawn.set(dentition, drawing);
     }
-    return drawing;
+    const mouth = this.mouth().nativeElement;
+    if (mouth.firstElementChild !== drawing.elements[0]) {
+      mouth.replaceChildren(...drawing.elements);
+    }
+    drawing.arches.forEach((arch, row) => updateArch(arch, row, state));
   }
 
-  private isSelected(tooth: number, selection = this.selection()): boolean {
-    return isWholeArch(selection) ? ARCH_TEETH[selection].has(tooth) : selection.has(tooth);
+  private drawing(): DrawnDentition {
+    return this.drawn.get(this.dentition())!;
+  }
+
+  private isSelected(tooth: number): boolean {
+    return isChosen(tooth, this.selection());
   }
 
   protected isWord(word: WholeArch): boolean {
     return this.selection() === word;
   }
 
-  /** The quadrants' patterns by quadrant number modulo four, with a mark where the kind goes. */
+  /**
+   * The quadrants' patterns by quadrant number modulo four, with a mark where the kind goes. Read as
+   * they stand, their one placeholder found by hand: the catalog's interpolation would cost the
+   * screen its first use of a pattern matcher. A pattern the catalog lacks goes through it, to its
+   * fallback.
+   */
   private sidePatterns(): string[] {
+    const loaded = this.loadedCatalog();
     const tooth = KIND_MARK;
     return [
-      this.translate.instant('work.teeth.quadrants.lower_right', { tooth }),
-      this.translate.instant('work.teeth.quadrants.upper_right', { tooth }),
-      this.translate.instant('work.teeth.quadrants.upper_left', { tooth }),
-      this.translate.instant('work.teeth.quadrants.lower_left', { tooth }),
+      markKind(loaded?.['work.teeth.quadrants.lower_right']) ??
+        this.translate.instant('work.teeth.quadrants.lower_right', { tooth }),
+      markKind(loaded?.['work.teeth.quadrants.upper_right']) ??
+        this.translate.instant('work.teeth.quadrants.upper_right', { tooth }),
+      markKind(loaded?.['work.teeth.quadrants.upper_left']) ??
+        this.translate.instant('work.teeth.quadrants.upper_left', { tooth }),
+      markKind(loaded?.['work.teeth.quadrants.lower_left']) ??
+        this.translate.instant('work.teeth.quadrants.lower_left', { tooth }),
     ];
+  }
+
+  /** The current language's catalog as loaded, read again when the language or its texts change. */
+  private loadedCatalog(): Readonly<Record<string, unknown>> | undefined {
+    const language = this.translate.currentLang();
+    return language ? this.translate.getTranslations(language) : undefined;
   }
 
   protected showDentition(dentition: Dentition): void {
