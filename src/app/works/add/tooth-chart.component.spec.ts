@@ -235,7 +235,10 @@ describe('the tooth chart', () => {
 
   it('takes a text its language lacks from the fallback, and a placeholder written with blanks', async () => {
     const { button, control, settle, translate } = await open();
-    const partial: Record<string, string> = { ...es, 'work.teeth.quadrants.upper_right': '{{ tooth }} superior derecho' };
+    const partial: Record<string, string> = {
+      ...es,
+      'work.teeth.quadrants.upper_right': '{{ tooth }} superior derecho',
+    };
     delete partial['work.teeth.clear'];
     delete partial['work.teeth.quadrants.upper_left'];
     translate.setTranslation('es', partial);

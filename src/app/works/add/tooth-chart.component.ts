@@ -255,7 +255,11 @@ interface DrawnDentition {
  * catalog's texts (escaped). Made by the template or call by call, its hundred elements cost the
  * screen many times what one parse does; later changes are set as attributes.
  */
-function drawDentition(document: Document, rows: readonly (readonly PlacedTooth[])[], state: ChartState): DrawnDentition {
+function drawDentition(
+  document: Document,
+  rows: readonly (readonly PlacedTooth[])[],
+  state: ChartState,
+): DrawnDentition {
   const { names, labels, selection, focusIndex } = state;
   let markup = SHAPES;
   const pressedRows: boolean[][] = [];
