@@ -30,9 +30,8 @@ export interface PlacedTooth {
   readonly x: number;
   readonly y: number;
   readonly turn: number;
-  /** Where the button stands and how its drawing turns, as one style text; its number follows the turn. */
+  /** Where the button stands and how it turns with its drawing, as one style text. */
   readonly style: string;
-  readonly shape: string;
 }
 
 // The chart's own coordinates: a 360-wide box, which is about its size in CSS pixels on a phone.
@@ -102,7 +101,6 @@ function placeRow(row: number, dentition: Dentition, spaced: readonly number[]):
       y,
       turn,
       style: `left:${((x / CHART_WIDTH) * 100).toFixed(2)}%;top:${((y / CHART_HEIGHT) * 100).toFixed(2)}%;--turn:${turn.toFixed(1)}deg`,
-      shape: `#tooth-${kind}`,
     };
   });
 }
@@ -220,26 +218,6 @@ const tabStopOf = (focusIndex: number, count: number) => Math.min(focusIndex, co
 /** Catalog text as markup: inside a quoted attribute or an element, it stays text. */
 const asText = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
 
-/**
- * Each kind drawn once, seen from the biting side with its outer face up, with the grooves that tell
- * it apart; every tooth shows its kind's drawing, turned to follow its arch.
- */
-const SHAPES =
-  '<svg class="shapes" aria-hidden="true"><defs>' +
-  '<symbol id="tooth-incisor" viewBox="-12 -12 24 24" overflow="visible">' +
-  '<path class="tooth-outline" d="M-9,-2Q0,-8 9,-2Q7,4 0,5.5Q-7,4 -9,-2Z"/>' +
-  '<path class="tooth-grooves" d="M-7,-1.6Q0,-5.2 7,-1.6"/></symbol>' +
-  '<symbol id="tooth-canine" viewBox="-12 -12 24 24" overflow="visible">' +
-  '<path class="tooth-outline" d="M0,-8.5Q6,-6 8.5,0Q5.5,6 0,7.5Q-5.5,6 -8.5,0Q-6,-6 0,-8.5Z"/>' +
-  '<path class="tooth-grooves" d="M-5.5,0.5L0,-3L5.5,0.5M0,-3V4"/></symbol>' +
-  '<symbol id="tooth-premolar" viewBox="-12 -12 24 24" overflow="visible">' +
-  '<path class="tooth-outline" d="M0,-9.5C6,-9.5 8.5,-5 8.5,0C8.5,5 6,9 0,9C-6,9 -8.5,5 -8.5,0C-8.5,-5 -6,-9.5 0,-9.5Z"/>' +
-  '<path class="tooth-grooves" d="M-5.5,0Q0,2 5.5,0"/></symbol>' +
-  '<symbol id="tooth-molar" viewBox="-12 -12 24 24" overflow="visible">' +
-  '<path class="tooth-outline" d="M-7,-10Q0,-11.5 7,-10Q10.5,-9 10.2,-3Q10.5,5 8,9Q0,11.2 -8,9Q-10.5,5 -10.2,-3Q-10.5,-9 -7,-10Z"/>' +
-  '<path class="tooth-grooves" d="M-7,0.5Q0,-1.5 7,0.5M-1.5,-8L0,0L1.5,8"/></symbol>' +
-  '</defs></svg>';
-
 const ARCH_WORDS = ['sup', 'inf'] as const;
 const ARCH_WORD_TOPS = [UPPER_ENDS_Y - 45, LOWER_ENDS_Y + 45];
 
@@ -250,10 +228,10 @@ interface DrawnDentition {
 }
 
 /**
- * A dentition's drawings of the kinds and its two arch groups, each with its tooth buttons and its
- * whole-arch word, parsed at once, names and states included, from the layout's numbers and the
- * catalog's texts (escaped). Made by the template or call by call, its hundred elements cost the
- * screen many times what one parse does; later changes are set as attributes.
+ * A dentition's two arch groups, each with its tooth buttons and its whole-arch word, parsed at once,
+ * names and states included, from the layout's numbers and the catalog's texts (escaped). Made by the
+ * template or call by call, its elements cost the screen many times what one parse does; later
+ * changes are set as attributes. Each tooth is its button alone: the style sheet draws its kind.
  */
 function drawDentition(
   document: Document,
@@ -261,7 +239,7 @@ function drawDentition(
   state: ChartState,
 ): DrawnDentition {
   const { names, labels, selection, focusIndex } = state;
-  let markup = SHAPES;
+  let markup = '';
   const pressedRows: boolean[][] = [];
   for (let row = 0; row < rows.length; row++) {
     const places = rows[row];
@@ -270,12 +248,12 @@ function drawDentition(
     const label = asText(labels[row]);
     markup += `<div class="arch" role="group" aria-label="${label}">`;
     for (let index = 0; index < places.length; index++) {
-      const { tooth, style, shape } = places[index];
+      const { tooth, kind, style } = places[index];
       pressed.push(isChosen(tooth, selection));
       markup +=
-        `<button type="button" class="tooth" tabindex="${index === stop ? 0 : -1}" aria-pressed="${pressed[index]}"` +
-        ` aria-label="${asText(names[row][index])}" data-tooth="${tooth}" style="${style}">` +
-        `<svg aria-hidden="true"><use href="${shape}"></use></svg></button>`;
+        `<button type="button" class="tooth ${kind}" tabindex="${index === stop ? 0 : -1}"` +
+        ` aria-pressed="${pressed[index]}" aria-label="${asText(names[row][index])}" data-tooth="${tooth}"` +
+        ` style="${style}"></button>`;
     }
     const top = `${(ARCH_WORD_TOPS[row] / CHART_HEIGHT) * 100}%`;
     markup +=
@@ -287,7 +265,7 @@ function drawDentition(
   holder.innerHTML = markup;
   const elements = [...holder.children];
   const arches = rows.map((places, row): DrawnArch => {
-    const group = elements[row + 1] as HTMLElement;
+    const group = elements[row] as HTMLElement;
     const teeth = [...group.children] as HTMLButtonElement[];
     const word = teeth.pop() as HTMLButtonElement;
     return {
