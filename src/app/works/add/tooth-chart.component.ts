@@ -216,7 +216,10 @@ const wordOf = (row: number): WholeArch => (row === 0 ? 'SUP' : 'INF');
 const tabStopOf = (focusIndex: number, count: number) => Math.min(focusIndex, count - 1);
 
 /** Catalog text as markup: inside a quoted attribute or an element, it stays text. */
-const asText = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
+const asText = (text: string) =>
+  text.includes('&') || text.includes('"') || text.includes('<')
+    ? text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;')
+    : text;
 
 const ARCH_WORDS = ['sup', 'inf'] as const;
 const ARCH_WORD_TOPS = [UPPER_ENDS_Y - 45, LOWER_ENDS_Y + 45];
@@ -264,23 +267,24 @@ function drawDentition(
   const holder = document.createElement('div');
   holder.innerHTML = markup;
   const elements = [...holder.children];
-  const arches = rows.map((places, row): DrawnArch => {
+  const arches: DrawnArch[] = [];
+  for (let row = 0; row < rows.length; row++) {
     const group = elements[row] as HTMLElement;
     const teeth = [...group.children] as HTMLButtonElement[];
     const word = teeth.pop() as HTMLButtonElement;
-    return {
+    arches.push({
       group,
       word,
       teeth,
-      places,
+      places: rows[row],
       pressed: pressedRows[row],
       selection,
-      tabStop: tabStopOf(focusIndex[row], places.length),
+      tabStop: tabStopOf(focusIndex[row], teeth.length),
       wordPressed: selection === wordOf(row),
       names,
       label: labels[row],
-    };
-  });
+    });
+  }
   return { elements, arches };
 }
 
@@ -373,19 +377,15 @@ export class ToothChartComponent {
    * catalog and its fallbacks, which for these twenty cost the screen more than the rest of its
    * words. A key the catalog lacks still goes that way, to its fallback.
    */
-  private readonly catalog = computed(() => {
+  protected readonly texts = computed(() => {
     const loaded = this.loadedCatalog();
     const found: Record<string, string> = {};
     for (const key of FIXED_NAMES) {
       const text = loaded?.[key];
       found[key] = typeof text === 'string' ? text : this.translate.instant(key);
     }
-    return found;
-  });
-  /** The controls' words. */
-  protected readonly texts = computed(() => {
-    const found = this.catalog();
     return {
+      found,
       chart: found[CONTROL_NAMES.chart],
       permanent: found[CONTROL_NAMES.permanent],
       deciduous: found[CONTROL_NAMES.deciduous],
@@ -398,15 +398,17 @@ export class ToothChartComponent {
   /** The teeth's names, row by row as drawn: made once per dentition and language. */
   private readonly names = computed(() => {
     // Each side's pattern is looked up once, not per tooth.
-    const sides = this.sidePatterns().map((pattern) => pattern.split(KIND_MARK));
+    const sides = this.sidePatterns();
     const keys = this.dentition() === 'permanent' ? PERMANENT_NAMES : DECIDUOUS_NAMES;
-    const found = this.catalog();
+    const { found } = this.texts();
     const names: string[][] = [];
     for (const row of this.rows()) {
       const named: string[] = [];
       for (const { tooth } of row) {
-        const [before, after = ''] = sides[Math.floor(tooth / 10) % 4];
-        named.push(`${tooth}, ${before}${found[keys[(tooth % 10) - 1]]}${after}`);
+        const side = sides[Math.floor(tooth / 10) % 4];
+        const mark = side.indexOf(KIND_MARK);
+        const kind = found[keys[(tooth % 10) - 1]];
+        named.push(`${tooth}, ${mark < 0 ? side + kind : side.slice(0, mark) + kind + side.slice(mark + 1)}`);
       }
       names.push(named);
     }
@@ -443,7 +445,9 @@ export class ToothChartComponent {
     };
     const dentition = this.dentition();
     let drawing = this.drawn.get(dentition);
-    if (!drawing) {
+    if (drawing) {
+      drawing.arches.forEach((arch, row) => updateArch(arch, row, state));
+    } else {
       drawing = drawDentition(this.document, this.rows(), state);
       this.drawn.set(dentition, drawing);
     }
@@ -451,7 +455,6 @@ export class ToothChartComponent {
     if (mouth.firstElementChild !== drawing.elements[0]) {
       mouth.replaceChildren(...drawing.elements);
     }
-    drawing.arches.forEach((arch, row) => updateArch(arch, row, state));
   }
 
   private drawing(): DrawnDentition {
