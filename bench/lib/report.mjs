@@ -15,7 +15,7 @@ export function printReport(report) {
   out.push('');
   const targetText = (r) => {
     if (r.target === undefined) return '';
-    const limit = r.limitIsAbsolute ? `max <= ${r.target}` : `<= ${r.target}`;
+    const limit = r.limitIsAbsolute ? `max <= ${r.target}` : r.limitIsMedian ? `median < ${r.target}` : `<= ${r.target}`;
     return `${limit}${r.met === null ? '' : r.met ? ' ok' : ' MISSED'}`;
   };
   out.push(
