@@ -74,35 +74,43 @@ function spacing(a: number, b: number, count: number): number[] {
   return spaced;
 }
 
-function placeRow(row: number, dentition: Dentition, spaced: readonly number[]): PlacedTooth[] {
+/**
+ * Both arches of a dentition, placed along their halves of an ellipse: the upper bulges up, the
+ * lower down, both from the patient's right, drawn on the left. They are mirror images: each place
+ * along the arch is worked out once for both.
+ */
+function placeRows(first: number, dentition: Dentition): PlacedTooth[][] {
   const { a, b } = ARCHES[dentition];
-  const upper = row % 2 === 0;
-  const centreY = upper ? UPPER_ENDS_Y : LOWER_ENDS_Y;
-  // The upper arch bulges up, the lower one down; both run from the patient's right, drawn on the left.
-  const sign = upper ? -1 : 1;
-  return TEETH_ROWS[row].map((tooth, index) => {
+  const rows = [TEETH_ROWS[first], TEETH_ROWS[first + 1]];
+  const spaced = spacing(a, b, rows[0].length);
+  const placed: PlacedTooth[][] = [[], []];
+  for (let index = 0; index < spaced.length; index++) {
     const cos = Math.cos(spaced[index]);
     const sin = Math.sin(spaced[index]);
     const x = CHART_WIDTH / 2 - a * cos;
-    const y = centreY + sign * b * sin;
-    // The outward normal of the ellipse at t; a tooth is drawn with its outer face up, so turn it there.
-    const nx = -b * cos;
-    const ny = sign * a * sin;
-    const turn = (Math.atan2(ny, nx) * 180) / Math.PI + 90;
-    const position = tooth % 10;
-    const kind: Kind =
-      position <= 2 ? 'incisor' : position === 3 ? 'canine' : position <= 5 && tooth < 50 ? 'premolar' : 'molar';
-    return {
-      tooth,
-      row,
-      index,
-      kind,
-      x,
-      y,
-      turn,
-      style: `left:${((x / CHART_WIDTH) * 100).toFixed(2)}%;top:${((y / CHART_HEIGHT) * 100).toFixed(2)}%;--turn:${turn.toFixed(1)}deg`,
-    };
-  });
+    const left = `left:${((x / CHART_WIDTH) * 100).toFixed(2)}%`;
+    for (let side = 0; side < 2; side++) {
+      const tooth = rows[side][index];
+      const sign = side === 0 ? -1 : 1;
+      const y = (side === 0 ? UPPER_ENDS_Y : LOWER_ENDS_Y) + sign * b * sin;
+      // The outward normal of the ellipse at t; a tooth is drawn with its outer face up, so turn it there.
+      const turn = (Math.atan2(sign * a * sin, -b * cos) * 180) / Math.PI + 90;
+      const position = tooth % 10;
+      const kind: Kind =
+        position <= 2 ? 'incisor' : position === 3 ? 'canine' : position <= 5 && tooth < 50 ? 'premolar' : 'molar';
+      placed[side].push({
+        tooth,
+        row: first + side,
+        index,
+        kind,
+        x,
+        y,
+        turn,
+        style: `${left};top:${((y / CHART_HEIGHT) * 100).toFixed(2)}%;--turn:${turn.toFixed(1)}deg`,
+      });
+    }
+  }
+  return placed;
 }
 
 const layouts = new Map<Dentition, readonly PlacedTooth[][]>();
@@ -111,10 +119,7 @@ const layouts = new Map<Dentition, readonly PlacedTooth[][]>();
 export function chartLayout(dentition: Dentition): readonly PlacedTooth[][] {
   let layout = layouts.get(dentition);
   if (!layout) {
-    const first = dentition === 'permanent' ? 0 : 2;
-    const { a, b } = ARCHES[dentition];
-    const spaced = spacing(a, b, TEETH_ROWS[first].length);
-    layout = [placeRow(first, dentition, spaced), placeRow(first + 1, dentition, spaced)];
+    layout = placeRows(dentition === 'permanent' ? 0 : 2, dentition);
     layouts.set(dentition, layout);
   }
   return layout;
