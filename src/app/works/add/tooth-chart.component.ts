@@ -217,7 +217,10 @@ function isChosen(tooth: number, selection: TeethSelection): boolean {
 
 const wordOf = (row: number): WholeArch => (row === 0 ? 'SUP' : 'INF');
 
-/** The tooth that Tab reaches on an arch: a place kept from the longer permanent row still leaves the shorter deciduous one a stop. */
+/**
+ * The tooth that Tab reaches on an arch: a place kept from the longer permanent row still leaves the
+ * shorter deciduous one a stop.
+ */
 const tabStopOf = (focusIndex: number, count: number) => Math.min(focusIndex, count - 1);
 
 /** Catalog text as markup: inside a quoted attribute or an element, it stays text. */
