@@ -85,8 +85,8 @@ function chartLookup(browserDir) {
       if (segments[middle][0] < column) low = middle + 1;
       else high = middle;
     }
-    const segment = segments[low] ?? segments[segments.length - 1];
-    if (segment[0] < column) return false;
+    const segment = segments[low];
+    if (!segment) return false;
     const [, source, original] = segment;
     return entry.chart[source] ? `${entry.sources[source].split('/').pop()}:${original + 1}` : false;
   };
