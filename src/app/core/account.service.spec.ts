@@ -143,6 +143,32 @@ describe('AccountService', () => {
     expect(told).toEqual([null, 'tok-2', 'tok-2']);
   });
 
+  describe('account key', () => {
+    it('names the account by laboratory, nick and the registration e-mail as compared, not by its display name', async () => {
+      await service.login({ ...ACCOUNT, email: 'shown@elsewhere.example' }, '  Ana@Clinic.Example ');
+      expect(service.accountKey()).toEqual({
+        api_url: 'https://lab.example',
+        nick: ACCOUNT.nick,
+        email: 'ana@clinic.example',
+      });
+      expect(storage.values.get('brimora.account.email')).toBe('ana@clinic.example');
+      expect(storage.values.get('account')).toEqual({ ...ACCOUNT, email: 'shown@elsewhere.example' });
+    });
+
+    it('is read back at start-up, is null without an e-mail from an earlier release, and goes at log-out', async () => {
+      await service.login(ACCOUNT, 'ana@clinic.example');
+      const later = TestBed.runInInjectionContext(() => new AccountService());
+      await later.loadAccount();
+      expect(later.accountKey()?.email).toBe('ana@clinic.example');
+      storage.values.delete('brimora.account.email');
+      await later.loadAccount();
+      expect(later.accountKey()).toEqual({ api_url: 'https://lab.example', nick: ACCOUNT.nick, email: null });
+      await later.logout();
+      expect(later.accountKey()).toBeNull();
+      expect(storage.values.has('brimora.account.email')).toBe(false);
+    });
+  });
+
   describe('roles', () => {
     it.each([
       [['clinic_works'], ['clinic', 'clinic_works'], true],

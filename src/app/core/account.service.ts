@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, distinctUntilChanged, skip } from 'rxjs';
 
-import { Account } from './account';
+import { Account, AccountKey, normalEmail } from './account';
 import { STORAGE_KEYS } from './protocol';
 import { StorageService } from './storage.service';
 
@@ -12,6 +12,8 @@ export class AccountService {
 
   /** Tells every set to its listeners, none after none included; a new listener hears the current value. */
   readonly accountState = new BehaviorSubject<Account | null>(null);
+
+  private registrationEmail: string | null = null;
 
   /**
    * Tells, from the time of listening, each time the account becomes none or another session (a
@@ -26,18 +28,39 @@ export class AccountService {
   async loadAccount(): Promise<Account | null> {
     const stored = await this.storageService.get<Account>(STORAGE_KEYS.account);
     const account = isAccount(stored) ? stored : null;
+    const email = account === null ? null : await this.storageService.get<unknown>(STORAGE_KEYS.registrationEmail);
+    this.registrationEmail = typeof email === 'string' && email !== '' ? email : null;
     this.accountState.next(account);
     return account;
   }
 
-  async login(account: Account): Promise<void> {
-    await this.storageService.set(STORAGE_KEYS.account, account);
+  /** `email` is the one typed at registration; the answer's own `email` may be another. */
+  async login(account: Account, email?: string): Promise<void> {
+    const key = email === undefined ? null : normalEmail(email);
+    // The e-mail is asked for first: an account stored without it would pass for an earlier release's.
+    await Promise.all([
+      key === null
+        ? this.storageService.remove(STORAGE_KEYS.registrationEmail)
+        : this.storageService.set(STORAGE_KEYS.registrationEmail, key),
+      this.storageService.set(STORAGE_KEYS.account, account),
+    ]);
+    this.registrationEmail = key;
     this.accountState.next(account);
   }
 
   async logout(): Promise<void> {
-    await this.storageService.remove(STORAGE_KEYS.account);
+    await Promise.all([
+      this.storageService.remove(STORAGE_KEYS.account),
+      this.storageService.remove(STORAGE_KEYS.registrationEmail),
+    ]);
+    this.registrationEmail = null;
     this.accountState.next(null);
+  }
+
+  /** Who the current account is on this phone; null without one. */
+  accountKey(): AccountKey | null {
+    const account = this.getAccount();
+    return account === null ? null : { api_url: account.api_url, nick: account.nick, email: this.registrationEmail };
   }
 
   /** A refreshed account keeps the session and the server it was registered on. */

@@ -20,3 +20,23 @@ export interface Account {
   email?: string | null;
   [member: string]: unknown;
 }
+
+/**
+ * Who an account is on this phone, whatever its session or display name: the laboratory's address,
+ * its nick and the e-mail typed at registration. The e-mail is null for an account registered by a
+ * release that did not keep it.
+ */
+export interface AccountKey {
+  api_url: string;
+  nick: string;
+  email: string | null;
+}
+
+/** The e-mail as the laboratory compares it. */
+export function normalEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function sameAccountKey(a: AccountKey, b: AccountKey): boolean {
+  return a.api_url === b.api_url && a.nick === b.nick && a.email !== null && a.email === b.email;
+}

@@ -71,7 +71,7 @@ export class DeviceService {
       void this.notificationsService.showError('error.server');
       throw new RequestFailure(-1, answer);
     }
-    await this.accountService.login(answer);
+    await this.accountService.login(answer, user.email);
   }
 
   /** The account goes at once, online or not; the server hears of it when it can. */

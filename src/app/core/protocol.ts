@@ -7,6 +7,11 @@ export const STORAGE_KEYS = {
   alertOptions: 'quendara.options.alerts',
   /** Shipment actions that have not reached the laboratory yet, in a versioned record. */
   pendingShipments: 'brimora.pending.shipments',
+  /**
+   * The e-mail typed at registration, trimmed and lower-cased as the laboratory compares it. It
+   * names the account on this phone, beside the stored account, which stays whole as received.
+   */
+  registrationEmail: 'brimora.account.email',
 } as const;
 
 export const API_VERSION = '1';
