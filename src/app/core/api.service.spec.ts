@@ -250,7 +250,9 @@ describe('ApiService', () => {
       let finishRemoval: () => void = () => undefined;
       const remove = storage.remove.bind(storage);
       storage.remove = (key: string) =>
-        new Promise<void>((resolve) => (finishRemoval = () => void remove(key).then(resolve)));
+        key !== 'account'
+          ? remove(key)
+          : new Promise<void>((resolve) => (finishRemoval = () => void remove(key).then(resolve)));
       const answer = api.get('works/3');
       http.expectOne(BASE + 'works/3').flush({ error: 'Revoked' }, { status: 403, statusText: 'Forbidden' });
       for (let turn = 0; turn < 5; turn++) await settle();
@@ -373,6 +375,17 @@ describe('ApiService', () => {
       await expect(handle.completion).rejects.toEqual({ key: 'error.denied' });
       expect(accounts.getAccount()).toBeNull();
       expect(storage.values.has('account')).toBe(false);
+      expect(notifications.calls).toEqual([]);
+    });
+
+    it('a late 403 to an upload sent with an older session leaves the new session alone', async () => {
+      const handle = api.upload('POST', 'works/12/images', form(), () => undefined);
+      await accounts.logout();
+      await accounts.login({ ...ACCOUNT, token: 'tok-new' });
+      http.expectOne(BASE + 'works/12/images').flush('', { status: 403, statusText: 'Forbidden' });
+      await expect(handle.completion).rejects.toEqual({ key: 'error.denied' });
+      expect(accounts.getAccount()?.token).toBe('tok-new');
+      expect(storage.values.has('account')).toBe(true);
       expect(notifications.calls).toEqual([]);
     });
 
