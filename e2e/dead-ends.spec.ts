@@ -7,20 +7,35 @@ import { fault, openFromMenu } from './toolkit';
 const shown = (page: Page, screen: string): Locator => page.locator(`${screen}:not(.ion-page-hidden)`);
 
 /**
- * Taps "Reload" until the content arrives: how many requests fail first is the fault's business.
- * Each tap's answer decides: a failure keeps the card, a success brings the content.
+ * Taps "Reload" as often as the fault has failures left, each keeping the card, then once more for
+ * the content: an extra request anywhere (a second fetch on opening, a tap that asks twice) spends a
+ * failure early and fails the count.
  */
-async function reloadUntil(page: Page, screen: Locator, path: string, arrived: Locator): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    expect(attempt, 'tries before the content arrived').toBeLessThan(5);
+async function reloadThrough(
+  page: Page,
+  screen: Locator,
+  path: string,
+  failuresLeft: number,
+  arrived: Locator,
+): Promise<void> {
+  const asked = countRequests(page, path);
+  for (let tap = 0; tap <= failuresLeft; tap++) {
     const answer = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(`/${path}`));
     await screen.getByRole('button', { name: 'Reload' }).click();
-    if ((await answer).ok()) {
-      await expect(arrived).toBeVisible();
-      return;
-    }
-    await expect(screen.getByText('Could not be loaded')).toBeVisible();
+    const ok = (await answer).ok();
+    expect(ok, `Reload ${tap + 1} of ${failuresLeft + 1} loads`).toBe(tap === failuresLeft);
+    await expect(ok ? arrived : screen.getByText('Could not be loaded')).toBeVisible();
   }
+  expect(asked(), 'one request per Reload').toBe(failuresLeft + 1);
+}
+
+/** Counts, from now on, the page's GET requests to one path of the laboratory. */
+function countRequests(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && new URL(request.url()).pathname.endsWith(`/${path}`)) count++;
+  });
+  return () => count;
 }
 
 test.describe('a record that does not load', () => {
@@ -33,7 +48,8 @@ test.describe('a record that does not load', () => {
     const screen = shown(page, 'app-work');
     await expect(screen.getByText('Could not be loaded')).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
-    await reloadUntil(page, screen, `works/${work.id}`, screen.locator('.sub-header h1'));
+    // The opening spent the first failure: one more Reload fails, the next one loads.
+    await reloadThrough(page, screen, `works/${work.id}`, 1, screen.locator('.sub-header h1'));
     await expect(screen.locator('.sub-header h1')).toHaveText(`Work code ${work.code}`);
   });
 
@@ -59,7 +75,7 @@ test.describe('a record that does not load', () => {
     const screen = shown(page, 'app-shipment');
     await expect(screen.getByText('Could not be loaded')).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
-    await reloadUntil(page, screen, `shipments/${shipment.id}`, screen.locator('.sub-header .code'));
+    await reloadThrough(page, screen, `shipments/${shipment.id}`, 0, screen.locator('.sub-header .code'));
     await expect(screen.locator('.sub-header .code')).toContainText(shipment.code);
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/laboratory\/shipments$/);
@@ -74,7 +90,7 @@ test('a list that failed says so, and "No results" is kept for an empty answer',
   const screen = shown(page, 'app-invoices');
   await expect(screen.getByText('Could not be loaded')).toBeVisible();
   await expect(screen.getByText('No results')).toHaveCount(0);
-  await reloadUntil(page, screen, 'invoices', screen.locator('ion-list.rows'));
+  await reloadThrough(page, screen, 'invoices', 0, screen.locator('ion-list.rows'));
   await screen.locator('ion-searchbar input').fill('no invoice is called this');
   await expect(screen.getByText('No results')).toBeVisible();
   await expect(screen.getByText('Could not be loaded')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import { APIRequestContext, Browser, Locator, Page, Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -31,11 +31,43 @@ export async function fault(request: APIRequestContext, account: SandboxAccount,
   expect(answer.status(), 'fault switched on').toBe(201);
 }
 
+/** The laboratory's requests of each page that records its messages: how many went, how many ended. */
+const laboratoryRequests = new WeakMap<Page, { sent: number; ended: number }>();
+
+function followLaboratoryRequests(page: Page): void {
+  if (laboratoryRequests.has(page)) return;
+  const counts = { sent: 0, ended: 0 };
+  laboratoryRequests.set(page, counts);
+  const isLaboratory = (request: Request) => /^\/(lab|central)\//.test(new URL(request.url()).pathname);
+  page.on('request', (request) => void (isLaboratory(request) && counts.sent++));
+  const end = (request: Request) => void (isLaboratory(request) && counts.ended++);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+}
+
+/**
+ * Waits until every request the page sent to the laboratory has ended and the page has drawn what
+ * their answers lead to: from then on, none of them can show a message any more.
+ */
+export async function requestsSettled(page: Page): Promise<void> {
+  const counts = laboratoryRequests.get(page);
+  if (!counts) throw new Error('recordMessages(page) follows the requests: call it first');
+  await expect.poll(() => counts.sent - counts.ended, { message: 'requests still on their way' }).toBe(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // An answer's message is made a few tasks after the answer, once the indicator is gone.
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))),
+  );
+  await expect.poll(() => counts.sent - counts.ended, { message: 'requests still on their way' }).toBe(0);
+}
+
 /**
  * Records every short message the application shows, from the page's first moment, so a journey
- * can tell that a message showed exactly once even after it has gone.
+ * can tell that a message showed exactly once even after it has gone. It also follows the page's
+ * requests to the laboratory, for `requestsSettled`.
  */
 export async function recordMessages(page: Page): Promise<void> {
+  followLaboratoryRequests(page);
   await page.addInitScript(() => {
     const shown: string[] = [];
     (window as unknown as { __messages: string[] }).__messages = shown;
@@ -56,9 +88,8 @@ export const messages = (page: Page) => page.evaluate(() => (window as unknown a
 /** The message showed, once, and no loading indicator is left behind. */
 export async function expectMessageOnce(page: Page, text: string): Promise<void> {
   await expect.poll(() => messages(page)).toContain(text);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  // Give a second message the time it would need to appear.
-  await page.waitForTimeout(400);
+  // Whatever could show it a second time has had its answer by then.
+  await requestsSettled(page);
   expect((await messages(page)).filter((shown) => shown === text)).toHaveLength(1);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }

@@ -11,6 +11,7 @@ import {
   openWork,
   openWorkSection,
   recordMessages,
+  requestsSettled,
 } from './toolkit';
 
 /** Counts the requests of one kind the page sends from now on. */
@@ -59,7 +60,7 @@ test.describe('nothing doubled', () => {
     await page.locator('app-login input[type=password]').fill('not the password');
     await page.locator('app-login input[type=password]').press('Enter');
     await expect.poll(() => messages(page)).toHaveLength(1);
-    await page.waitForTimeout(500);
+    await requestsSettled(page);
     expect(registrations()).toBe(1);
     expect(await messages(page)).toHaveLength(1);
     // The values stay for the next try, and the button answers again.
@@ -168,11 +169,10 @@ test.describe('the delivery dialog', () => {
     await expect(dialog.locator('.area canvas')).toBeVisible();
 
     // The keyboard's Done key only closes the keyboard.
+    const deliveries = counting(page, 'PATCH', /\/deliver$/);
     await dialog.locator('ion-input input').fill('Ana Souto');
     await dialog.locator('ion-input input').press('Enter');
-    await page.waitForTimeout(500);
     await expect(dialog).toBeVisible();
-    expect((await storedShipment(page, delivery.server_id)).state).toBe('sent');
 
     // With neither name nor drawing the messenger is asked first; Cancel goes back to the dialog.
     await dialog.locator('ion-input input').fill('');
@@ -182,6 +182,9 @@ test.describe('the delivery dialog', () => {
     await question.getByRole('button', { name: 'Cancel' }).click();
     await expect(question).toHaveCount(0);
     await expect(dialog).toBeVisible();
+    // Neither the Enter nor the question sent the delivery: the first to go is the Confirm below.
+    await requestsSettled(page);
+    expect(deliveries()).toBe(0);
     expect((await storedShipment(page, delivery.server_id)).state).toBe('sent');
 
     // The laboratory refuses the Confirm: the name and the strokes are there at the next try.
@@ -263,7 +266,7 @@ test.describe('never the wrong account', () => {
     await page.locator('app-alerts').getByText('Ver el trabajo').click();
     await page.locator('app-alert ion-button.follow-link').click();
     await expect(page).toHaveURL(new RegExp(`/laboratory/works/${work.id}$`));
-    await page.waitForTimeout(1000);
+    await expect(page.locator('app-work:not(.ion-page-hidden)')).toContainText('Could not be loaded');
     await expect(page.locator('body')).not.toContainText(work.patient);
   });
 
@@ -272,11 +275,15 @@ test.describe('never the wrong account', () => {
     await recordMessages(page);
     await register(page, account);
     await fault(request, account, { path: 'devices', method: 'DELETE', delay_ms: 3000, status: 403, body: {} });
+    const lateAnswer = page.waitForResponse(
+      (response) => response.request().method() === 'DELETE' && /\/devices$/.test(new URL(response.url()).pathname),
+    );
     await logOut(page);
     // Registered anew, the phone gets a session of its own (a device the server has not seen).
     await page.evaluate(() => localStorage.removeItem('_capuid'));
     await registerInApp(page, account);
-    await page.waitForTimeout(4000);
+    expect((await lateAnswer).status()).toBe(403);
+    await requestsSettled(page);
     await expect(page).toHaveURL(/\/laboratory\/home$/);
     expect(await messages(page)).not.toContain(MESSAGES.denied);
   });
