@@ -122,7 +122,7 @@ describe('DeviceService', () => {
         await settle();
         http.expectOne(central(`https://hop${hop}.example`)).flush({ new_api_url: `https://hop${hop + 1}.example` });
       }
-      await expect(done).rejects.toBeDefined();
+      await expect(done).rejects.toMatchObject({ name: 'RequestFailure', status: -1 });
       http.expectNone(() => true);
       expect(messages).toEqual(['error.server']);
       expect(accounts.getAccount()).toBeNull();
@@ -130,16 +130,17 @@ describe('DeviceService', () => {
     });
 
     it.each([
-      [{ status: 401, body: { error: 'Correo ou contrasinal incorrectos' } }, 'Correo ou contrasinal incorrectos'],
-      [{ status: 0, body: null }, 'error.network'],
-      [{ status: 200, body: { name: 'no session in it' } }, 'error.server'],
-    ])('a failed registration (%j) shows %j and stores nothing', async ({ status, body }, message) => {
+      // answer, message shown, the failure's status
+      [{ status: 401, body: { error: 'Correo ou contrasinal incorrectos' } }, 'Correo ou contrasinal incorrectos', 401],
+      [{ status: 0, body: null }, 'error.network', 0],
+      [{ status: 200, body: { name: 'no session in it' } }, 'error.server', -1],
+    ])('a failed registration (%j) shows %j and stores nothing', async ({ status, body }, message, failed) => {
       const done = service.login(LAB_NICK, 'ana@clinic.example', 'wrong');
       await settle();
       const request = http.expectOne(central(environment.apiUrl));
       if (status === 0) request.error(new ProgressEvent('error'), { status: 0, statusText: '' });
       else request.flush(body, { status, statusText: 'x' });
-      await expect(done).rejects.toBeDefined();
+      await expect(done).rejects.toMatchObject({ name: 'RequestFailure', status: failed });
       expect(messages).toEqual([message]);
       expect(accounts.getAccount()).toBeNull();
       expect(storage.values.has('account')).toBe(false);

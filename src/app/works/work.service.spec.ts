@@ -198,7 +198,7 @@ describe('WorkService', () => {
       const failing = service.get('12');
       await flush();
       http.expectOne(BASE + 'works/12').flush({ error: 'gone' }, { status: 404, statusText: 'Not Found' });
-      await expect(failing).rejects.toBeTruthy();
+      await expect(failing).rejects.toMatchObject({ name: 'RequestFailure', status: 404 });
       expect(service.work).toEqual(work(13, { patient: 'old' }));
     });
 
@@ -281,7 +281,7 @@ describe('WorkService', () => {
       await flush();
       http.expectOne(BASE + 'works/12').flush({ error: 'gone' }, { status: 404, statusText: 'Not Found' });
       await flush();
-      await expect(service.open('12')).rejects.toBeTruthy();
+      await expect(service.open('12')).rejects.toMatchObject({ name: 'RequestFailure', status: 404 });
       http.expectNone(() => true);
     });
   });
@@ -297,7 +297,7 @@ describe('WorkService', () => {
       const change = service.addComment('12', { content: 'Hello' });
       await flush();
       http.expectOne(BASE + 'works/12/comments').flush(answer as object);
-      await expect(change).rejects.toBeTruthy();
+      await expect(change).rejects.toMatchObject({ name: 'RequestFailure', status: -1, timedOut: false });
       expect(errors).toEqual(['error.server']);
       expect(service.work).toEqual(work(12, { patient: 'as shown' }));
       await flush();
@@ -311,7 +311,7 @@ describe('WorkService', () => {
       const fetch = service.show('12');
       await flush();
       http.expectOne(BASE + 'works/12').flush('', { status: 204, statusText: 'No Content' });
-      await expect(fetch).rejects.toBeTruthy();
+      await expect(fetch).rejects.toMatchObject({ name: 'RequestFailure', status: -1, timedOut: false });
       expect(errors).toEqual(['error.server']);
       expect(service.work).toEqual(work(13));
     });
@@ -341,7 +341,7 @@ describe('WorkService', () => {
       await flush();
       sessions.next(null);
       http.expectOne(BASE + 'works/930').flush(work(930, { patient: 'of account A' }));
-      await expect(fetch).rejects.toBeTruthy();
+      await expect(fetch).rejects.toMatchObject({ name: 'RequestFailure', status: -1, body: null });
       expect(service.work).toBeNull();
       expect(errors).toEqual([]);
     });
