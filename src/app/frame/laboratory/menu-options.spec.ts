@@ -1,5 +1,15 @@
 import { MENU_OPTIONS, markedIndex, sectionIndex, visibleOptions } from './menu-options';
 
+const EVERY_ENTRY = [
+  'menu.home',
+  'menu.orders',
+  'menu.works',
+  'menu.delivery_notes',
+  'menu.invoices',
+  'menu.shipments',
+  'menu.alerts',
+];
+
 describe('the side menu', () => {
   const titlesFor = (roles: string[]) =>
     visibleOptions((wanted) => wanted.some((role) => roles.includes(role))).map(({ option }) => option.title);
@@ -8,7 +18,7 @@ describe('the side menu', () => {
     [['messenger'], ['menu.home', 'menu.shipments', 'menu.alerts']],
     [['clinic_works'], ['menu.home', 'menu.orders', 'menu.works', 'menu.delivery_notes', 'menu.alerts']],
     [['clinic'], ['menu.home', 'menu.orders', 'menu.works', 'menu.delivery_notes', 'menu.invoices', 'menu.alerts']],
-    [['clinic', 'messenger'], MENU_OPTIONS.map((option) => option.title)],
+    [['clinic', 'messenger'], EVERY_ENTRY],
     [[], ['menu.home', 'menu.alerts']],
   ])('an account with roles %j sees %j', (roles, titles) => {
     expect(titlesFor(roles)).toEqual(titles);
