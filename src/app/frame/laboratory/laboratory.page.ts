@@ -15,7 +15,7 @@ import { whenIdle } from '../../core/idle';
 import { NotificationsService } from '../../core/notifications.service';
 import { AppExitFacility } from '../../core/platform/app-exit';
 import { UnsentActions } from '../../core/unsent-actions';
-import { backAction } from './back-button';
+import { backAction } from './back-rules';
 import { markedIndex, visibleOptions } from './menu-options';
 import { WorkSections } from './work-sections.service';
 

@@ -1,4 +1,4 @@
-import { backAction } from './back-button';
+import { backAction } from './back-rules';
 
 describe('the back button in the laboratory', () => {
   it.each([
