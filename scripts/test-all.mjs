@@ -72,6 +72,19 @@ function playwrightTotals(file) {
 
 const layers = [];
 
+/** A check that reads the whole tree counts as one test: it passes only when it finds nothing. */
+function checkTotals(status) {
+  return { passed: status === 0 ? 1 : 0, failed: status === 0 ? 0 : 1, flaky: [], skipped: [] };
+}
+
+for (const [label, title, args] of [
+  ['lint', 'lint (ESLint)', ['eslint', '.']],
+  ['format', 'format (Prettier)', ['prettier', '--check', '.']],
+]) {
+  const status = run(title, 'npx', args);
+  layers.push({ label, status, totals: checkTotals(status) });
+}
+
 const unitReport = `${reports}/unit.json`;
 layers.push({
   label: 'unit',
