@@ -14,11 +14,13 @@ const summing = resolve('scripts/test-all.mjs');
 const STAND_IN = `#!${process.execPath}
 const { writeFileSync } = require('node:fs');
 const args = process.argv.slice(2);
-const layer = args.includes('ng') ? 'unit' : args.includes('vitest') ? 'server' : 'e2e';
+const layer = args.includes('ng') ? 'unit'
+  : args.includes('scripts/native/vitest.config.mjs') ? 'native'
+  : args.includes('vitest') ? 'server' : 'e2e';
 const behaviour = JSON.parse(process.env.STAND_IN_CASE)[layer] ?? 'pass';
 const file =
   layer === 'unit' ? process.env.UNIT_JSON_REPORT
-  : layer === 'server' ? args.find((arg) => arg.startsWith('--outputFile.json=')).split('=')[1]
+  : layer === 'server' || layer === 'native' ? args.find((arg) => arg.startsWith('--outputFile.json=')).split('=')[1]
   : process.env.E2E_JSON_REPORT;
 const vitest = (passed, failed, skipped) => ({
   numPassedTests: passed, numFailedTests: failed, numPendingTests: skipped, numTodoTests: 0,
@@ -55,40 +57,46 @@ process.exit(status);
 `;
 
 const CASES = [
-  { name: 'every layer passes', layers: {}, last: '6 passed, 0 failed', code: 0, shows: ['0 flaky:'] },
-  { name: 'a failing test', layers: { server: 'fail' }, last: '5 passed, 1 failed', code: 1 },
+  { name: 'every layer passes', layers: {}, last: '8 passed, 0 failed', code: 0, shows: ['0 flaky:'] },
+  { name: 'a failing test', layers: { server: 'fail' }, last: '7 passed, 1 failed', code: 1 },
+  {
+    name: 'a phone project that fails its check',
+    layers: { native: 'fail' },
+    last: '7 passed, 1 failed',
+    code: 1,
+  },
   {
     name: 'a retried journey is flaky, counted as passed',
     layers: { e2e: 'flaky' },
-    last: '6 passed, 0 failed',
+    last: '8 passed, 0 failed',
     code: 0,
     shows: ['1 flaky:', 'journey 1 (flaky)'],
   },
   {
     name: 'a layer with no report',
     layers: { unit: 'noreport' },
-    last: '4 passed, 1 failed',
+    last: '6 passed, 1 failed',
     code: 1,
     shows: ['unit: no report'],
   },
   {
     name: 'a layer that ran no test',
     layers: { server: 'zero' },
-    last: '4 passed, 1 failed',
+    last: '6 passed, 1 failed',
     code: 1,
     shows: ['server: ran no test'],
   },
   {
     name: 'journeys all skipped',
     layers: { e2e: 'skipped' },
-    last: '4 passed, 1 failed',
+    last: '6 passed, 1 failed',
     code: 1,
     shows: ['2 skipped:', 'e2e: stand.spec.ts › journey 0 (skipped)', 'e2e: ran no test'],
   },
   {
     name: 'a layer that crashed after passing tests',
     layers: { unit: 'crash' },
-    last: '5 passed, 1 failed',
+    last: '7 passed, 1 failed',
     code: 1,
     shows: ['unit: exited with status 1'],
   },
