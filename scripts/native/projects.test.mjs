@@ -97,8 +97,10 @@ const metaData = (name) =>
   [...androidManifest().querySelectorAll('application > meta-data')].find(
     (node) => node.getAttribute('android:name') === name,
   );
+/** A file as committed: every sync rewrites the plugin lists from package.json. */
+const committed = (path) => git('show', `HEAD:${path}`);
 const iosPackageFile = () =>
-  existsSync('ios/App/Podfile') ? read('ios/App/Podfile') : read('ios/App/CapApp-SPM/Package.swift');
+  existsSync('ios/App/Podfile') ? committed('ios/App/Podfile') : committed('ios/App/CapApp-SPM/Package.swift');
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 let before;
@@ -155,7 +157,7 @@ describe("the application's id and name are capacitor.config.json's", () => {
   });
 });
 
-describe('every Capacitor plugin in package.json is in both projects', () => {
+describe('every Capacitor plugin in package.json is in both projects as committed', () => {
   it('finds the plugins', () => {
     expect(PLUGINS).toContain('@capacitor/push-notifications');
   });
@@ -163,12 +165,12 @@ describe('every Capacitor plugin in package.json is in both projects', () => {
   describe.each(PLUGINS)('%s', (name) => {
     const gradleName = name.replace('@', '').replace('/', '-');
     it('capacitor.settings.gradle', () => {
-      const settings = read('android/capacitor.settings.gradle');
+      const settings = committed('android/capacitor.settings.gradle');
       expect(settings).toContain(`include ':${gradleName}'`);
       expect(settings).toContain(`'../node_modules/${name}/android'`);
     });
     it('capacitor.build.gradle', () => {
-      expect(read('android/app/capacitor.build.gradle')).toContain(`implementation project(':${gradleName}')`);
+      expect(committed('android/app/capacitor.build.gradle')).toContain(`implementation project(':${gradleName}')`);
     });
     it('the iOS package file', () => {
       expect(iosPackageFile()).toMatch(new RegExp(`node_modules/${escape(name)}["']`));
@@ -177,7 +179,9 @@ describe('every Capacitor plugin in package.json is in both projects', () => {
 
   it('and the projects name no plugin that package.json lacks', () => {
     const named = [
-      ...[...read('android/capacitor.settings.gradle').matchAll(/node_modules\/(.+)\/android'\)/g)].map((m) => m[1]),
+      ...[...committed('android/capacitor.settings.gradle').matchAll(/node_modules\/(.+)\/android'\)/g)].map(
+        (m) => m[1],
+      ),
       ...[...iosPackageFile().matchAll(/node_modules\/(@?[\w.-]+(?:\/[\w.-]+)?)["']/g)].map((m) => m[1]),
     ];
     expect([...new Set(named)].filter((name) => !PLUGINS.includes(name) && !ALIGNED.includes(name))).toEqual([]);
