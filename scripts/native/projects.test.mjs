@@ -203,6 +203,23 @@ describe("Capacitor's own four packages", () => {
   });
 });
 
+describe("the icons' tool (tools/assets), apart from the application", () => {
+  it('installs from the registry alone: sharp 0.34 pinned through overrides, its install step never run', () => {
+    const tool = json('tools/assets/package.json');
+    const lock = json('tools/assets/package-lock.json').packages;
+    expect(tool.dependencies['@capacitor/assets']).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(lock['node_modules/@capacitor/assets'].version).toBe(tool.dependencies['@capacitor/assets']);
+    expect(tool.overrides.sharp).toMatch(/^0\.34\.\d+$/);
+    expect(lock['node_modules/sharp'].version).toBe(tool.overrides.sharp);
+    // The native library comes as a registry package of its own, not as a download at install.
+    expect(lock['node_modules/@img/sharp-libvips-linux-x64']?.optional).toBe(true);
+    expect(tool.allowScripts).toEqual({ sharp: false });
+    const scripted = Object.keys(lock).filter((name) => lock[name].hasInstallScript);
+    expect(scripted).toEqual(['node_modules/sharp']);
+    expect({ ...manifest.dependencies, ...manifest.devDependencies }).not.toHaveProperty(['@capacitor/assets']);
+  });
+});
+
 describe('iOS settings', () => {
   const info = () => plist(`${IOS_APP}/Info.plist`);
 
