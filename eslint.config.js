@@ -17,7 +17,7 @@ function layer(folders, message) {
 }
 
 module.exports = tseslint.config(
-  { ignores: ['www/', 'www-sandbox/', '.angular/', '.reports/', 'server/data/', 'node_modules/'] },
+  { ignores: ['www/', 'www-sandbox/', '.angular/', '.reports/', 'server/data/', 'node_modules/', 'android/', 'ios/'] },
   {
     files: ['src/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],

@@ -15,13 +15,15 @@ const STAND_IN = `#!${process.execPath}
 const { writeFileSync } = require('node:fs');
 const args = process.argv.slice(2);
 const layer = args.includes('eslint') ? 'lint' : args.includes('prettier') ? 'format'
-  : args.includes('ng') ? 'unit' : args.includes('vitest') ? 'server' : 'e2e';
+  : args.includes('ng') ? 'unit'
+  : args.includes('scripts/native/vitest.config.mjs') ? 'native'
+  : args.includes('vitest') ? 'server' : 'e2e';
 const behaviour = JSON.parse(process.env.STAND_IN_CASE)[layer] ?? 'pass';
 // The lint and format checks write no report: their exit status is the result.
 if (layer === 'lint' || layer === 'format') process.exit(behaviour === 'pass' ? 0 : 1);
 const file =
   layer === 'unit' ? process.env.UNIT_JSON_REPORT
-  : layer === 'server' ? args.find((arg) => arg.startsWith('--outputFile.json=')).split('=')[1]
+  : layer === 'server' || layer === 'native' ? args.find((arg) => arg.startsWith('--outputFile.json=')).split('=')[1]
   : process.env.E2E_JSON_REPORT;
 const vitest = (passed, failed, skipped) => ({
   numPassedTests: passed, numFailedTests: failed, numPendingTests: skipped, numTodoTests: 0,
@@ -58,42 +60,48 @@ process.exit(status);
 `;
 
 const CASES = [
-  { name: 'every layer passes', layers: {}, last: '8 passed, 0 failed', code: 0, shows: ['0 flaky:'] },
-  { name: 'a failing test', layers: { server: 'fail' }, last: '7 passed, 1 failed', code: 1 },
+  { name: 'every layer passes', layers: {}, last: '10 passed, 0 failed', code: 0, shows: ['0 flaky:'] },
+  { name: 'a failing test', layers: { server: 'fail' }, last: '9 passed, 1 failed', code: 1 },
+  {
+    name: 'a phone project that fails its check',
+    layers: { native: 'fail' },
+    last: '9 passed, 1 failed',
+    code: 1,
+  },
   {
     name: 'a retried journey is flaky, counted as passed',
     layers: { e2e: 'flaky' },
-    last: '8 passed, 0 failed',
+    last: '10 passed, 0 failed',
     code: 0,
     shows: ['1 flaky:', 'journey 1 (flaky)'],
   },
   {
     name: 'a layer with no report',
     layers: { unit: 'noreport' },
-    last: '6 passed, 1 failed',
+    last: '8 passed, 1 failed',
     code: 1,
     shows: ['unit: no report'],
   },
   {
     name: 'a layer that ran no test',
     layers: { server: 'zero' },
-    last: '6 passed, 1 failed',
+    last: '8 passed, 1 failed',
     code: 1,
     shows: ['server: ran no test'],
   },
   {
     name: 'journeys all skipped',
     layers: { e2e: 'skipped' },
-    last: '6 passed, 1 failed',
+    last: '8 passed, 1 failed',
     code: 1,
     shows: ['2 skipped:', 'e2e: stand.spec.ts › journey 0 (skipped)', 'e2e: ran no test'],
   },
-  { name: 'lint finds a problem', layers: { lint: 'fail' }, last: '7 passed, 1 failed', code: 1 },
-  { name: 'a file is not formatted', layers: { format: 'fail' }, last: '7 passed, 1 failed', code: 1 },
+  { name: 'lint finds a problem', layers: { lint: 'fail' }, last: '9 passed, 1 failed', code: 1 },
+  { name: 'a file is not formatted', layers: { format: 'fail' }, last: '9 passed, 1 failed', code: 1 },
   {
     name: 'a layer that crashed after passing tests',
     layers: { unit: 'crash' },
-    last: '7 passed, 1 failed',
+    last: '9 passed, 1 failed',
     code: 1,
     shows: ['unit: exited with status 1'],
   },

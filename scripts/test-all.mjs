@@ -1,6 +1,7 @@
-// Runs every layer of tests (unit and component, sandbox server contract, end-to-end journeys) and
-// ends with one line of its own: "N passed, M failed" with the totals of all of them. Above it, the
-// journeys that passed only on their retry ("K flaky:") and every test that was skipped, by name.
+// Runs every layer of tests (unit and component, sandbox server contract, the Android and iOS
+// projects, end-to-end journeys) and ends with one line of its own: "N passed, M failed" with the
+// totals of all of them. Above it, the journeys that passed only on their retry ("K flaky:") and
+// every test that was skipped, by name.
 //
 // A layer counts as failed when it exits with an error, leaves no report, or ran no test at all: a
 // runner that quietly did nothing must not read as a success.
@@ -96,10 +97,31 @@ const serverReport = `${reports}/server.json`;
 layers.push({
   label: 'server',
   status: run('sandbox server contract tests', 'npx', [
-    'vitest', 'run', '--config', 'server/vitest.config.ts',
-    '--reporter=default', '--reporter=json', `--outputFile.json=${serverReport}`,
+    'vitest',
+    'run',
+    '--config',
+    'server/vitest.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${serverReport}`,
   ]),
   totals: vitestTotals(serverReport),
+});
+
+// The phone projects: the production build synced into android/ and ios/ leaves them as committed.
+const nativeReport = `${reports}/native.json`;
+layers.push({
+  label: 'native',
+  status: run('Android and iOS projects', 'npx', [
+    'vitest',
+    'run',
+    '--config',
+    'scripts/native/vitest.config.mjs',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${nativeReport}`,
+  ]),
+  totals: vitestTotals(nativeReport),
 });
 
 // scripts/e2e.mjs builds the application for its slot, then runs the journeys against it.
@@ -137,7 +159,8 @@ for (const layer of layers) {
 }
 
 process.stdout.write('\n');
-if (skipped.length > 0) process.stdout.write(`${skipped.length} skipped:\n${skipped.map((name) => `  ${name}\n`).join('')}`);
+if (skipped.length > 0)
+  process.stdout.write(`${skipped.length} skipped:\n${skipped.map((name) => `  ${name}\n`).join('')}`);
 for (const problem of problems) process.stdout.write(`${problem}\n`);
 // Always printed: an empty list is the claim that no journey needed its retry.
 process.stdout.write(`${flaky.length} flaky:\n${flaky.map((name) => `  ${name}\n`).join('')}`);

@@ -1,0 +1,5 @@
+package app.brimora.clinic;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
