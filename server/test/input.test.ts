@@ -75,6 +75,30 @@ describe('uploads', () => {
   });
 });
 
+describe('names of the object prototype', () => {
+  const PROTOTYPE_NAMES = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'];
+
+  it.each(PROTOTYPE_NAMES)('takes options[order_by]=%s for no order', async (name) => {
+    const res = await messenger.call('GET', `shipments?page=1&query=&options[order_by]=${name}`, undefined, {
+      'accept-language': 'en',
+    });
+    expect([res.statusCode, res.json()]).toEqual([
+      422,
+      { error: 'The field "options[order_by]" is missing or not valid.' },
+    ]);
+  });
+
+  it.each(PROTOTYPE_NAMES)('takes a part typed %s for no picture', async (name) => {
+    const before = (await clinic.call('GET', `works/${work.server_id}`)).json().images.length;
+    const res = await upload(
+      'multipart/form-data; boundary=b0undary',
+      multipart('b0undary', [{ ...picture, type: name }]),
+    );
+    expect([res.statusCode, res.json()]).toEqual([422, { error: 'O envio deve conter uma imagem.' }]);
+    expect((await clinic.call('GET', `works/${work.server_id}`)).json().images).toHaveLength(before);
+  });
+});
+
 describe('framework errors', () => {
   it.each([
     ['an overlong id', 'GET', `works/${'9'.repeat(300)}`, 404, 'not_found'],

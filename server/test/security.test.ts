@@ -203,6 +203,24 @@ describe('wrong passwords', () => {
     expect(throttle.delayFor('clinic@brimora.test')).toBe(0);
   });
 
+  it('slows guesses sent at once as it slows guesses sent one by one', async () => {
+    const account = await freshClient(h.app, ['clinic']);
+    const attempt = (password: string) =>
+      labCall(h.app, null)('POST', 'devices', registration(account.email, password, `uuid-${account.email}`));
+    for (let i = 0; i < 3; i++) expect((await attempt('wrong')).statusCode).toBe(401);
+
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let answered = 0;
+    const guesses = Array.from({ length: 4 }, (_, i) => attempt(`guess-${i}`).then((res) => (answered++, res)));
+    while (vi.getTimerCount() < 4) await new Promise((resolve) => setImmediate(resolve));
+    // All four are waiting, each counted: the next one would wait the longest.
+    expect(answered).toBe(0);
+    expect(h.app.sandbox.logins.delayFor(account.email)).toBe(2000);
+    await vi.advanceTimersByTimeAsync(2000);
+    vi.useRealTimers();
+    expect((await Promise.all(guesses)).map((res) => res.statusCode)).toEqual([401, 401, 401, 401]);
+  });
+
   it('holds a registration back for the wait before it answers', async () => {
     const account = await freshClient(h.app, ['clinic']);
     const attempt = (password: string) =>

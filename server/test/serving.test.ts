@@ -83,6 +83,26 @@ describe('the application build at /', () => {
     expect(res.body).not.toContain('outside the build');
   });
 
+  it("sends the page's content policy as a header, which forbids framing it", async () => {
+    const meta =
+      '<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; object-src \'none\'">' +
+      '<app-root></app-root>';
+    const page = join(h.dir, 'www', 'index.html');
+    const policyOf = async (url: string) => {
+      const res = await get(url);
+      return [res.headers['content-security-policy'], res.headers['x-frame-options']];
+    };
+    expect(await policyOf('/')).toEqual(["frame-ancestors 'none'", 'DENY']);
+    writeFileSync(page, meta);
+    try {
+      for (const url of ['/', '/laboratory/works/12']) {
+        expect(await policyOf(url)).toEqual(["default-src 'self'; object-src 'none'; frame-ancestors 'none'", 'DENY']);
+      }
+    } finally {
+      writeFileSync(page, INDEX);
+    }
+  });
+
   it('keeps the API where it was', async () => {
     expect((await get('/files/samples/1.svg')).headers['content-type']).toContain('image/svg+xml');
     expect((await get(`${LAB}/devices`)).statusCode).toBe(403);

@@ -67,6 +67,7 @@ export function faultHook(faults: FaultSwitch, db: DB, gate: RequestGate) {
     if (fault.delayMs) {
       // A request that only waits holds no reset back; it comes in again afterwards.
       leaveGate(gate, request);
+      request.raw.socket?.setTimeout?.(0); // a delay of up to 120 s outlasts the connection's time limit
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
       await enterGate(gate, request);
     }

@@ -17,13 +17,14 @@ export const UPLOAD_LIMITS = {
   headerPairs: 20,
 };
 
-const IMAGE_TYPES: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/webp': 'webp',
-  'image/gif': 'gif',
-  'image/heic': 'heic',
-};
+// A Map: a part typed with a name of the object prototype ("constructor") is no picture.
+const IMAGE_TYPES = new Map([
+  ['image/jpeg', 'jpg'],
+  ['image/png', 'png'],
+  ['image/webp', 'webp'],
+  ['image/gif', 'gif'],
+  ['image/heic', 'heic'],
+]);
 
 const badImage = () => new HttpError(422, 'bad_image');
 
@@ -38,7 +39,7 @@ export async function readImage(request: FastifyRequest): Promise<{ extension: s
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file' || image) throw badImage();
-      const extension = IMAGE_TYPES[part.mimetype];
+      const extension = IMAGE_TYPES.get(part.mimetype);
       if (!extension) {
         part.file.resume();
         throw badImage();

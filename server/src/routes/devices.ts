@@ -59,14 +59,11 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     const platform = text(device, 'platform', { max: 100 });
     const model = text(device, 'model', { max: 255 });
 
-    const wait = ctx.logins.delayFor(email);
+    const wait = ctx.logins.attempt(email);
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     const account = db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
     const matches = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
-    if (!account || !matches) {
-      ctx.logins.failed(email);
-      throw new HttpError(401, 'bad_credentials');
-    }
+    if (!account || !matches) throw new HttpError(401, 'bad_credentials');
     ctx.logins.succeeded(email);
 
     const register = db.transaction((): string => {

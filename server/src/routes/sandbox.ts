@@ -267,8 +267,10 @@ export async function sandboxRoutes(app: FastifyInstance, options: SandboxGuardO
     for (const [name, value] of Object.entries(reply.getHeaders())) {
       if (value !== undefined) headers[name] = String(value);
     }
-    // The stream stays open for as long as the page does; a reset need not wait for it.
+    // The stream stays open for as long as the page does; a reset need not wait for it, and the
+    // connection's time limit does not apply to it.
     leaveGate(sandbox.gate, request);
+    request.raw.socket?.setTimeout?.(0);
     reply.hijack();
     reply.raw.writeHead(200, headers);
     reply.raw.write(': connected\n\n');

@@ -11,13 +11,14 @@ import { recordContext } from '../http/context';
 
 const messengerOnly = { config: { roles: ['messenger' as const] } };
 
-// Unsent shipments have no ship date; they sort after the dated ones in either direction.
-const ORDERS: Record<string, string> = {
-  shipped_at_asc: 'shipped_on IS NULL, shipped_on ASC, id ASC',
-  shipped_at_desc: 'shipped_on IS NULL, shipped_on DESC, id DESC',
-  code_asc: 'code ASC',
-  code_desc: 'code DESC',
-};
+// Unsent shipments have no ship date; they sort after the dated ones in either direction. A Map,
+// so that a name of the object prototype ("constructor") names no order.
+const ORDERS = new Map([
+  ['shipped_at_asc', 'shipped_on IS NULL, shipped_on ASC, id ASC'],
+  ['shipped_at_desc', 'shipped_on IS NULL, shipped_on DESC, id DESC'],
+  ['code_asc', 'code ASC'],
+  ['code_desc', 'code DESC'],
+]);
 
 export async function shipmentRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox;
@@ -42,7 +43,7 @@ export async function shipmentRoutes(app: FastifyInstance): Promise<void> {
     const hide = listOption(request, 'hide_delivered') ?? '0';
     if (!['0', '1', 'true', 'false'].includes(hide)) throw invalid('options[hide_delivered]');
     const orderBy = listOption(request, 'order_by') || 'shipped_at_asc';
-    const order = ORDERS[orderBy];
+    const order = ORDERS.get(orderBy);
     if (!order) throw invalid('options[order_by]');
     const rows = db
       .prepare(

@@ -143,7 +143,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     const fields = objectMember(request.body, 'work');
     const flags = flagsOf(work);
     const changes: Record<string, string | null> = {};
-    if ('deadline_date' in fields || 'deadline_time' in fields) {
+    if (Object.hasOwn(fields, 'deadline_date') || Object.hasOwn(fields, 'deadline_time')) {
       const date = isoDate(fields, 'deadline_date', false);
       const time = clockTime(fields, 'deadline_time');
       if (time && !date) throw invalid('deadline_date');
@@ -157,7 +157,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
       ['observations', 'observations', 64000],
     ];
     for (const [member, column, max] of editable) {
-      if (!(member in fields)) continue;
+      if (!Object.hasOwn(fields, member)) continue;
       const value = text(fields, member, { required: member === 'patient', max });
       // What the clinic asked for is fixed once the laboratory has the order.
       if (work.state !== 'draft') throw notAllowed();
