@@ -5,6 +5,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadFileSecret } from './capabilities';
 import { openDatabase, recreateSchema } from './db';
+import { repositories } from './repositories';
 import { HttpError } from './errors';
 import type { Sandbox } from './http/context';
 import { cutOff, sendClientError, sendError, sendNotFound } from './http/errors';
@@ -60,7 +61,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     mkdirSync(uploadsDir, { recursive: true });
   };
 
+  const data = repositories(db);
   const sandbox: Sandbox = {
+    data,
     db,
     dataDir: options.dataDir,
     password,
@@ -73,14 +76,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     uploadsDir,
     reseed() {
       recreateSchema(db);
-      seedAll(db, password);
+      seedAll(data, password);
       emptyUploads();
       this.faults.clear();
       this.logins.clear();
     },
   };
   if (fresh) {
-    seedAll(db, password);
+    seedAll(data, password);
     emptyUploads();
   }
 
@@ -135,7 +138,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.setErrorHandler(sendError);
   app.setNotFoundHandler(sendNotFound);
-  app.addHook('preHandler', faultHook(sandbox.faults, db, sandbox.gate));
+  app.addHook('preHandler', faultHook(sandbox.faults, data.accounts, sandbox.gate));
   // A browser silently sends a request again when a kept-alive connection closes before any answer,
   // and how often depends on how many it holds open (the application's own files come from here
   // too). While a dropped connection is to come, none is kept open, so each one reaches the page.
