@@ -69,4 +69,27 @@ module.exports = tseslint.config(
     plugins: { local: require('./server/lint/import-cycles.js') },
     rules: { 'local/no-import-cycle': 'error' },
   },
+  {
+    // The server's SQL has one home: only the repositories (and the app that opens the database)
+    // import db; routes, the HTTP layer, services and the records reach the data through them.
+    files: [
+      'server/src/routes/**/*.ts',
+      'server/src/http/**/*.ts',
+      'server/src/services/**/*.ts',
+      'server/src/records.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/db', '**/db.ts', '**/db.js'],
+              message: 'Reach the data through a repository (server/src/repositories), never through db.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

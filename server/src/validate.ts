@@ -1,4 +1,4 @@
-import { invalid } from './errors';
+import { invalid } from './http/errors';
 
 // Small readers for request bodies. Each names the member it rejects, so the answer tells the
 // caller exactly which field was wrong; nothing is changed before every member has been read.

@@ -1,11 +1,26 @@
 import type { Socket } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from '../errors';
 import { pickLanguage, translate, type MessageKey } from '../i18n';
 import { NICK } from '../records';
 
 // Every failure leaves as {"error": "<a sentence in the request's language>"}: the server's own
-// errors, the framework's (a path it cannot read, an overlong id), and the upload parser's.
+// errors, the framework's (a path it cannot read, an overlong id), and the upload parser's. This is
+// the one home of both: the failures the server raises, and how every failure is answered.
+
+/** A failure meant for the user: the error handler words it in the request's language. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly key: MessageKey,
+    readonly params: Record<string, string> = {},
+  ) {
+    super(key);
+  }
+}
+
+export const notFound = () => new HttpError(404, 'not_found');
+export const invalid = (name: string) => new HttpError(422, 'invalid_member', { name });
+export const notAllowed = () => new HttpError(422, 'not_allowed');
 
 type FrameworkError = Error & { code?: string; statusCode?: number };
 

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from '../errors';
+import { HttpError } from './errors';
 
 // A reset drops every table at once; a request halfway through (between a password check and its
 // insert, or between an upload's bytes and its row) would then write into records that are gone.

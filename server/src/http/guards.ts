@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../errors';
+import { HttpError } from './errors';
 
 // The sandbox listens on loopback (or, asked to, on the network), and any page in a browser can still send it
 // requests. Two rules keep such pages out: every route answers only the Host names it is meant to

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { invalid } from '../errors';
+import { invalid } from './errors';
 import { isObject, own, type Json } from '../validate';
 
 export interface Page {

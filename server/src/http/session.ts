@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../errors';
+import { HttpError } from './errors';
 import { NICK, type Role, type UserRow } from '../records';
 import type { AccountRepository } from '../repositories/accounts';
 

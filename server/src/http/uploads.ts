@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../errors';
+import { HttpError } from './errors';
 
 // A picture upload is one file part and nothing else. The parser's own failures (no boundary, a
 // wrong one, a cut-off body) carry no status, so they are worded here as the upload's error.

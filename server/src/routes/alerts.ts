@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { invalid, notFound } from '../errors';
+import { invalid, notFound } from '../http/errors';
 import { PAGE_SIZE, listOption, pageOf, paged } from '../http/paging';
 import { sessionOf } from '../http/session';
 import { alertRecord, type AlertRow } from '../records';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, invalid } from '../errors';
+import { HttpError, invalid } from '../http/errors';
 import { hashPassword, randomToken, verifyPassword } from '../passwords';
 import { sessionOf } from '../http/session';
 import { accountRecord } from '../records';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { KEY_PATTERN, fileKeyMatches, type FileKind } from '../capabilities';
-import { notFound } from '../errors';
+import { notFound } from '../http/errors';
 import { displayDate, money } from '../format';
 import { simplePdf } from '../pdf';
 import { pathId } from '../validate';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { invalid, notAllowed, notFound } from '../errors';
+import { invalid, notAllowed, notFound } from '../http/errors';
 import { isoDay, isoMinute, laboratoryNow } from '../format';
 import { leaveGate } from '../http/gate';
 import { sandboxGuard, type SandboxGuardOptions } from '../http/guards';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SignatureFormatError, decodeBase30 } from '../base30';
-import { HttpError, invalid, notAllowed, notFound } from '../errors';
+import { HttpError, invalid, notAllowed, notFound } from '../http/errors';
 import { isoDay, isoMinute, laboratoryNow } from '../format';
 import { PAGE_SIZE, listOption, pageOf, paged } from '../http/paging';
 import { sessionOf } from '../http/session';

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { HttpError, invalid, notAllowed, notFound } from '../errors';
+import { HttpError, invalid, notAllowed, notFound } from '../http/errors';
 import { isoDay, isoMinute, laboratoryNow, money } from '../format';
 import { PAGE_SIZE, pageOf, paged } from '../http/paging';
 import { sessionOf } from '../http/session';
