@@ -64,7 +64,7 @@ module.exports = tseslint.config(
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
   {
-    // The sandbox server's modules import one way (main → app → routes → helpers → records → db).
+    // The sandbox server's modules import one way (main → app → routes → helpers → repositories → db).
     files: ['server/src/**/*.ts'],
     plugins: { local: require('./server/lint/import-cycles.js') },
     rules: { 'local/no-import-cycle': 'error' },

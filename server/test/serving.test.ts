@@ -6,9 +6,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
-import { translate } from '../src/i18n';
 import { readSettings, type Machine } from '../src/settings';
-import { LAB, registration } from './helpers';
+import { LAB, TEXTS, registration } from './helpers';
 
 // One process serves the application build and the API on one address: a browser, on this
 // machine or on a phone beside it, needs nothing else, and every address it is handed names the
@@ -108,7 +107,7 @@ describe('the application build at /', () => {
     expect((await get(`${LAB}/devices`)).statusCode).toBe(403);
     const post = await h.app.inject({ method: 'POST', url: '/laboratory', payload: {} });
     expect(post.statusCode).toBe(404);
-    expect(post.json()).toEqual({ error: translate('not_found', 'en') });
+    expect(post.json()).toEqual({ error: TEXTS.not_found.en });
   });
 });
 
@@ -285,7 +284,7 @@ describe('the phone-on-the-network setting', () => {
         });
       const refused = await create(h.app, '192.168.1.30');
       expect(refused.statusCode).toBe(403);
-      expect(refused.json()).toEqual({ error: translate('sandbox_token', 'en') });
+      expect(refused.json()).toEqual({ error: TEXTS.sandbox_token.en });
       for (const local of ['127.0.0.1', '::1', '::ffff:127.0.0.1'])
         expect((await create(h.app, local)).statusCode).toBe(201);
       expect((await create(tokened.app, '192.168.1.30')).statusCode).toBe(403);

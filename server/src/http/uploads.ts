@@ -44,8 +44,8 @@ export async function readImage(request: FastifyRequest): Promise<{ extension: s
         part.file.resume();
         throw badImage();
       }
+      // A part over the size limit throws here (the plugin's FST_REQ_FILE_TOO_LARGE, answered 413).
       const content = await part.toBuffer();
-      if (part.file.truncated) throw new HttpError(413, 'too_large');
       image = { extension, content };
     }
   } catch (error) {
