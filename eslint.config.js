@@ -64,9 +64,32 @@ module.exports = tseslint.config(
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
   {
-    // The sandbox server's modules import one way (main → app → routes → helpers → records → db).
+    // The sandbox server's modules import one way (main → app → routes → helpers → repositories → db).
     files: ['server/src/**/*.ts'],
     plugins: { local: require('./server/lint/import-cycles.js') },
     rules: { 'local/no-import-cycle': 'error' },
+  },
+  {
+    // The server's SQL has one home: only the repositories (and the app that opens the database)
+    // import db; routes, the HTTP layer, services and the records reach the data through them.
+    files: [
+      'server/src/routes/**/*.ts',
+      'server/src/http/**/*.ts',
+      'server/src/services/**/*.ts',
+      'server/src/records.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/db', '**/db.ts', '**/db.js'],
+              message: 'Reach the data through a repository (server/src/repositories), never through db.',
+            },
+          ],
+        },
+      ],
+    },
   },
 );

@@ -5,12 +5,12 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadFileSecret } from './capabilities';
 import { openDatabase, recreateSchema } from './db';
-import { HttpError } from './errors';
+import { repositories } from './repositories';
 import type { Sandbox } from './http/context';
-import { sendClientError, sendError, sendNotFound } from './http/errors';
+import { HttpError, cutOff, sendClientError, sendError, sendNotFound } from './http/errors';
 import { FaultSwitch, faultHook } from './http/faults';
-import { RequestGate, enterGate, leaveGate } from './http/gate';
-import { hostGuard } from './http/guards';
+import { RequestGate, admit, watchHandler } from './http/gate';
+import { hostGuard, preflightGuard } from './http/guards';
 import { UPLOAD_LIMITS } from './http/uploads';
 import { applicationRoutes } from './routes/application';
 import { centralRoutes } from './routes/central';
@@ -23,6 +23,13 @@ import { seedAll } from './services/seed';
 
 export const DEFAULT_PASSWORD = 'brimora2026';
 export const DEFAULT_ORIGINS = ['http://127.0.0.1:8100', 'http://localhost:8100'];
+
+/** Time to receive a whole request, body included (a 15 MB picture from a phone on the network). */
+export const REQUEST_TIMEOUT_MS = 60_000;
+/** Time a connection may stay silent; an answer held past the application's 15 s still fits. */
+export const CONNECTION_TIMEOUT_MS = 60_000;
+
+const API_PREFIX = /^\/(?:lab|central|sandbox)\//;
 
 export interface ServerOptions {
   dataDir: string;
@@ -53,7 +60,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     mkdirSync(uploadsDir, { recursive: true });
   };
 
+  const data = repositories(db);
   const sandbox: Sandbox = {
+    data,
     db,
     dataDir: options.dataDir,
     password,
@@ -66,14 +75,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     uploadsDir,
     reseed() {
       recreateSchema(db);
-      seedAll(db, password);
+      seedAll(data, password);
       emptyUploads();
       this.faults.clear();
       this.logins.clear();
     },
   };
   if (fresh) {
-    seedAll(db, password);
+    seedAll(data, password);
     emptyUploads();
   }
 
@@ -85,9 +94,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     clientErrorHandler: sendClientError,
     // A request without a Host is answered by the Host rule, in words, not by Node with a bare 400.
     http: { requireHostHeader: false },
+    // A body that stops arriving, or a connection left silent, is given up rather than held for
+    // good. The push stream and the delay faults hold their connections open on purpose.
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
   });
   app.decorate('sandbox', sandbox);
-  app.decorateRequest('inGate', false);
+  app.decorateRequest('pass', null);
+  app.addHook('onRoute', (route) => {
+    const handler = route.handler;
+    route.handler = function (request, reply) {
+      const result = handler.call(this, request, reply);
+      watchHandler(request, result);
+      return result;
+    };
+  });
 
   // JSON for every body except multipart; an empty body is no body (a PATCH with no content).
   app.removeAllContentTypeParsers();
@@ -102,6 +123,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.addHook('onRequest', hostGuard(options.hosts ?? []));
+  app.addHook('onRequest', preflightGuard);
   app.register(cors, {
     origin: appOrigins,
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'PUT', 'OPTIONS'],
@@ -109,22 +131,23 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.register(multipart, { limits: UPLOAD_LIMITS });
 
-  app.addHook('onRequest', async (request, reply) => {
-    await enterGate(sandbox.gate, request);
-    // A connection closed before the answer (a refused large upload) ends no response hook.
-    reply.raw.once('close', () => leaveGate(sandbox.gate, request));
-  });
-  app.addHook('onResponse', async (request) => leaveGate(sandbox.gate, request));
-  app.addHook('onRequestAbort', async (request) => leaveGate(sandbox.gate, request));
+  app.addHook('onRequest', async (request, reply) =>
+    admit(sandbox.gate, request, reply, () => cutOff(request, 503, 'interrupted')),
+  );
 
   app.setErrorHandler(sendError);
   app.setNotFoundHandler(sendNotFound);
-  app.addHook('preHandler', faultHook(sandbox.faults, db, sandbox.gate));
+  app.addHook('preHandler', faultHook(sandbox.faults, data.accounts, sandbox.gate));
   // A browser silently sends a request again when a kept-alive connection closes before any answer,
   // and how often depends on how many it holds open (the application's own files come from here
   // too). While a dropped connection is to come, none is kept open, so each one reaches the page.
   app.addHook('onSend', async (_request, reply) => {
     if (sandbox.faults.dropsPending()) reply.header('connection', 'close');
+  });
+
+  // API answers name sessions and records: no browser or proxy keeps them.
+  app.addHook('onSend', async (request, reply) => {
+    if (API_PREFIX.test(request.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
 
   app.addHook('preClose', async () => sandbox.push.closeAll());

@@ -151,6 +151,14 @@ const MESSAGES = {
     fr: 'Le format de la requête n’est pas pris en charge.',
     pt: 'O formato do pedido não é suportado.',
   },
+  interrupted: {
+    en: 'The laboratory was restarting while the request was being sent. Try again.',
+    es: 'El laboratorio se estaba reiniciando mientras se enviaba la petición. Inténtelo de nuevo.',
+    ca: 'El laboratori s’estava reiniciant mentre s’enviava la petició. Torneu-ho a provar.',
+    gl: 'O laboratorio estaba a reiniciarse mentres se enviaba a petición. Ténteo de novo.',
+    fr: 'Le laboratoire redémarrait pendant l’envoi de la requête. Réessayez.',
+    pt: 'O laboratório estava a reiniciar enquanto o pedido era enviado. Tente novamente.',
+  },
   server_error: {
     en: 'Something went wrong on the laboratory server. Try again later.',
     es: 'Se ha producido un error en el servidor del laboratorio. Inténtelo más tarde.',

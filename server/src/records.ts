@@ -1,14 +1,11 @@
 import { fileKey, type FileKind } from './capabilities';
-import { cached, type DB } from './db';
 import { displayDate, displayDateTime, humanSize, money } from './format';
 
 // How stored rows leave the server. The application derives nothing itself: every flag and every
-// display text it shows is decided here, from the record's state.
+// display text it shows is decided here, from the record's state. The rows are handed in by the
+// repositories; nothing here reads the database.
 
 export interface Context {
-  db: DB;
-  dataDir: string;
-  password: string;
   publicBase: string;
   /** The data folder's secret behind the keys in file addresses. */
   fileSecret: Buffer;
@@ -77,7 +74,7 @@ export interface WorkRow {
   vat_kind_name: string;
 }
 
-interface LineRow {
+export interface LineRow {
   id: number;
   kind: 'product' | 'lot' | 'transport';
   name: string;
@@ -86,12 +83,57 @@ interface LineRow {
   unit_price: number | null;
 }
 
-interface CheckRow {
+export interface CheckRow {
   id: number;
   name: string;
   check_at: string;
   details: string;
   state: string;
+}
+
+export interface RequestRow {
+  id: number;
+  requested_date: string;
+  requested_time: string;
+  notes: string;
+  kind: string;
+}
+
+export interface CommentRow {
+  id: number;
+  from_clinic: number;
+  unread: number;
+  created_at: string;
+  content: string;
+}
+
+export interface ImageRow {
+  id: number;
+  path: string;
+}
+
+export interface FileRow {
+  id: number;
+  name: string;
+  size: number;
+}
+
+export interface DocumentRow {
+  id: number;
+  name: string;
+}
+
+/** What a work's record shows besides the work's own row: its follow-up rows and the names it points at. */
+export interface WorkParts {
+  lines: LineRow[];
+  checks: CheckRow[];
+  requests: RequestRow[];
+  comments: CommentRow[];
+  images: ImageRow[];
+  files: FileRow[];
+  documents: DocumentRow[];
+  doctor: string;
+  center: string;
 }
 
 export interface WorkFlags {
@@ -126,42 +168,8 @@ export function keyedFileUrl(ctx: Context, kind: FileKind, id: number, rest: str
   return fileUrl(ctx, `${kind}/${id}-${fileKey(ctx.fileSecret, kind, id)}${rest}`);
 }
 
-export function workRecord(ctx: Context, work: WorkRow): Record<string, unknown> {
-  const { db } = ctx;
-  const lines = cached(db, 'SELECT * FROM work_lines WHERE work_id = ? ORDER BY id').all(work.id) as LineRow[];
-  const checks = cached(db, 'SELECT * FROM work_checks WHERE work_id = ? ORDER BY check_at, id').all(
-    work.id,
-  ) as CheckRow[];
-  const requests = cached(db, "SELECT * FROM work_requests WHERE work_id = ? AND state = 'pending' ORDER BY id").all(
-    work.id,
-  ) as { id: number; requested_date: string; requested_time: string; notes: string; kind: string }[];
-  const comments = cached(db, 'SELECT * FROM comments WHERE work_id = ? ORDER BY created_at, id').all(work.id) as {
-    id: number;
-    from_clinic: number;
-    unread: number;
-    created_at: string;
-    content: string;
-  }[];
-  const images = cached(db, 'SELECT * FROM work_images WHERE work_id = ? ORDER BY id').all(work.id) as {
-    id: number;
-    path: string;
-  }[];
-  const files = cached(db, 'SELECT * FROM work_files WHERE work_id = ? ORDER BY id').all(work.id) as {
-    id: number;
-    name: string;
-    size: number;
-  }[];
-  const documents = cached(db, 'SELECT * FROM work_documents WHERE work_id = ? ORDER BY id').all(work.id) as {
-    id: number;
-    name: string;
-  }[];
-  const doctor = work.doctor_id
-    ? (cached(db, 'SELECT name FROM doctors WHERE id = ?').get(work.doctor_id) as { name: string } | undefined)
-    : undefined;
-  const center = work.center_id
-    ? (cached(db, 'SELECT name FROM centers WHERE id = ?').get(work.center_id) as { name: string } | undefined)
-    : undefined;
-
+export function workRecord(ctx: Context, work: WorkRow, parts: WorkParts): Record<string, unknown> {
+  const { lines, checks, requests, comments, images, files, documents } = parts;
   const priced = lines.filter((l) => l.unit_price !== null);
   const total = round2(priced.reduce((sum, l) => sum + (l.unit_price ?? 0) * l.units, 0));
   const totalWithVat = round2(total * (1 + work.vat_rate));
@@ -183,8 +191,8 @@ export function workRecord(ctx: Context, work: WorkRow): Record<string, unknown>
     state: work.state,
     state_color: STATE_COLORS[work.state as WorkState] ?? '#92949c',
     patient: work.patient,
-    doctor: doctor?.name ?? '',
-    client_center: center?.name ?? '',
+    doctor: parts.doctor,
+    client_center: parts.center,
     medical_prescription: work.prescription,
     observations: work.observations,
     created_at: displayDate(work.created_on),
@@ -282,12 +290,13 @@ export function shipmentFlags(kind: string, state: string) {
   };
 }
 
-export function shipmentRecord(ctx: Context, s: ShipmentRow): Record<string, unknown> {
-  const works = cached(ctx.db, 'SELECT * FROM shipment_works WHERE shipment_id = ? ORDER BY id').all(s.id) as {
-    patient: string;
-    doctor: string;
-    date_on: string;
-  }[];
+export interface ShipmentWorkRow {
+  patient: string;
+  doctor: string;
+  date_on: string;
+}
+
+export function shipmentRecord(ctx: Context, s: ShipmentRow, works: ShipmentWorkRow[]): Record<string, unknown> {
   return {
     server_id: s.id,
     code: s.code,

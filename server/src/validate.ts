@@ -1,4 +1,4 @@
-import { invalid } from './errors';
+import { invalid } from './http/errors';
 
 // Small readers for request bodies. Each names the member it rejects, so the answer tells the
 // caller exactly which field was wrong; nothing is changed before every member has been read.
@@ -9,8 +9,13 @@ export function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A member the sender wrote itself; what the object prototype holds is no member. */
+export function own(obj: Json, name: string): unknown {
+  return Object.hasOwn(obj, name) ? obj[name] : undefined;
+}
+
 export function objectMember(body: unknown, name: string): Json {
-  const value = isObject(body) ? body[name] : undefined;
+  const value = isObject(body) ? own(body, name) : undefined;
   if (!isObject(value)) throw invalid(name);
   return value;
 }
@@ -26,7 +31,7 @@ interface TextRule {
 }
 
 export function text(obj: Json, name: string, rule: TextRule = {}): string {
-  const value = obj[name];
+  const value = own(obj, name);
   if (value === undefined || value === null) {
     if (rule.required) throw invalid(name);
     return rule.fallback ?? '';
@@ -42,7 +47,7 @@ export function text(obj: Json, name: string, rule: TextRule = {}): string {
 
 /** An id sent either as a JSON number or as its decimal text ("7"); the empty text means none. */
 export function optionalId(obj: Json, name: string): number | null {
-  const value = obj[name];
+  const value = own(obj, name);
   if (value === undefined || value === null || value === '') return null;
   const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
   if (!Number.isSafeInteger(id) || id <= 0) throw invalid(name);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBase30, encodeBase30, type Stroke } from '../src/base30';
+import { SignatureFormatError, decodeBase30, encodeBase30, type Stroke } from '../src/base30';
 
 // The vectors of the signature format notes.
 const VECTORS: [string, Stroke[], string][] = [
@@ -79,7 +79,20 @@ describe('base30 signatures', () => {
     ['a character outside the alphabet', 'a5-3_k28'],
     ['a continuation digit with no number open', 'u5_k2'],
     ['an empty stroke', '_'],
+    // 3PxF is 100 001; Z makes what follows negative (7GAO: a step of 200 000 back).
+    ['a point beyond 100 000', '3PxF_0'],
+    ['a point below -100 000', 'Z3PxF_0'],
+    ['a point that steps below -100 000', 'Z3PxE1_01'],
   ])('refuses %s', (_case, text) => {
-    expect(() => decodeBase30(text)).toThrow();
+    expect(() => decodeBase30(text)).toThrow(SignatureFormatError);
+  });
+
+  it('takes points up to 100 000 either side of the origin', () => {
+    expect(decodeBase30('3PxEZ7GAO_00')).toEqual([
+      [
+        [100_000, 0],
+        [-100_000, 0],
+      ],
+    ]);
   });
 });

@@ -6,6 +6,24 @@ import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from '../src/app';
 
 export const BASE = 'http://127.0.0.1:3100';
+
+/** Error sentences as a user reads them, written out here so that no test takes them from the code it checks. */
+export const TEXTS = {
+  bad_address: { es: 'La dirección de la petición no es válida.' },
+  bad_image: { pt: 'O envio deve conter uma imagem.' },
+  bad_request: { en: 'The request could not be read: it is not well formed.' },
+  bad_signature: { ca: 'No s’ha pogut llegir la signatura. Torneu a signar.' },
+  foreign_origin: { gl: 'O laboratorio só acepta esta acción desde a súa propia aplicación.' },
+  invalid_json: { fr: 'La requête n’a pas pu être lue : son contenu n’est pas un JSON valide.' },
+  not_found: { en: 'The requested record does not exist.', es: 'El registro solicitado no existe.' },
+  sandbox_token: {
+    ca: 'Aquesta acció necessita el testimoni de l’entorn de proves.',
+    en: 'This action needs the sandbox token.',
+  },
+  server_error: { fr: 'Une erreur s’est produite sur le serveur du laboratoire. Réessayez plus tard.' },
+  unknown_host: { en: 'The laboratory server is not reached under this name.' },
+  unsupported: { fr: 'Le format de la requête n’est pas pris en charge.' },
+} as const;
 export const LAB = '/lab/api/v1/brimoraint';
 
 export interface Harness {

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Sends the hostile requests the sandbox laboratory must withstand, kind by kind, to a sandbox of
 // its own (a free port, a temporary data folder), and prints per kind how many were sent and how
-// many got the right answer. Bounded: about 1,300 requests, under a minute.
+// many got the right answer. Bounded: about 1,500 requests, about a minute.
 //   node server/test/hostile.mjs
 // Exits 1 when any request got a wrong answer.
 import { spawn } from 'node:child_process';
@@ -88,6 +88,34 @@ function multipart(boundary, parts) {
   return Buffer.concat(chunks);
 }
 const PICTURE = { name: 'image[file]', file: 'original.jpg', type: 'image/jpeg', body: Buffer.alloc(2048, 0xff) };
+
+/** A request that announces 100 bytes of body and sends 10; `answer` is what the server said. */
+function stalledBody(line, token) {
+  const socket = connect(port, '127.0.0.1');
+  let text = '';
+  const arrived = new Promise((resolve) => socket.on('connect', resolve)).then(() => {
+    socket.write(
+      `${line} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nx-session-token: ${token}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"work":{"',
+    );
+    return new Promise((resolve) => setTimeout(resolve, 100));
+  });
+  const answer = new Promise((resolve) => {
+    socket.on('data', (chunk) => (text += chunk));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      const [head, body = ''] = text.split('\r\n\r\n');
+      let parsed = null;
+      try {
+        parsed = JSON.parse(body);
+      } catch {
+        // not JSON
+      }
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]), json: parsed });
+    });
+  });
+  return { arrived, answer };
+}
 
 async function clinicAccount(roles = ['clinic']) {
   const created = (await json('POST', '/sandbox/accounts', { roles })).json;
@@ -414,6 +442,133 @@ async function run(dataDir) {
     count: 1,
     right: orphans === 0 ? 1 : 0,
   });
+
+  // 9. Names of the object prototype in outside input: an unknown name, in words. The resets above
+  // dropped every fresh account, so this one is made afresh.
+  const PROTOTYPE_NAMES = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf', 'isPrototypeOf'];
+  const probe = await clinicAccount(['clinic', 'messenger']);
+  const probeWork = (await probe.call('GET', 'works?page=1&query=')).json.works[0].server_id;
+  await kind(9, 'options[order_by] named after the object prototype', 12, async (i) =>
+    worded(await probe.call('GET', `shipments?page=1&query=&options[order_by]=${PROTOTYPE_NAMES[i % 6]}`), 422),
+  );
+  await kind(9, 'picture part typed after the object prototype', 12, async (i) =>
+    worded(
+      await send('POST', `${LAB}/works/${probeWork}/images`, {
+        headers: { 'x-session-token': probe.token, 'content-type': 'multipart/form-data; boundary=b0' },
+        body: multipart('b0', [{ ...PICTURE, type: PROTOTYPE_NAMES[i % 6] }]),
+      }),
+      422,
+    ),
+  );
+
+  // 10. Guesses sent at once are slowed as guesses sent one by one: the k-th waits its turn's delay.
+  const guessed = await clinicAccount();
+  const guess = (i) =>
+    json('POST', `${LAB}/devices`, {
+      user: { email: guessed.email, password: `guess-${i}`, subscription_kind: 'none', subscription_token: null },
+      device: { platform: 'web', model: 'hostile', uuid: 'guesser' },
+    });
+  for (let i = 0; i < 3; i++) await guess(i);
+  const timed = await Promise.all(
+    Array.from({ length: 30 }, async (_, i) => {
+      const started = Date.now();
+      const res = await guess(i + 3);
+      return { status: res.status, took: Date.now() - started };
+    }),
+  );
+  const took = timed.map((t) => t.took).sort((a, b) => a - b);
+  await kind(
+    10,
+    '30 wrong passwords at once after 3 (each slowed in turn)',
+    30,
+    async (i) => timed[i].status === 401 && took[i] >= Math.min(2000, 250 * 2 ** i),
+  );
+
+  // 11. The head of a request: one Host, a target naming this server, real preflights; the policy
+  // that forbids framing the page, and API answers no one keeps.
+  const rawExchange = (raw) =>
+    new Promise((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(raw));
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk));
+      socket.on('error', () => resolve(answer));
+      socket.on('close', () => resolve(answer));
+    }).then((text) => {
+      const [head, body = ''] = text.split('\r\n\r\n');
+      let parsed = null;
+      try {
+        parsed = JSON.parse(body);
+      } catch {
+        // not JSON
+      }
+      return { status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]), json: parsed };
+    });
+  await kind(11, 'two Host headers', 10, async (i) => {
+    const [first, second] = i % 2 ? ['evil.example', `127.0.0.1:${port}`] : [`127.0.0.1:${port}`, 'evil.example'];
+    return worded(await rawExchange(`GET ${LAB}/works HTTP/1.1\r\nHost: ${first}\r\nHost: ${second}\r\n\r\n`), 400);
+  });
+  await kind(11, 'absolute-form target naming a foreign server', 10, async (i) => {
+    const authority = [
+      'evil.example',
+      'evil.example:3100',
+      '127.0.0.1.evil.example',
+      `127.0.0.1@evil.example`,
+      '10.0.0.1',
+    ][i % 5];
+    return worded(
+      await rawExchange(`GET http://${authority}${LAB}/devices HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`),
+      421,
+    );
+  });
+  await kind(11, 'OPTIONS without Origin or method asked for', 10, async (i) =>
+    worded(
+      await send('OPTIONS', [`${LAB}/works`, '/sandbox/reset', '/'][i % 3], {
+        headers: i % 2 ? { origin: 'http://127.0.0.1:8100' } : {},
+      }),
+      400,
+    ),
+  );
+  await kind(11, 'the page forbids framing (CSP header)', 5, async () => {
+    const res = await send('GET', '/');
+    return res.status === 200 && /frame-ancestors 'none'/.test(res.headers['content-security-policy'] ?? '');
+  });
+  await kind(11, 'API answers carry Cache-Control: no-store', 5, async (i) => {
+    const res =
+      i === 0
+        ? await json('POST', `${LAB}/devices`, {
+            user: {
+              email: guessed.email,
+              password: guessed.password,
+              subscription_kind: 'none',
+              subscription_token: null,
+            },
+            device: { platform: 'web', model: 'hostile', uuid: 'keeper' },
+          })
+        : await probe.call('GET', ['works?page=1', 'alerts?page=1', 'devices', 'works/0'][i - 1]);
+    return res.headers['cache-control'] === 'no-store' && (i === 0 ? res.status === 200 : res.status < 500);
+  });
+
+  // 12. The gate: a client that leaves while it waits behind a reset, and a body that stops
+  // arriving beside one. Neither holds the next reset, and every request after it is answered.
+  let gateRight = 0;
+  for (let round = 0; round < 3; round++) {
+    const stalled = stalledBody(`POST ${LAB}/works`, probe.token);
+    await stalled.arrived;
+    const reset = send('POST', '/sandbox/reset');
+    // A request that queues behind the reset, whose client then gives up.
+    const leaver = connect(port, '127.0.0.1', () =>
+      leaver.write(`GET ${LAB}/works HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nx-session-token: ${probe.token}\r\n\r\n`),
+    );
+    leaver.on('error', () => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    leaver.destroy();
+    const cut = await stalled.answer;
+    const first = await reset;
+    const second = await send('POST', '/sandbox/reset');
+    const after = await send('GET', `${LAB}/devices`);
+    if (worded(cut, 503) && first.status === 200 && second.status === 200 && worded(after, 403)) gateRight++;
+  }
+  results.push({ point: 12, name: 'reset beside a stalled body and a client that left', count: 3, right: gateRight });
 }
 
 function startSandbox(dataDir) {

@@ -9,6 +9,44 @@ import { afterAll, describe, expect, it } from 'vitest';
 const root = resolve(__dirname, '../..');
 const plugin = createRequire(__filename)('../lint/import-cycles.js');
 
+describe('the data layer', () => {
+  const eslint = new ESLint({ cwd: root });
+  const layerMessages = (results: ESLint.LintResult[]) =>
+    results.flatMap((r) =>
+      r.messages
+        .filter((m) => m.ruleId === '@typescript-eslint/no-restricted-imports')
+        .map((m) => `${r.filePath.slice(root.length + 1)}:${m.line}: ${m.message}`),
+    );
+
+  it('keeps db out of every module but the repositories and the app', async () => {
+    expect(layerMessages(await eslint.lintFiles(['server/src/**/*.ts']))).toEqual([]);
+  }, 60_000);
+
+  // A module of each guarded layer reaching db, by value and by type; the same module through a
+  // repository passes.
+  it.each([
+    ['server/src/routes/reaches-db.ts', "import { likePattern } from '../db';\nexport const p = likePattern('a');\n"],
+    ['server/src/http/reaches-db.ts', "import type { DB } from '../db';\nexport type D = DB;\n"],
+    ['server/src/services/reaches-db.ts', "export { cached } from '../db';\n"],
+    ['server/src/records.ts', "import { openDatabase } from './db';\nexport const o = openDatabase;\n"],
+  ])('refuses %s importing db', async (filePath, text) => {
+    const messages = layerMessages(await eslint.lintText(text, { filePath: join(root, filePath) }));
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain('Reach the data through a repository');
+  });
+
+  it('lets a route reach the data through a repository, and a repository import db', async () => {
+    const route = "import type { WorkRepository } from '../repositories/works';\nexport type W = WorkRepository;\n";
+    const repository = "import { cached } from '../db';\nexport const c = cached;\n";
+    expect(
+      layerMessages([
+        ...(await eslint.lintText(route, { filePath: join(root, 'server/src/routes/fixture.ts') })),
+        ...(await eslint.lintText(repository, { filePath: join(root, 'server/src/repositories/fixture.ts') })),
+      ]),
+    ).toEqual([]);
+  });
+});
+
 describe('import cycles', () => {
   it('the server modules import one way', async () => {
     const eslint = new ESLint({ cwd: root });

@@ -2,8 +2,7 @@ import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { encodeBase30 } from '../src/base30';
-import { translate } from '../src/i18n';
-import { LAB, freshClient, useServer, type Client, type Loose } from './helpers';
+import { LAB, TEXTS, freshClient, useServer, type Client, type Loose } from './helpers';
 
 // Bad input gets a clear 4xx in the request's language, never a 500 nor the framework's own words.
 
@@ -65,7 +64,7 @@ describe('uploads', () => {
     const before = (await clinic.call('GET', `works/${work.server_id}`)).json().images.length;
     const res = await upload(type, payload);
     expect(res.statusCode).toBe(422);
-    expect(res.json()).toEqual({ error: translate('bad_image', 'pt') });
+    expect(res.json()).toEqual({ error: TEXTS.bad_image.pt });
     expect((await clinic.call('GET', `works/${work.server_id}`)).json().images).toHaveLength(before);
   });
 
@@ -75,12 +74,36 @@ describe('uploads', () => {
   });
 });
 
+describe('names of the object prototype', () => {
+  const PROTOTYPE_NAMES = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'];
+
+  it.each(PROTOTYPE_NAMES)('takes options[order_by]=%s for no order', async (name) => {
+    const res = await messenger.call('GET', `shipments?page=1&query=&options[order_by]=${name}`, undefined, {
+      'accept-language': 'en',
+    });
+    expect([res.statusCode, res.json()]).toEqual([
+      422,
+      { error: 'The field "options[order_by]" is missing or not valid.' },
+    ]);
+  });
+
+  it.each(PROTOTYPE_NAMES)('takes a part typed %s for no picture', async (name) => {
+    const before = (await clinic.call('GET', `works/${work.server_id}`)).json().images.length;
+    const res = await upload(
+      'multipart/form-data; boundary=b0undary',
+      multipart('b0undary', [{ ...picture, type: name }]),
+    );
+    expect([res.statusCode, res.json()]).toEqual([422, { error: 'O envio deve conter uma imagem.' }]);
+    expect((await clinic.call('GET', `works/${work.server_id}`)).json().images).toHaveLength(before);
+  });
+});
+
 describe('framework errors', () => {
   it.each([
-    ['an overlong id', 'GET', `works/${'9'.repeat(300)}`, 404, 'not_found'],
-    ['bad percent-encoding', 'GET', 'works/%E0%A4%A', 400, 'bad_address'],
-    ['an overlong nick', 'GET', '', 404, 'not_found'],
-  ])('words %s in the request language', async (_case, method, path, status, key) => {
+    ['an overlong id', 'GET', `works/${'9'.repeat(300)}`, 404, TEXTS.not_found.es],
+    ['bad percent-encoding', 'GET', 'works/%E0%A4%A', 400, TEXTS.bad_address.es],
+    ['an overlong nick', 'GET', '', 404, TEXTS.not_found.es],
+  ])('words %s in the request language', async (_case, method, path, status, text) => {
     const url = path === '' ? `/lab/api/v1/${'n'.repeat(300)}/works` : `${LAB}/${path}`;
     const res = await h.app.inject({
       method: method as 'GET',
@@ -88,7 +111,7 @@ describe('framework errors', () => {
       headers: { 'x-session-token': clinic.token, 'accept-language': 'es-ES,es;q=0.9' },
     });
     expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual({ error: translate(key as 'not_found', 'es') });
+    expect(res.json()).toEqual({ error: text });
   });
 
   it('words a body whose length is not what it says as a malformed request, not as JSON', async () => {
@@ -106,8 +129,8 @@ describe('framework errors', () => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(Object.keys(res.json())).toEqual(['error']);
-    expect(res.json().error).not.toBe(translate('server_error', 'fr'));
-    expect(res.json().error).not.toBe(translate('invalid_json', 'fr'));
+    expect(res.json().error).not.toBe(TEXTS.server_error.fr);
+    expect(res.json().error).not.toBe(TEXTS.invalid_json.fr);
   });
 });
 
@@ -129,11 +152,16 @@ describe('bytes the HTTP parser cannot read', () => {
     });
 
   it.each([
-    ['a broken request line', 'GARBAGE\r\n\r\n', 400, 'bad_request'],
-    ['a broken Content-Length', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: x\r\n\r\n', 400, 'bad_request'],
-    ['no Host at all', 'GET / HTTP/1.1\r\n\r\n', 421, 'unknown_host'],
-  ] as const)('answers %s in words', async (_case, raw, status, key) => {
-    expect(await exchange(raw)).toEqual({ status, body: { error: translate(key, 'en') } });
+    ['a broken request line', 'GARBAGE\r\n\r\n', 400, TEXTS.bad_request.en],
+    [
+      'a broken Content-Length',
+      'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: x\r\n\r\n',
+      400,
+      TEXTS.bad_request.en,
+    ],
+    ['no Host at all', 'GET / HTTP/1.1\r\n\r\n', 421, TEXTS.unknown_host.en],
+  ] as const)('answers %s in words', async (_case, raw, status, text) => {
+    expect(await exchange(raw)).toEqual({ status, body: { error: text } });
   });
 });
 
@@ -148,7 +176,7 @@ describe('texts and numbers', () => {
         { 'accept-language': 'ca' },
       );
       expect(res.statusCode).toBe(422);
-      expect(res.json()).toEqual({ error: translate('bad_signature', 'ca') });
+      expect(res.json()).toEqual({ error: TEXTS.bad_signature.ca });
     }
     expect((await messenger.call('GET', `shipments/${sent.id}`)).json().state).toBe('sent');
   });

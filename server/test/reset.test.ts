@@ -117,6 +117,58 @@ describe('a reset while requests run', () => {
     expect((await h.app.inject({ method: 'POST', url: '/sandbox/reset' })).statusCode).toBe(200);
   });
 
+  it('is not jammed by a request whose client left while it waited behind a reset', async () => {
+    const clinic = await freshClient(h.app, ['clinic']);
+    const work = clinic.fresh.works.find((w: { state: string }) => w.state === 'processing');
+    const upload = await halfSentUpload(clinic.token, work.id);
+    const first = h.app.inject({ method: 'POST', url: '/sandbox/reset' });
+    // A request that arrives while the reset waits, and whose client gives up before it gets in.
+    const arrived = new Promise<void>((resolve) => h.app.server.once('request', () => resolve()));
+    const socket = connect(port, '127.0.0.1', () =>
+      socket.write(`GET ${LAB}/works HTTP/1.1\r\nHost: 127.0.0.1\r\nx-session-token: ${clinic.token}\r\n\r\n`),
+    );
+    socket.on('error', () => undefined);
+    await arrived;
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    socket.destroy();
+    await closed;
+
+    expect((await upload.finish()).status).toBe(201);
+    expect((await first).statusCode).toBe(200);
+    expect((await h.app.inject({ method: 'POST', url: '/sandbox/reset' })).statusCode).toBe(200);
+    expect((await fetch(`http://127.0.0.1:${port}${LAB}/devices`)).status).toBe(403);
+  });
+
+  it('cuts off a body that stopped arriving rather than wait for it, in words', async () => {
+    const clinic = await freshClient(h.app, ['clinic']);
+    // 100 bytes announced, 10 sent, and then nothing.
+    const stalled = new Promise<string>((resolve) => {
+      let answer = '';
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write(
+          `POST ${LAB}/works HTTP/1.1\r\nHost: 127.0.0.1\r\nx-session-token: ${clinic.token}\r\n` +
+            'Accept-Language: es\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"work":{"',
+        ),
+      );
+      socket.on('data', (chunk) => (answer += chunk));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(answer));
+    });
+    const arrived = new Promise<void>((resolve) => h.app.server.once('request', () => resolve()));
+    await arrived;
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+
+    const reset = await h.app.inject({ method: 'POST', url: '/sandbox/reset' });
+    expect(reset.statusCode).toBe(200);
+    const [head, body] = (await stalled).split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 503 /);
+    expect(JSON.parse(body)).toEqual({
+      error: 'El laboratorio se estaba reiniciando mientras se enviaba la petición. Inténtelo de nuevo.',
+    });
+    expect((await h.app.inject({ method: 'GET', url: `${LAB}/devices` })).statusCode).toBe(403);
+  });
+
   it('forgets wrong passwords', async () => {
     for (let i = 0; i < 3; i++) {
       await labCall(h.app, null)('POST', 'devices', registration('works@brimora.test', 'wrong', 'w'));

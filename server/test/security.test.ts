@@ -4,9 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app';
-import { translate } from '../src/i18n';
 import { LoginThrottle } from '../src/services/logins';
-import { BASE, freshClient, labCall, registration, useServer, type Client, type Loose } from './helpers';
+import { BASE, TEXTS, freshClient, labCall, registration, useServer, type Client, type Loose } from './helpers';
 
 const h = useServer();
 let clinic: Client;
@@ -50,7 +49,21 @@ describe('file addresses', () => {
       for (const wrong of [bare(first), handed.replace(key, flipped), handed.replace(key, otherKey)]) {
         const res = await get(h.app, wrong, { 'accept-language': 'es' });
         expect([kind, wrong, res.statusCode]).toEqual([kind, wrong, 404]);
-        expect(res.json()).toEqual({ error: translate('not_found', 'es') });
+        expect(res.json()).toEqual({ error: TEXTS.not_found.es });
+      }
+    }
+  });
+
+  it("opens no record of another kind with a record's key, for the same id", async () => {
+    const invoices = (await clinic.call('GET', 'invoices?page=1&query=')).json().invoices as Loose[];
+    const exists = (table: string, id: number) =>
+      !!h.app.sandbox.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id);
+    for (const invoice of invoices.slice(0, 3)) {
+      const [, id, key] = /\/invoices\/(\d+)-([\w-]{22})\.pdf$/.exec(pathOf(invoice.url))!;
+      // A document and a work file numbered like this invoice exist (another account's): its key opens neither.
+      expect([exists('work_documents', Number(id)), exists('work_files', Number(id))]).toEqual([true, true]);
+      for (const wrong of [`/files/documents/${id}-${key}.pdf`, `/files/work_files/${id}-${key}/a.stl`]) {
+        expect([wrong, (await get(h.app, wrong)).statusCode]).toEqual([wrong, 404]);
       }
     }
   });
@@ -91,7 +104,7 @@ describe('laboratory-side actions from a browser', () => {
   ])('refuses a body of type "%s" with 415 and changes nothing', async (type, payload) => {
     const res = await post('/sandbox/faults', { 'content-type': type, 'accept-language': 'fr' }, payload);
     expect(res.statusCode).toBe(415);
-    expect(res.json()).toEqual({ error: translate('unsupported', 'fr') });
+    expect(res.json()).toEqual({ error: TEXTS.unsupported.fr });
     expect(h.app.sandbox.faults.take('GET', 'never-a-path', null)).toBeNull();
   });
 
@@ -99,6 +112,12 @@ describe('laboratory-side actions from a browser', () => {
     [{ origin: 'http://evil.example' }, 403],
     [{ origin: 'null' }, 403],
     [{ origin: 'http://127.0.0.1:9999', 'sec-fetch-site': 'same-site' }, 403],
+    // Near misses of an admitted origin and of the server's own.
+    [{ origin: 'http://127.0.0.1:8100.evil.test' }, 403],
+    [{ origin: 'http://127.0.0.1:81000' }, 403],
+    [{ origin: 'http://127.0.0.1:8100/' }, 403],
+    [{ origin: 'http://localhost:3100.evil.test', host: 'localhost:3100' }, 403],
+    [{ origin: 'http://localhost:31000', host: 'localhost:3100' }, 403],
     [{ 'sec-fetch-site': 'cross-site' }, 403],
     [{ origin: 'http://127.0.0.1:8100', 'sec-fetch-site': 'same-site' }, 200],
     [{ origin: 'http://localhost:3100', host: 'localhost:3100', 'sec-fetch-site': 'same-origin' }, 200],
@@ -116,7 +135,7 @@ describe('laboratory-side actions from a browser', () => {
     expect(res.statusCode).toBe(status);
     const after = (await clinic.call('GET', `works/${work.server_id}`)).json().checks as Loose[];
     expect(after.find((c) => c.server_id === check.server_id)!.state).toBe(status === 200 ? 'accepted' : 'new');
-    if (status === 403) expect(res.json()).toEqual({ error: translate('foreign_origin', 'gl') });
+    if (status === 403) expect(res.json()).toEqual({ error: TEXTS.foreign_origin.gl });
   });
 
   it('refuses a JSON action from a foreign origin', async () => {
@@ -155,7 +174,7 @@ describe('settings', () => {
     expect((await create({})).statusCode).toBe(403);
     expect((await create({ 'x-sandbox-token': 'a-long-sandbox-token-' })).statusCode).toBe(403);
     expect((await create({ 'x-sandbox-token': 'a-long-sandbox-token', 'accept-language': 'ca' })).statusCode).toBe(201);
-    expect((await create({ 'accept-language': 'ca' })).json()).toEqual({ error: translate('sandbox_token', 'ca') });
+    expect((await create({ 'accept-language': 'ca' })).json()).toEqual({ error: TEXTS.sandbox_token.ca });
   });
 
   it.each([
@@ -176,7 +195,7 @@ describe('settings', () => {
         headers: { host, 'x-sandbox-token': 'a-long-sandbox-token' },
       });
       expect([url, res.statusCode === 421]).toEqual([url, status === 421]);
-      if (status === 421) expect(res.json()).toEqual({ error: translate('unknown_host', 'en') });
+      if (status === 421) expect(res.json()).toEqual({ error: TEXTS.unknown_host.en });
     }
   });
 
@@ -201,6 +220,24 @@ describe('wrong passwords', () => {
     expect(throttle.delayFor('other@brimora.test')).toBe(0);
     throttle.succeeded('clinic@brimora.test');
     expect(throttle.delayFor('clinic@brimora.test')).toBe(0);
+  });
+
+  it('slows guesses sent at once as it slows guesses sent one by one', async () => {
+    const account = await freshClient(h.app, ['clinic']);
+    const attempt = (password: string) =>
+      labCall(h.app, null)('POST', 'devices', registration(account.email, password, `uuid-${account.email}`));
+    for (let i = 0; i < 3; i++) expect((await attempt('wrong')).statusCode).toBe(401);
+
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let answered = 0;
+    const guesses = Array.from({ length: 4 }, (_, i) => attempt(`guess-${i}`).then((res) => (answered++, res)));
+    while (vi.getTimerCount() < 4) await new Promise((resolve) => setImmediate(resolve));
+    // All four are waiting, each counted: the next one would wait the longest.
+    expect(answered).toBe(0);
+    expect(h.app.sandbox.logins.delayFor(account.email)).toBe(2000);
+    await vi.advanceTimersByTimeAsync(2000);
+    vi.useRealTimers();
+    expect((await Promise.all(guesses)).map((res) => res.statusCode)).toEqual([401, 401, 401, 401]);
   });
 
   it('holds a registration back for the wait before it answers', async () => {

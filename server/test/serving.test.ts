@@ -6,9 +6,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
-import { translate } from '../src/i18n';
 import { readSettings, type Machine } from '../src/settings';
-import { LAB, registration } from './helpers';
+import { LAB, TEXTS, registration } from './helpers';
 
 // One process serves the application build and the API on one address: a browser, on this
 // machine or on a phone beside it, needs nothing else, and every address it is handed names the
@@ -83,12 +82,32 @@ describe('the application build at /', () => {
     expect(res.body).not.toContain('outside the build');
   });
 
+  it("sends the page's content policy as a header, which forbids framing it", async () => {
+    const meta =
+      '<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; object-src \'none\'">' +
+      '<app-root></app-root>';
+    const page = join(h.dir, 'www', 'index.html');
+    const policyOf = async (url: string) => {
+      const res = await get(url);
+      return [res.headers['content-security-policy'], res.headers['x-frame-options']];
+    };
+    expect(await policyOf('/')).toEqual(["frame-ancestors 'none'", 'DENY']);
+    writeFileSync(page, meta);
+    try {
+      for (const url of ['/', '/laboratory/works/12']) {
+        expect(await policyOf(url)).toEqual(["default-src 'self'; object-src 'none'; frame-ancestors 'none'", 'DENY']);
+      }
+    } finally {
+      writeFileSync(page, INDEX);
+    }
+  });
+
   it('keeps the API where it was', async () => {
     expect((await get('/files/samples/1.svg')).headers['content-type']).toContain('image/svg+xml');
     expect((await get(`${LAB}/devices`)).statusCode).toBe(403);
     const post = await h.app.inject({ method: 'POST', url: '/laboratory', payload: {} });
     expect(post.statusCode).toBe(404);
-    expect(post.json()).toEqual({ error: translate('not_found', 'en') });
+    expect(post.json()).toEqual({ error: TEXTS.not_found.en });
   });
 });
 
@@ -265,7 +284,7 @@ describe('the phone-on-the-network setting', () => {
         });
       const refused = await create(h.app, '192.168.1.30');
       expect(refused.statusCode).toBe(403);
-      expect(refused.json()).toEqual({ error: translate('sandbox_token', 'en') });
+      expect(refused.json()).toEqual({ error: TEXTS.sandbox_token.en });
       for (const local of ['127.0.0.1', '::1', '::ffff:127.0.0.1'])
         expect((await create(h.app, local)).statusCode).toBe(201);
       expect((await create(tokened.app, '192.168.1.30')).statusCode).toBe(403);

@@ -1,12 +1,22 @@
+import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Context } from '../records';
+import type { Repositories } from '../repositories';
 import type { LoginThrottle } from '../services/logins';
 import type { PushHub } from '../services/push';
 import type { FaultSwitch } from './faults';
 import type { RequestGate } from './gate';
 
-/** What every route reaches through `app.sandbox`: the records' context and the server's own parts. */
-export interface Sandbox extends Omit<Context, 'publicBase'> {
+/** What every route reaches through `app.sandbox`: the data, the records' context and the server's own parts. */
+export interface Sandbox {
+  /** The repositories: every query the routes, hooks and seed run. */
+  data: Repositories;
+  /** The database itself, for the server's own start-up and for tests; routes use `data`. */
+  db: Database.Database;
+  dataDir: string;
+  password: string;
+  /** The data folder's secret behind the keys in file addresses. */
+  fileSecret: Buffer;
   /** When set, the base of every address handed out; otherwise each request's own Host names it. */
   publicUrl: string | null;
   push: PushHub;
@@ -36,6 +46,5 @@ export function publicBaseOf(request: FastifyRequest): string {
 
 /** The records' context for one request: the sandbox's data, and the addresses this request may use. */
 export function recordContext(request: FastifyRequest): Context {
-  const { db, dataDir, password, fileSecret } = request.server.sandbox;
-  return { db, dataDir, password, fileSecret, publicBase: publicBaseOf(request) };
+  return { fileSecret: request.server.sandbox.fileSecret, publicBase: publicBaseOf(request) };
 }

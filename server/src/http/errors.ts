@@ -1,11 +1,26 @@
 import type { Socket } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from '../errors';
 import { pickLanguage, translate, type MessageKey } from '../i18n';
 import { NICK } from '../records';
 
 // Every failure leaves as {"error": "<a sentence in the request's language>"}: the server's own
-// errors, the framework's (a path it cannot read, an overlong id), and the upload parser's.
+// errors, the framework's (a path it cannot read, an overlong id), and the upload parser's. This is
+// the one home of both: the failures the server raises, and how every failure is answered.
+
+/** A failure meant for the user: the error handler words it in the request's language. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly key: MessageKey,
+    readonly params: Record<string, string> = {},
+  ) {
+    super(key);
+  }
+}
+
+export const notFound = () => new HttpError(404, 'not_found');
+export const invalid = (name: string) => new HttpError(422, 'invalid_member', { name });
+export const notAllowed = () => new HttpError(422, 'not_allowed');
 
 type FrameworkError = Error & { code?: string; statusCode?: number };
 
@@ -53,6 +68,25 @@ export function sendNotFound(request: FastifyRequest, reply: FastifyReply) {
   return reply.code(404).send({ error: translate(key, lang) });
 }
 
+const STATUS_TEXTS: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+  503: 'Service Unavailable',
+};
+
+/** An answer written straight onto the connection, which is then closed: no reply object is left to use. */
+function writeAndClose(socket: Socket, status: number, message: string, error?: Error): void {
+  const body = JSON.stringify({ error: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_TEXTS[status]}\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 /**
  * Bytes the HTTP parser cannot read as a request (a body longer than its Content-Length, a broken
  * request line, headers too large) never reach the router; their answer is worded too, in English
@@ -61,12 +95,12 @@ export function sendNotFound(request: FastifyRequest, reply: FastifyReply) {
 export function sendClientError(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-  const body = JSON.stringify({ error: translate('bad_request', 'en') });
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${status === 400 ? 'Bad Request' : status === 408 ? 'Request Timeout' : 'Request Header Fields Too Large'}\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy(error);
+  writeAndClose(socket, status, translate('bad_request', 'en'), error);
+}
+
+/** Fails a request whose body is still arriving: the worded answer goes out and the rest is not read. */
+export function cutOff(request: FastifyRequest, status: 503, key: MessageKey): void {
+  const socket = request.raw.socket;
+  if (!socket || socket.destroyed) return;
+  writeAndClose(socket, status, translate(key, pickLanguage(request.headers['accept-language'])));
 }

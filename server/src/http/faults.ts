@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from '../db';
+import type { AccountRepository } from '../repositories/accounts';
 import { enterGate, leaveGate, type RequestGate } from './gate';
 import { sessionOfToken, tokenOf } from './session';
 
@@ -57,16 +57,17 @@ export class FaultSwitch {
 const API_PATH = /^\/(?:lab|central)\/api\/v1\/[^/?]+\/([^?]*)/;
 
 /** The hook that plays a switched-on fault instead of (or, for a delay, before) the real answer. */
-export function faultHook(faults: FaultSwitch, db: DB, gate: RequestGate) {
+export function faultHook(faults: FaultSwitch, accounts: AccountRepository, gate: RequestGate) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.method === 'OPTIONS') return;
     const match = API_PATH.exec(request.url);
     if (!match) return;
-    const fault = faults.take(request.method, match[1], faultUserId(db, request));
+    const fault = faults.take(request.method, match[1], faultUserId(accounts, request));
     if (!fault) return;
     if (fault.delayMs) {
       // A request that only waits holds no reset back; it comes in again afterwards.
       leaveGate(gate, request);
+      request.raw.socket?.setTimeout?.(0); // a delay of up to 120 s outlasts the connection's time limit
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
       await enterGate(gate, request);
     }
@@ -91,13 +92,12 @@ export function faultHook(faults: FaultSwitch, db: DB, gate: RequestGate) {
   };
 }
 
-function faultUserId(db: DB, request: FastifyRequest): number | null {
-  const session = sessionOfToken(db, tokenOf(request));
+function faultUserId(accounts: AccountRepository, request: FastifyRequest): number | null {
+  const session = sessionOfToken(accounts, tokenOf(request));
   if (session) return session.user.id;
   // A registration carries no token yet; its e-mail address says whose it is.
   const body = request.body as { user?: { email?: unknown } } | undefined;
   const email = body?.user?.email;
   if (typeof email !== 'string') return null;
-  const row = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
-  return row?.id ?? null;
+  return accounts.userByEmail(email)?.id ?? null;
 }

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../errors';
+import { HttpError } from './errors';
 
 // The sandbox listens on loopback (or, asked to, on the network), and any page in a browser can still send it
 // requests. Two rules keep such pages out: every route answers only the Host names it is meant to
@@ -19,12 +19,35 @@ export function hostNameOf(header: string | undefined): string | null {
   return plain ? plain[1].replace(/\.$/, '') : null;
 }
 
+/** The authority of an absolute-form request target ("GET http://name:port/path"), if it is one. */
+function targetAuthority(url: string): string | null {
+  if (url.startsWith('/') || url === '*') return null;
+  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(url);
+  return match ? match[1].replace(/^[^@]*@/, '') : '';
+}
+
 export function hostGuard(admitted: readonly string[]) {
   const names = new Set([...LOOPBACK_HOSTS, ...admitted].map((name) => name.trim().toLowerCase()));
   return async (request: FastifyRequest): Promise<void> => {
+    // Node keeps the first of two Host headers; a proxy in front may have read the other one.
+    const hosts = request.raw.rawHeaders.filter((header, i) => i % 2 === 0 && header.toLowerCase() === 'host');
+    if (hosts.length > 1) throw new HttpError(400, 'bad_request');
     const name = hostNameOf(request.headers.host);
     if (name === null || !names.has(name)) throw new HttpError(421, 'unknown_host');
+    // A target naming its own authority overrides Host for whoever reads it: it must be admitted too.
+    const authority = targetAuthority(request.raw.url ?? '/');
+    if (authority === null) return;
+    const targetName = hostNameOf(authority);
+    if (targetName === null || !names.has(targetName)) throw new HttpError(421, 'unknown_host');
   };
+}
+
+/** A preflight without an Origin is no preflight: it is refused in words, as every other request is. */
+export async function preflightGuard(request: FastifyRequest): Promise<void> {
+  if (request.method !== 'OPTIONS') return;
+  if (!request.headers.origin || !request.headers['access-control-request-method']) {
+    throw new HttpError(400, 'bad_request');
+  }
 }
 
 export interface SandboxGuardOptions {

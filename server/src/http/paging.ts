@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { invalid } from '../errors';
+import { invalid } from './errors';
+import { isObject, own, type Json } from '../validate';
 
 export interface Page {
   page: number;
@@ -29,12 +30,10 @@ export function paged<T>(rows: T[]): { rows: T[]; hasMore: boolean } {
 
 /** Query parameters sent as "options[name]"; the parser keeps the brackets in the key. */
 export function listOption(request: FastifyRequest, name: string): string | undefined {
-  const q = request.query as Record<string, unknown>;
-  const flat = q[`options[${name}]`];
+  const q = request.query as Json;
+  const flat = own(q, `options[${name}]`);
   if (typeof flat === 'string') return flat;
-  const nested = q.options;
-  if (nested && typeof nested === 'object' && typeof (nested as Record<string, unknown>)[name] === 'string') {
-    return (nested as Record<string, string>)[name];
-  }
-  return undefined;
+  const nested = own(q, 'options');
+  const value = isObject(nested) ? own(nested, name) : undefined;
+  return typeof value === 'string' ? value : undefined;
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { DB } from '../db';
-import { HttpError } from '../errors';
+import { HttpError } from './errors';
 import { NICK, type Role, type UserRow } from '../records';
+import type { AccountRepository } from '../repositories/accounts';
 
 // The session a laboratory request speaks for: the live device its token names, and that device's
 // account. Every route and the fault switch read it through the one lookup below.
@@ -25,17 +25,11 @@ declare module 'fastify' {
   }
 }
 
-export function sessionOfToken(db: DB, token: string | undefined): Session | null {
+export function sessionOfToken(accounts: AccountRepository, token: string | undefined): Session | null {
   if (!token) return null;
-  const row = db
-    .prepare(
-      `SELECT devices.id AS device_id, users.* FROM devices JOIN users ON users.id = devices.user_id
-       WHERE devices.token = ? AND devices.revoked = 0`,
-    )
-    .get(token) as (UserRow & { device_id: number }) | undefined;
-  if (!row) return null;
-  const { device_id, ...user } = row;
-  return { user, roles: JSON.parse(user.roles) as Role[], deviceId: device_id, token };
+  const found = accounts.session(token);
+  if (!found) return null;
+  return { user: found.user, roles: JSON.parse(found.user.roles) as Role[], deviceId: found.deviceId, token };
 }
 
 export function tokenOf(request: FastifyRequest): string | undefined {
@@ -49,13 +43,13 @@ export function sessionOf(request: FastifyRequest): Session {
 }
 
 /** The laboratory's hook: the nick must be ours, and every route but a public one needs a session. */
-export function authHook(db: DB) {
+export function authHook(accounts: AccountRepository) {
   return async (request: FastifyRequest): Promise<void> => {
     const { nick } = request.params as { nick: string };
     if (nick !== NICK) throw new HttpError(404, 'unknown_laboratory');
     const config = request.routeOptions.config;
     if (config.public) return;
-    const session = sessionOfToken(db, tokenOf(request));
+    const session = sessionOfToken(accounts, tokenOf(request));
     if (!session) throw new HttpError(403, 'denied');
     if (config.roles && !config.roles.some((role) => session.roles.includes(role))) {
       throw new HttpError(403, 'forbidden_role');

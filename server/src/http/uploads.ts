@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../errors';
+import { HttpError } from './errors';
 
 // A picture upload is one file part and nothing else. The parser's own failures (no boundary, a
 // wrong one, a cut-off body) carry no status, so they are worded here as the upload's error.
@@ -17,13 +17,14 @@ export const UPLOAD_LIMITS = {
   headerPairs: 20,
 };
 
-const IMAGE_TYPES: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/webp': 'webp',
-  'image/gif': 'gif',
-  'image/heic': 'heic',
-};
+// A Map: a part typed with a name of the object prototype ("constructor") is no picture.
+const IMAGE_TYPES = new Map([
+  ['image/jpeg', 'jpg'],
+  ['image/png', 'png'],
+  ['image/webp', 'webp'],
+  ['image/gif', 'gif'],
+  ['image/heic', 'heic'],
+]);
 
 const badImage = () => new HttpError(422, 'bad_image');
 
@@ -38,13 +39,13 @@ export async function readImage(request: FastifyRequest): Promise<{ extension: s
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file' || image) throw badImage();
-      const extension = IMAGE_TYPES[part.mimetype];
+      const extension = IMAGE_TYPES.get(part.mimetype);
       if (!extension) {
         part.file.resume();
         throw badImage();
       }
+      // A part over the size limit throws here (the plugin's FST_REQ_FILE_TOO_LARGE, answered 413).
       const content = await part.toBuffer();
-      if (part.file.truncated) throw new HttpError(413, 'too_large');
       image = { extension, content };
     }
   } catch (error) {

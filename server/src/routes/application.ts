@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import { publicBaseOf } from '../http/context';
 import { sendNotFound } from '../http/errors';
@@ -47,6 +47,29 @@ function fileIn(root: string, path: string): string | null {
 // slashes ("works/1%2F..%2Finvoices"), which the application itself must turn away.
 const namesFile = (path: string) => /(?:^|\/)\.[^/]*$|\.[A-Za-z0-9]+$/.test(path);
 
+// The build's page carries its content policy in a meta tag, which cannot say who may frame the
+// page; the same policy goes out as a header, where it can: no one.
+const FRAMING = "frame-ancestors 'none'";
+const META_POLICY = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content=(["'])(.*?)\1/i;
+
+function pagePolicy(root: string): () => string {
+  let seen: { mtime: number; policy: string } | null = null;
+  return () => {
+    const page = resolve(root, 'index.html');
+    let mtime = -1;
+    try {
+      mtime = statSync(page).mtimeMs;
+    } catch {
+      return FRAMING;
+    }
+    if (seen?.mtime !== mtime) {
+      const meta = META_POLICY.exec(readFileSync(page, 'utf8'))?.[2]?.trim().replace(/;$/, '');
+      seen = { mtime, policy: meta ? `${meta}; ${FRAMING}` : FRAMING };
+    }
+    return seen.policy;
+  };
+}
+
 function infoPage(request: FastifyRequest, reply: FastifyReply) {
   const base = publicBaseOf(request);
   const demo = DEMO_ACCOUNTS.map((a) => `<li><code>${a.email}</code> (${a.roles.join(', ')})</li>`).join('');
@@ -78,6 +101,14 @@ export async function applicationRoutes(app: FastifyInstance, options: Applicati
       reply.header('cache-control', 'no-store');
       reply.header('x-content-type-options', 'nosniff');
     },
+  });
+
+  const policy = pagePolicy(root);
+  app.addHook('onSend', async (_request, reply) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('content-security-policy', policy());
+      reply.header('x-frame-options', 'DENY');
+    }
   });
 
   const hasBuild = () => fileIn(root, '/index.html') !== null;

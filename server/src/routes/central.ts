@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../errors';
+import { HttpError } from '../http/errors';
 import { NICK } from '../records';
 import { publicBaseOf } from '../http/context';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { KEY_PATTERN, fileKeyMatches, type FileKind } from '../capabilities';
-import { notFound } from '../errors';
+import { notFound } from '../http/errors';
 import { displayDate, money } from '../format';
 import { simplePdf } from '../pdf';
 import { pathId } from '../validate';
@@ -43,7 +43,8 @@ endsolid
 }
 
 export async function fileRoutes(app: FastifyInstance): Promise<void> {
-  const { db, uploadsDir, fileSecret } = app.sandbox;
+  const { uploadsDir, fileSecret } = app.sandbox;
+  const { works, alerts } = app.sandbox.data;
 
   // A file is what its type says, never what a browser might guess from its bytes.
   app.addHook('onSend', async (_request, reply) => {
@@ -71,14 +72,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/documents/:name', async (request, reply) => {
     const id = keyed('documents', (request.params as { name: string }).name, '\\.pdf');
-    const row =
-      id === null
-        ? undefined
-        : (db
-            .prepare(
-              'SELECT d.name, w.code, w.patient, w.delivery_note_on FROM work_documents d JOIN works w ON w.id = d.work_id WHERE d.id = ?',
-            )
-            .get(id) as { name: string; code: string; patient: string; delivery_note_on: string | null } | undefined);
+    const row = id === null ? undefined : works.documentFile(id);
     if (!row) throw notFound();
     const pdf = simplePdf(row.name, [
       'Brimora Laboratorio Dental',
@@ -91,14 +85,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/invoices/:name', async (request, reply) => {
     const id = keyed('invoices', (request.params as { name: string }).name, '\\.pdf');
-    const row =
-      id === null
-        ? undefined
-        : (db
-            .prepare(
-              'SELECT i.code, i.date_on, i.total, u.name FROM invoices i JOIN users u ON u.id = i.user_id WHERE i.id = ?',
-            )
-            .get(id) as { code: string; date_on: string; total: number; name: string } | undefined);
+    const row = id === null ? undefined : alerts.invoiceFile(id);
     if (!row) throw notFound();
     const pdf = simplePdf(`Factura ${row.code}`, [
       'Brimora Laboratorio Dental',
@@ -111,14 +98,11 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/work_files/:key/:name', async (request, reply) => {
     const id = keyed('work_files', (request.params as { key: string }).key, '');
-    const row =
-      id === null
-        ? undefined
-        : (db.prepare('SELECT name FROM work_files WHERE id = ?').get(id) as { name: string } | undefined);
-    if (!row) throw notFound();
+    const name = id === null ? undefined : works.workFileName(id);
+    if (name === undefined) throw notFound();
     return reply
       .type('model/stl')
-      .header('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent(row.name)}`)
-      .send(sampleStl(row.name));
+      .header('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent(name)}`)
+      .send(sampleStl(name));
   });
 }

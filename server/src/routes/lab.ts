@@ -8,7 +8,7 @@ import { workRoutes } from './works';
 /** The laboratory's own server: one session check in front of every route module. */
 export async function labRoutes(app: FastifyInstance): Promise<void> {
   app.decorateRequest('session', null);
-  app.addHook('preHandler', authHook(app.sandbox.db));
+  app.addHook('preHandler', authHook(app.sandbox.data.accounts));
   await app.register(deviceRoutes);
   await app.register(workRoutes);
   await app.register(shipmentRoutes);

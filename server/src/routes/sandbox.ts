@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { invalid, notAllowed, notFound } from '../errors';
+import { invalid, notAllowed, notFound } from '../http/errors';
 import { isoDay, isoMinute, laboratoryNow } from '../format';
 import { leaveGate } from '../http/gate';
 import { sandboxGuard, type SandboxGuardOptions } from '../http/guards';
@@ -55,25 +55,29 @@ function body(request: { body: unknown }): Json {
 
 function userByEmail(app: FastifyInstance, payload: Json): UserRow {
   const email = text(payload, 'email', { required: true });
-  const user = app.sandbox.db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
+  const user = app.sandbox.data.accounts.userByEmail(email.trim());
   if (!user) throw notFound();
   return user;
 }
 
 export async function sandboxRoutes(app: FastifyInstance, options: SandboxGuardOptions): Promise<void> {
   const sandbox = app.sandbox;
-  const { db } = sandbox;
+  const { data } = sandbox;
+  const { works, shipments } = data;
   app.addHook('onRequest', sandboxGuard(options));
 
   const workById = (id: string): WorkRow => {
     const workId = pathId(id);
-    const work =
-      workId === null ? undefined : (db.prepare('SELECT * FROM works WHERE id = ?').get(workId) as WorkRow | undefined);
+    const work = workId === null ? undefined : works.byId(workId);
     if (!work) throw notFound();
     return work;
   };
-  const freshWork = (request: FastifyRequest, id: number) =>
-    workRecord(recordContext(request), db.prepare('SELECT * FROM works WHERE id = ?').get(id) as WorkRow);
+  const freshWork = (request: FastifyRequest, id: number) => {
+    const work = works.byId(id) as WorkRow;
+    return workRecord(recordContext(request), work, works.parts(work));
+  };
+  const shipmentAnswer = (request: FastifyRequest, row: ShipmentRow) =>
+    shipmentRecord(recordContext(request), row, shipments.works(row.id));
 
   app.post('/accounts', async (request, reply) => {
     const payload = body(request);
@@ -86,7 +90,7 @@ export async function sandboxRoutes(app: FastifyInstance, options: SandboxGuardO
     const email = `e2e-${randomBytes(6).toString('hex')}@brimora.test`;
     const password = randomToken().slice(0, 16);
     const [address, cp, town] = pickOne(PLACES);
-    const userId = createAccount(db, {
+    const userId = createAccount(data, {
       email,
       password,
       roles: uniqueRoles,
@@ -103,17 +107,10 @@ export async function sandboxRoutes(app: FastifyInstance, options: SandboxGuardO
       password,
       roles: uniqueRoles,
       name,
-      works: db.prepare('SELECT id, code, state, patient FROM works WHERE user_id = ? ORDER BY id').all(userId),
-      shipments: db.prepare('SELECT id, code, kind, state FROM shipments WHERE user_id = ? ORDER BY id').all(userId),
-      alerts: (
-        db.prepare('SELECT id, title, seen, link FROM alerts WHERE user_id = ? ORDER BY id').all(userId) as {
-          id: number;
-          title: string;
-          seen: number;
-          link: string | null;
-        }[]
-      ).map((a) => ({ ...a, seen: a.seen === 1, link: a.link ?? '' })),
-      invoices: db.prepare('SELECT id, code FROM invoices WHERE user_id = ? ORDER BY id').all(userId),
+      works: works.summaryOf(userId),
+      shipments: shipments.summaryOf(userId),
+      alerts: data.alerts.summaryOf(userId).map((a) => ({ ...a, seen: a.seen === 1, link: a.link ?? '' })),
+      invoices: data.alerts.invoiceSummaryOf(userId),
     };
   });
 
@@ -121,15 +118,7 @@ export async function sandboxRoutes(app: FastifyInstance, options: SandboxGuardO
     const work = workById((request.params as { id: string }).id);
     const state = text(body(request), 'state', { required: true });
     if (!(WORK_STATES as readonly string[]).includes(state)) throw invalid('state');
-    const today = isoDay(laboratoryNow());
-    // A work that moves on gets the dates its new state shows, unless it already has them.
-    db.prepare(
-      `UPDATE works SET state = @state,
-         accept_on = CASE WHEN @state IN ('draft', 'ordered') THEN accept_on ELSE COALESCE(accept_on, @today) END,
-         estimated_on = CASE WHEN @state = 'draft' THEN estimated_on ELSE COALESCE(estimated_on, @today) END,
-         delivery_note_on = CASE WHEN @state IN ('sent', 'billed') THEN COALESCE(delivery_note_on, @today) ELSE delivery_note_on END
-       WHERE id = @id`,
-    ).run({ state, today, id: work.id });
+    works.moveTo(work.id, state, isoDay(laboratoryNow()));
     return freshWork(request, work.id);
   });
 
@@ -137,22 +126,17 @@ export async function sandboxRoutes(app: FastifyInstance, options: SandboxGuardO
     const params = request.params as { id: string; checkId: string };
     const work = workById(params.id);
     const checkId = pathId(params.checkId);
-    const check = db.prepare('SELECT state FROM work_checks WHERE id = ? AND work_id = ?').get(checkId, work.id) as
-      { state: string } | undefined;
-    if (!check) throw notFound();
-    if (check.state !== 'new') throw notAllowed();
-    db.prepare("UPDATE work_checks SET state = 'accepted' WHERE id = ?").run(checkId);
+    const state = checkId === null ? undefined : works.checkState(work.id, checkId);
+    if (checkId === null || state === undefined) throw notFound();
+    if (state !== 'new') throw notAllowed();
+    works.setCheckState(checkId, 'accepted');
     return freshWork(request, work.id);
   });
 
   app.post('/works/:id/comments', async (request, reply) => {
     const work = workById((request.params as { id: string }).id);
     const content = text(body(request), 'text', { required: true, max: 64000 });
-    db.prepare('INSERT INTO comments (work_id, from_clinic, unread, created_at, content) VALUES (?, 0, 1, ?, ?)').run(
-      work.id,
-      isoMinute(laboratoryNow()),
-      content,
-    );
+    works.insertComment(work.id, { from_clinic: false, unread: true, created_at: isoMinute(laboratoryNow()), content });
     reply.code(201);
     return freshWork(request, work.id);
   });
@@ -166,7 +150,7 @@ export async function sandboxRoutes(app: FastifyInstance, options: SandboxGuardO
     const kind = text(payload, 'kind', { max: 100 }) || 'Aviso del laboratorio';
     if (payload.push !== undefined && typeof payload.push !== 'boolean') throw invalid('push');
     const { alert, pushed } = raiseAlert(
-      db,
+      data,
       sandbox.push,
       user.id,
       { kind, title, description, link },
@@ -183,20 +167,17 @@ export async function sandboxRoutes(app: FastifyInstance, options: SandboxGuardO
     if (!(SHIPMENT_KINDS as readonly string[]).includes(kind)) throw invalid('kind');
     const state = text(payload, 'state') || (kind === 'from' ? 'scheduled' : 'requested');
     if (!(SHIPMENT_STATES as readonly string[]).includes(state)) throw invalid('state');
-    const id = insertShipment(db, null, user.id, kind, state, laboratoryNow());
+    const id = insertShipment(data, null, user.id, kind, state, laboratoryNow());
     reply.code(201);
-    return shipmentRecord(
-      recordContext(request),
-      db.prepare('SELECT * FROM shipments WHERE id = ?').get(id) as ShipmentRow,
-    );
+    return shipmentAnswer(request, shipments.byId(id) as ShipmentRow);
   });
 
   app.get('/shipments/:id', async (request) => {
     const id = pathId((request.params as { id: string }).id);
-    const row = db.prepare('SELECT * FROM shipments WHERE id = ?').get(id) as ShipmentRow | undefined;
+    const row = shipments.byId(id);
     if (!row) throw notFound();
     return {
-      ...shipmentRecord(recordContext(request), row),
+      ...shipmentAnswer(request, row),
       signature: row.signature_text,
       signature_strokes: row.signature_strokes ? (JSON.parse(row.signature_strokes) as unknown) : null,
       receiver_name: row.receiver_name,
@@ -267,8 +248,10 @@ export async function sandboxRoutes(app: FastifyInstance, options: SandboxGuardO
     for (const [name, value] of Object.entries(reply.getHeaders())) {
       if (value !== undefined) headers[name] = String(value);
     }
-    // The stream stays open for as long as the page does; a reset need not wait for it.
+    // The stream stays open for as long as the page does; a reset need not wait for it, and the
+    // connection's time limit does not apply to it.
     leaveGate(sandbox.gate, request);
+    request.raw.socket?.setTimeout?.(0);
     reply.hijack();
     reply.raw.writeHead(200, headers);
     reply.raw.write(': connected\n\n');

@@ -2,13 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { likePattern } from '../db';
-import { HttpError, invalid, notAllowed, notFound } from '../errors';
+import { HttpError, invalid, notAllowed, notFound } from '../http/errors';
 import { isoDay, isoMinute, laboratoryNow, money } from '../format';
 import { PAGE_SIZE, pageOf, paged } from '../http/paging';
 import { sessionOf } from '../http/session';
 import { readImage } from '../http/uploads';
 import { LIST_STATES, workFlags, workRecord, type Role, type WorkRow } from '../records';
+import type { WorkChanges, WorkListOrder } from '../repositories/works';
 import { isTeethNotation } from '../teeth';
 import {
   clockTime,
@@ -39,73 +39,42 @@ export function plainTextToHtml(value: string): string {
 }
 
 export async function workRoutes(app: FastifyInstance): Promise<void> {
-  const ctx = app.sandbox;
-  const { db } = ctx;
+  const { uploadsDir } = app.sandbox;
+  const { works } = app.sandbox.data;
 
   /** The work of the request's account; another account's work is as unknown as a missing one. */
   const ownWork = (request: FastifyRequest): WorkRow => {
     const { user } = sessionOf(request);
     const id = pathId((request.params as { id: string }).id);
-    const work =
-      id === null
-        ? undefined
-        : (db.prepare('SELECT * FROM works WHERE id = ? AND user_id = ?').get(id, user.id) as WorkRow | undefined);
+    const work = id === null ? undefined : works.ownedBy(id, user.id);
     if (!work) throw notFound();
     return work;
   };
   const flagsOf = (work: WorkRow) => {
-    const checks = db.prepare('SELECT state FROM work_checks WHERE work_id = ?').all(work.id) as { state: string }[];
-    const { products } = db
-      .prepare("SELECT COUNT(*) AS products FROM work_lines WHERE work_id = ? AND kind = 'product'")
-      .get(work.id) as { products: number };
-    return workFlags(
-      work.state,
-      checks.map((c) => c.state),
-      products,
-    );
+    const { checkStates, productCount } = works.flagInputs(work.id);
+    return workFlags(work.state, checkStates, productCount);
   };
-  const answer = (request: FastifyRequest, workId: number) =>
-    workRecord(recordContext(request), db.prepare('SELECT * FROM works WHERE id = ?').get(workId) as WorkRow);
+  const shape = (request: FastifyRequest, work: WorkRow) => workRecord(recordContext(request), work, works.parts(work));
+  const answer = (request: FastifyRequest, workId: number) => shape(request, works.byId(workId) as WorkRow);
 
-  const list = (states: readonly string[], order: string) => async (request: FastifyRequest) => {
+  const list = (states: readonly string[], order: WorkListOrder) => async (request: FastifyRequest) => {
     const { user } = sessionOf(request);
     const { query, offset } = pageOf(request);
-    const rows = db
-      .prepare(
-        `SELECT works.* FROM works LEFT JOIN doctors ON doctors.id = works.doctor_id
-         WHERE works.user_id = @user AND works.state IN (${states.map((s) => `'${s}'`).join(', ')})
-           AND (@query = '' OR norm(works.patient || ' ' || works.code || ' ' || COALESCE(doctors.name, '')) LIKE @like ESCAPE '\\')
-         ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-      )
-      .all({ user: user.id, query, like: likePattern(query), limit: PAGE_SIZE + 1, offset }) as WorkRow[];
+    const rows = works.list({ userId: user.id, states, order, query, limit: PAGE_SIZE + 1, offset });
     const page = paged(rows);
-    return { works: page.rows.map((w) => workRecord(recordContext(request), w)), has_more_pages: page.hasMore };
+    return { works: page.rows.map((w) => shape(request, w)), has_more_pages: page.hasMore };
   };
 
-  app.get('/works', clinicOnly, list(LIST_STATES.works, 'works.accept_on DESC, works.id DESC'));
-  app.get('/works/orders', clinicOnly, list(LIST_STATES.orders, 'works.created_on DESC, works.id DESC'));
-  app.get(
-    '/works/delivery_notes',
-    clinicOnly,
-    list(LIST_STATES.delivery_notes, 'works.delivery_note_on DESC, works.id DESC'),
-  );
+  app.get('/works', clinicOnly, list(LIST_STATES.works, 'accepted'));
+  app.get('/works/orders', clinicOnly, list(LIST_STATES.orders, 'created'));
+  app.get('/works/delivery_notes', clinicOnly, list(LIST_STATES.delivery_notes, 'delivery_note'));
 
   app.get('/works/new', clinicOnly, async () => ({
-    doctors: (db.prepare('SELECT id, name FROM doctors ORDER BY name').all() as { id: number; name: string }[]).map(
-      (d) => ({
-        server_id: d.id,
-        name: d.name,
-      }),
-    ),
-    client_centers: (
-      db.prepare('SELECT id, name FROM centers ORDER BY name').all() as { id: number; name: string }[]
-    ).map((c) => ({
-      server_id: c.id,
-      name: c.name,
-    })),
+    doctors: works.doctors().map((d) => ({ server_id: d.id, name: d.name })),
+    client_centers: works.centers().map((c) => ({ server_id: c.id, name: c.name })),
   }));
 
-  app.get('/works/:id', clinicOnly, async (request) => workRecord(recordContext(request), ownWork(request)));
+  app.get('/works/:id', clinicOnly, async (request) => shape(request, ownWork(request)));
 
   app.post('/works', clinicOnly, async (request, reply) => {
     const { user } = sessionOf(request);
@@ -115,25 +84,25 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     const centerId = optionalId(fields, 'client_center_id');
     const prescription = text(fields, 'prescription', { max: 64000 });
     const observations = text(fields, 'observations', { max: 64000 });
-    if (doctorId !== null && !db.prepare('SELECT 1 FROM doctors WHERE id = ?').get(doctorId))
-      throw invalid('doctor_id');
-    if (centerId !== null && !db.prepare('SELECT 1 FROM centers WHERE id = ?').get(centerId))
-      throw invalid('client_center_id');
-    const today = laboratoryNow();
-    const id = db.transaction(() => {
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO works (user_id, code, state, patient, doctor_id, center_id, prescription, observations, created_on, vat_rate, vat_kind_name)
-           VALUES (?, '', 'draft', ?, ?, ?, ?, ?, ?, 0, 'Exento de IVA')`,
-        )
-        .run(user.id, patient, doctorId, centerId, prescription, observations, isoDay(today));
-      const workId = Number(lastInsertRowid);
-      db.prepare('UPDATE works SET code = ? WHERE id = ?').run(
-        `${String(today.getUTCFullYear()).slice(2)}-${String(workId).padStart(5, '0')}`,
-        workId,
-      );
-      return workId;
-    })();
+    if (doctorId !== null && !works.hasDoctor(doctorId)) throw invalid('doctor_id');
+    if (centerId !== null && !works.hasCenter(centerId)) throw invalid('client_center_id');
+    const id = works.insert({
+      user_id: user.id,
+      state: 'draft',
+      patient,
+      doctor_id: doctorId,
+      center_id: centerId,
+      prescription,
+      observations,
+      created_on: isoDay(laboratoryNow()),
+      accept_on: null,
+      estimated_on: null,
+      delivery_note_on: null,
+      deadline_date: null,
+      deadline_time: null,
+      vat_rate: 0,
+      vat_kind_name: 'Exento de IVA',
+    });
     reply.code(201);
     return answer(request, id);
   });
@@ -142,8 +111,8 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     const work = ownWork(request);
     const fields = objectMember(request.body, 'work');
     const flags = flagsOf(work);
-    const changes: Record<string, string | null> = {};
-    if ('deadline_date' in fields || 'deadline_time' in fields) {
+    const changes: WorkChanges = {};
+    if (Object.hasOwn(fields, 'deadline_date') || Object.hasOwn(fields, 'deadline_time')) {
       const date = isoDate(fields, 'deadline_date', false);
       const time = clockTime(fields, 'deadline_time');
       if (time && !date) throw invalid('deadline_date');
@@ -151,31 +120,27 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
       changes.deadline_date = date || null;
       changes.deadline_time = time || null;
     }
-    const editable: [string, string, number][] = [
-      ['patient', 'patient', 100],
-      ['prescription', 'prescription', 64000],
-      ['observations', 'observations', 64000],
+    const editable: ['patient' | 'prescription' | 'observations', number][] = [
+      ['patient', 100],
+      ['prescription', 64000],
+      ['observations', 64000],
     ];
-    for (const [member, column, max] of editable) {
-      if (!(member in fields)) continue;
+    for (const [member, max] of editable) {
+      if (!Object.hasOwn(fields, member)) continue;
       const value = text(fields, member, { required: member === 'patient', max });
       // What the clinic asked for is fixed once the laboratory has the order.
       if (work.state !== 'draft') throw notAllowed();
-      changes[column] = member === 'patient' ? value.trim() : value;
+      changes[member] = member === 'patient' ? value.trim() : value;
     }
     if (Object.keys(changes).length === 0) throw invalid('work');
-    const assignments = Object.keys(changes)
-      .map((c) => `${c} = @${c}`)
-      .join(', ');
-    db.prepare(`UPDATE works SET ${assignments} WHERE id = @id`).run({ ...changes, id: work.id });
+    works.update(work.id, changes);
     return answer(request, work.id);
   });
 
   app.patch('/works/:id/order', clinicOnly, async (request) => {
     const work = ownWork(request);
     if (!flagsOf(work).can_order) throw notAllowed();
-    const estimated = new Date(laboratoryNow().getTime() + 10 * 86_400_000);
-    db.prepare("UPDATE works SET state = 'ordered', estimated_on = ? WHERE id = ?").run(isoDay(estimated), work.id);
+    works.order(work.id, isoDay(new Date(laboratoryNow().getTime() + 10 * 86_400_000)));
     return answer(request, work.id);
   });
 
@@ -186,14 +151,17 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     if (typeof units !== 'number' || !Number.isFinite(units) || units < 1 || units > 9999) throw invalid('units');
     const teeth = text(fields, 'teeth', { max: 250 });
     if (!isTeethNotation(teeth)) throw invalid('teeth');
-    const productId = requiredId(fields, 'product_id');
-    const product = db.prepare('SELECT * FROM products WHERE id = ?').get(productId) as
-      { id: number; name: string; price: number | null } | undefined;
+    const product = works.product(requiredId(fields, 'product_id'));
     if (!product) throw invalid('product_id');
     if (!flagsOf(work).can_update_products) throw notAllowed();
-    db.prepare(
-      "INSERT INTO work_lines (work_id, kind, product_id, name, units, teeth, unit_price) VALUES (?, 'product', ?, ?, ?, ?, ?)",
-    ).run(work.id, product.id, product.name, units, teeth, product.price);
+    works.insertLine(work.id, {
+      kind: 'product',
+      product_id: product.id,
+      name: product.name,
+      units,
+      teeth,
+      unit_price: product.price,
+    });
     reply.code(201);
     return answer(request, work.id);
   });
@@ -201,12 +169,9 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
   app.delete('/works/:id/work_products/:productId', clinicOnly, async (request) => {
     const work = ownWork(request);
     const lineId = pathId((request.params as { productId: string }).productId);
-    const line = db
-      .prepare("SELECT id FROM work_lines WHERE id = ? AND work_id = ? AND kind = 'product'")
-      .get(lineId, work.id);
-    if (!line) throw notFound();
+    if (lineId === null || !works.hasProductLine(work.id, lineId)) throw notFound();
     if (!flagsOf(work).can_update_products) throw notAllowed();
-    db.prepare('DELETE FROM work_lines WHERE id = ?').run(lineId);
+    works.removeLine(lineId);
     return answer(request, work.id);
   });
 
@@ -217,19 +182,16 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     const date = isoDate(fields, 'check_date', true);
     const time = clockTime(fields, 'check_time');
     const details = text(fields, 'details', { max: 100 }).trim();
-    const stage = db.prepare('SELECT id, name FROM stages WHERE id = ?').get(stageId) as
-      { id: number; name: string } | undefined;
+    const stage = works.stage(stageId);
     if (!stage) throw invalid('stage_id');
     if (!flagsOf(work).can_add_checks) throw notAllowed();
-    db.prepare(
-      "INSERT INTO work_checks (work_id, stage_id, name, check_at, details, state) VALUES (?, ?, ?, ?, ?, 'new')",
-    ).run(
-      work.id,
-      stage.id,
-      details ? `${stage.name} · ${details}` : stage.name,
-      time ? `${date}T${time}` : date,
+    works.insertCheck(work.id, {
+      stage_id: stage.id,
+      name: details ? `${stage.name} · ${details}` : stage.name,
+      check_at: time ? `${date}T${time}` : date,
       details,
-    );
+      state: 'new',
+    });
     reply.code(201);
     return answer(request, work.id);
   });
@@ -237,12 +199,11 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
   app.delete('/works/:id/work_checks/:checkId', clinicOnly, async (request) => {
     const work = ownWork(request);
     const checkId = pathId((request.params as { checkId: string }).checkId);
-    const check = db.prepare('SELECT state FROM work_checks WHERE id = ? AND work_id = ?').get(checkId, work.id) as
-      { state: string } | undefined;
-    if (!check) throw notFound();
+    const state = checkId === null ? undefined : works.checkState(work.id, checkId);
+    if (checkId === null || state === undefined) throw notFound();
     // Once the laboratory has taken a try-in on, only a budget may still drop it.
-    if (!flagsOf(work).can_update_checks || (check.state !== 'new' && work.state !== 'draft')) throw notAllowed();
-    db.prepare('DELETE FROM work_checks WHERE id = ?').run(checkId);
+    if (!flagsOf(work).can_update_checks || (state !== 'new' && work.state !== 'draft')) throw notAllowed();
+    works.removeCheck(checkId);
     return answer(request, work.id);
   });
 
@@ -251,16 +212,11 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     const params = request.params as { checkId: string; verdict: string };
     if (params.verdict !== 'approve' && params.verdict !== 'reject') throw notFound();
     const checkId = pathId(params.checkId);
-    const check = db.prepare('SELECT state FROM work_checks WHERE id = ? AND work_id = ?').get(checkId, work.id) as
-      { state: string } | undefined;
-    if (!check) throw notFound();
+    const state = checkId === null ? undefined : works.checkState(work.id, checkId);
+    if (checkId === null || state === undefined) throw notFound();
     const message = text(isObject(request.body) ? request.body : {}, 'message', { max: 8000 });
-    if (check.state !== 'accepted' || !flagsOf(work).can_review_checks) throw notAllowed();
-    db.prepare('UPDATE work_checks SET state = ?, review_message = ? WHERE id = ?').run(
-      params.verdict === 'approve' ? 'ok' : 'ko',
-      message,
-      checkId,
-    );
+    if (state !== 'accepted' || !flagsOf(work).can_review_checks) throw notAllowed();
+    works.review(checkId, params.verdict === 'approve' ? 'ok' : 'ko', message);
     return answer(request, work.id);
   });
 
@@ -268,11 +224,12 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     const work = ownWork(request);
     const fields = objectMember(request.body, 'comment');
     const content = text(fields, 'content', { required: true, max: 64000 });
-    db.prepare('INSERT INTO comments (work_id, from_clinic, unread, created_at, content) VALUES (?, 1, 0, ?, ?)').run(
-      work.id,
-      isoMinute(laboratoryNow()),
-      plainTextToHtml(content),
-    );
+    works.insertComment(work.id, {
+      from_clinic: true,
+      unread: false,
+      created_at: isoMinute(laboratoryNow()),
+      content: plainTextToHtml(content),
+    });
     reply.code(201);
     return answer(request, work.id);
   });
@@ -287,12 +244,8 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     const notes = text(fields, 'notes', { max: 64000 });
     // A budget carries its wished date on the work itself (PATCH of the deadline), not a request.
     if (!flagsOf(work).can_update_prescription || work.state === 'draft') throw notAllowed();
-    if (db.prepare("SELECT 1 FROM work_requests WHERE work_id = ? AND state = 'pending'").get(work.id)) {
-      throw new HttpError(422, 'pending_request');
-    }
-    db.prepare(
-      "INSERT INTO work_requests (work_id, kind, requested_date, requested_time, notes, state) VALUES (?, ?, ?, ?, ?, 'pending')",
-    ).run(work.id, kind, date, time, notes);
+    if (works.hasPendingRequest(work.id)) throw new HttpError(422, 'pending_request');
+    works.insertRequest(work.id, { kind, requested_date: date, requested_time: time, notes });
     reply.code(201);
     return answer(request, work.id);
   });
@@ -300,12 +253,9 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
   app.delete('/works/:id/work_medical_prescriptions/:requestId', clinicOnly, async (request) => {
     const work = ownWork(request);
     const requestId = pathId((request.params as { requestId: string }).requestId);
-    const pending = db
-      .prepare("SELECT id FROM work_requests WHERE id = ? AND work_id = ? AND state = 'pending'")
-      .get(requestId, work.id);
-    if (!pending) throw notFound();
+    if (requestId === null || !works.hasPendingRequest(work.id, requestId)) throw notFound();
     if (!flagsOf(work).can_update_prescription) throw notAllowed();
-    db.prepare("UPDATE work_requests SET state = 'discarded' WHERE id = ?").run(requestId);
+    works.discardRequest(requestId);
     return answer(request, work.id);
   });
 
@@ -313,15 +263,11 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     const work = ownWork(request);
     const { extension, content } = await readImage(request);
     const name = `w${work.id}-${randomBytes(8).toString('hex')}.${extension}`;
-    const path = join(ctx.uploadsDir, name);
+    const path = join(uploadsDir, name);
     // The file first, then its row; a row that cannot be written takes its file with it.
     await writeFile(path, content);
     try {
-      db.prepare('INSERT INTO work_images (work_id, path, created_at) VALUES (?, ?, ?)').run(
-        work.id,
-        `uploads/${name}`,
-        new Date().toISOString(),
-      );
+      works.insertImage(work.id, `uploads/${name}`, new Date().toISOString());
     } catch (error) {
       await rm(path, { force: true });
       throw error;
@@ -333,19 +279,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
   app.get('/products', clinicOnly, async (request) => {
     const { query, offset } = pageOf(request);
     const sendPrice = ['true', '1'].includes(String((request.query as Json).send_price ?? ''));
-    const rows = db
-      .prepare(
-        `SELECT * FROM products
-         WHERE (@query = '' OR norm(name || ' ' || category) LIKE @like ESCAPE '\\')
-         ORDER BY category, name, id LIMIT @limit OFFSET @offset`,
-      )
-      .all({ query, like: likePattern(query), limit: PAGE_SIZE + 1, offset }) as {
-      id: number;
-      name: string;
-      category: string;
-      price: number | null;
-    }[];
-    const page = paged(rows);
+    const page = paged(works.products({ query, limit: PAGE_SIZE + 1, offset }));
     return {
       products: page.rows.map((p) => ({
         server_id: p.id,
@@ -358,11 +292,6 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/stages', clinicOnly, async () => ({
-    stages: (db.prepare('SELECT id, name FROM stages ORDER BY position').all() as { id: number; name: string }[]).map(
-      (s) => ({
-        server_id: s.id,
-        name: s.name,
-      }),
-    ),
+    stages: works.stages().map((s) => ({ server_id: s.id, name: s.name })),
   }));
 }

@@ -10,6 +10,16 @@ const MAX_ADDRESSES = 10_000;
 export class LoginThrottle {
   private readonly failures = new Map<string, number>();
 
+  /**
+   * Counts an attempt for this address and tells how long it waits before it is checked. The count
+   * goes up before the wait, so guesses sent at once are slowed as guesses sent one by one are.
+   */
+  attempt(email: string): number {
+    const wait = this.delayFor(email);
+    this.failed(email);
+    return wait;
+  }
+
   /** How long the next attempt for this address waits before it is checked. */
   delayFor(email: string): number {
     const failed = this.failures.get(keyOf(email)) ?? 0;
@@ -17,6 +27,7 @@ export class LoginThrottle {
     return Math.min(MAX_LOGIN_DELAY_MS, FIRST_DELAY_MS * 2 ** (failed - FREE_ATTEMPTS));
   }
 
+  /** Counts a wrong password (an attempt counts as one until it proves right). */
   failed(email: string): void {
     const key = keyOf(email);
     const count = (this.failures.get(key) ?? 0) + 1;

@@ -1,8 +1,8 @@
-import type { DB } from '../db';
 import { encodeBase30, type Stroke } from '../base30';
 import { isoDay, isoMinute, laboratoryNow } from '../format';
 import { hashPassword } from '../passwords';
-import { LIST_STATES, type Role, type WorkState } from '../records';
+import { LIST_STATES, type Role, type ShipmentWorkRow, type WorkState } from '../records';
+import type { Repositories } from '../repositories';
 
 // Demo data: a shared catalogue (doctors, centres, stages, products) and, per account, its own
 // works, shipments, alerts and invoices. Every account's data is generated from a seed derived
@@ -273,15 +273,11 @@ function personName(r: Rng): string {
   return `${pick(r, FIRST_NAMES)} ${pick(r, SURNAMES)} ${pick(r, SURNAMES)}`;
 }
 
-export function seedCatalogue(db: DB): void {
-  const doctor = db.prepare('INSERT INTO doctors (name) VALUES (?)');
-  for (const name of DOCTORS) doctor.run(name);
-  const center = db.prepare('INSERT INTO centers (name) VALUES (?)');
-  for (const name of CENTERS) center.run(name);
-  const stage = db.prepare('INSERT INTO stages (name, position) VALUES (?, ?)');
-  STAGES.forEach((name, i) => stage.run(name, i + 1));
-  const product = db.prepare('INSERT INTO products (name, category, price) VALUES (?, ?, ?)');
-  for (const [name, category, price] of PRODUCTS) product.run(name, category, price);
+export function seedCatalogue({ works }: Repositories): void {
+  for (const name of DOCTORS) works.insertDoctor(name);
+  for (const name of CENTERS) works.insertCenter(name);
+  STAGES.forEach((name, i) => works.insertStage(name, i + 1));
+  for (const [name, category, price] of PRODUCTS) works.insertProduct(name, category, price);
 }
 
 export interface NewAccount extends Profile {
@@ -291,35 +287,29 @@ export interface NewAccount extends Profile {
 }
 
 /** Creates the account and its own demo data, in one transaction. Returns the user id. */
-export function createAccount(db: DB, account: NewAccount, today = laboratoryNow()): number {
+export function createAccount(data: Repositories, account: NewAccount, today = laboratoryNow()): number {
   const hash = hashPassword(account.password);
-  return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO users (email, password_hash, roles, name, user_name, address, cp, town, phone, contact_email)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        account.email,
-        hash,
-        JSON.stringify(account.roles),
-        account.name,
-        account.user,
-        account.address,
-        account.cp,
-        account.town,
-        account.phone,
-        account.email,
-      );
-    const userId = Number(lastInsertRowid);
+  return data.transaction(() => {
+    const userId = data.accounts.insertUser({
+      email: account.email,
+      password_hash: hash,
+      roles: JSON.stringify(account.roles),
+      name: account.name,
+      user_name: account.user,
+      address: account.address,
+      cp: account.cp,
+      town: account.town,
+      phone: account.phone,
+      contact_email: account.email,
+    });
     const r = rng(userId * 7919 + 17);
     const clinic = account.roles.includes('clinic') || account.roles.includes('clinic_works');
-    const works = clinic ? seedWorks(db, r, userId, today) : null;
-    const shipmentIds = account.roles.includes('messenger') ? seedShipments(db, r, userId, today) : [];
-    seedAlerts(db, r, userId, today, works, shipmentIds, account.roles.includes('clinic'));
-    if (account.roles.includes('clinic')) seedInvoices(db, r, userId, today);
+    const works = clinic ? seedWorks(data, r, userId, today) : null;
+    const shipmentIds = account.roles.includes('messenger') ? seedShipments(data, r, userId, today) : [];
+    seedAlerts(data, r, userId, today, works, shipmentIds, account.roles.includes('clinic'));
+    if (account.roles.includes('clinic')) seedInvoices(data, r, userId, today);
     return userId;
-  })();
+  });
 }
 
 // Enough works per list for paging: the works in progress fill three pages, the budgets and the
@@ -352,39 +342,12 @@ interface SeededWorks {
   sent: number[];
 }
 
-function seedWorks(db: DB, r: Rng, userId: number, today: Date): SeededWorks {
-  const doctorIds = (db.prepare('SELECT id FROM doctors ORDER BY id').all() as { id: number }[]).map((d) => d.id);
-  const centerIds = (db.prepare('SELECT id FROM centers ORDER BY id').all() as { id: number }[]).map((c) => c.id);
-  const stages = db.prepare('SELECT id, name FROM stages ORDER BY position').all() as { id: number; name: string }[];
-  const products = db.prepare('SELECT id, name, price FROM products ORDER BY id').all() as {
-    id: number;
-    name: string;
-    price: number | null;
-  }[];
-
-  const insertWork = db.prepare(
-    `INSERT INTO works (user_id, code, state, patient, doctor_id, center_id, prescription, observations,
-       created_on, accept_on, estimated_on, delivery_note_on, deadline_date, deadline_time, vat_rate, vat_kind_name)
-     VALUES (@user_id, '', @state, @patient, @doctor_id, @center_id, @prescription, @observations,
-       @created_on, @accept_on, @estimated_on, @delivery_note_on, @deadline_date, @deadline_time, @vat_rate, @vat_kind_name)`,
-  );
-  const setCode = db.prepare('UPDATE works SET code = ? WHERE id = ?');
-  const insertLine = db.prepare(
-    'INSERT INTO work_lines (work_id, kind, product_id, name, units, teeth, unit_price) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertCheck = db.prepare(
-    'INSERT INTO work_checks (work_id, stage_id, name, check_at, details, state) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertRequest = db.prepare(
-    `INSERT INTO work_requests (work_id, kind, requested_date, requested_time, notes, state)
-     VALUES (?, 'delivery', ?, ?, ?, 'pending')`,
-  );
-  const insertComment = db.prepare(
-    'INSERT INTO comments (work_id, from_clinic, unread, created_at, content) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertImage = db.prepare('INSERT INTO work_images (work_id, path, created_at) VALUES (?, ?, ?)');
-  const insertFile = db.prepare('INSERT INTO work_files (work_id, name, size) VALUES (?, ?, ?)');
-  const insertDocument = db.prepare('INSERT INTO work_documents (work_id, name) VALUES (?, ?)');
+function seedWorks(data: Repositories, r: Rng, userId: number, today: Date): SeededWorks {
+  const repo = data.works;
+  const doctorIds = repo.doctorIds();
+  const centerIds = repo.centerIds();
+  const stages = repo.stages();
+  const products = repo.allProducts();
 
   const teethChoices = ['', '11', '36', '14-16', '21,22', '13-23', 'SUP', 'INF', '46, 47', '11,21-24', 'COMPLETA'];
   const ids: number[] = [];
@@ -400,7 +363,7 @@ function seedWorks(db: DB, r: Rng, userId: number, today: Date): SeededWorks {
       const finishedGroup = (LIST_STATES.delivery_notes as readonly string[]).includes(state);
       const exempt = r() < 0.6;
       const hasDeadline = state !== 'cancelled' && r() < 0.5;
-      const { lastInsertRowid } = insertWork.run({
+      const workId = repo.insert({
         user_id: userId,
         state,
         patient: personName(r),
@@ -418,38 +381,41 @@ function seedWorks(db: DB, r: Rng, userId: number, today: Date): SeededWorks {
         vat_rate: exempt ? 0 : 0.21,
         vat_kind_name: exempt ? 'Exento de IVA' : 'IVA 21%',
       });
-      const workId = Number(lastInsertRowid);
       ids.push(workId);
-      setCode.run(`${String(created.getUTCFullYear()).slice(2)}-${String(workId).padStart(5, '0')}`, workId);
 
       // The last couple of budgets are still empty, as a clinic leaves them before choosing
       // products; nothing can be ordered from them yet.
       const productCount = state === 'draft' && k >= count - 2 ? 0 : int(r, 1, 3);
       for (let p = 0; p < productCount; p++) {
         const product = pick(r, products);
-        insertLine.run(workId, 'product', product.id, product.name, int(r, 1, 3), pick(r, teethChoices), product.price);
+        repo.insertLine(workId, {
+          kind: 'product',
+          product_id: product.id,
+          name: product.name,
+          units: int(r, 1, 3),
+          teeth: pick(r, teethChoices),
+          unit_price: product.price,
+        });
       }
       if (state !== 'draft' && r() < 0.4) {
-        insertLine.run(
-          workId,
-          'lot',
-          null,
-          `Lote ${created.getUTCFullYear()}-${int(r, 100, 999)} · Cerámica`,
-          1,
-          '',
-          null,
-        );
+        repo.insertLine(workId, {
+          kind: 'lot',
+          product_id: null,
+          name: `Lote ${created.getUTCFullYear()}-${int(r, 100, 999)} · Cerámica`,
+          units: 1,
+          teeth: '',
+          unit_price: null,
+        });
       }
       if (state !== 'draft' && r() < 0.5) {
-        insertLine.run(
-          workId,
-          'transport',
-          null,
-          pick(r, ['Transporte ordinario', 'Transporte urgente']),
-          1,
-          '',
-          pick(r, [4.5, 6.5]),
-        );
+        repo.insertLine(workId, {
+          kind: 'transport',
+          product_id: null,
+          name: pick(r, ['Transporte ordinario', 'Transporte urgente']),
+          units: 1,
+          teeth: '',
+          unit_price: pick(r, [4.5, 6.5]),
+        });
       }
 
       if (
@@ -461,17 +427,23 @@ function seedWorks(db: DB, r: Rng, userId: number, today: Date): SeededWorks {
         round.forEach((checkState, c) => {
           const stage = stages[(c + checkRound) % stages.length];
           const at = daysFrom(created, 3 + c * 3, int(r, 9, 18), pick(r, [0, 30]));
-          insertCheck.run(workId, stage.id, stage.name, isoMinute(at), '', checkState);
+          repo.insertCheck(workId, {
+            stage_id: stage.id,
+            name: stage.name,
+            check_at: isoMinute(at),
+            details: '',
+            state: checkState,
+          });
         });
       }
       if (['ordered', 'processing', 'checking'].includes(state) && (pendingGiven < 2 || r() < 0.3)) {
         pendingGiven++;
-        insertRequest.run(
-          workId,
-          isoDay(daysFrom(today, int(r, 3, 12))),
-          pick(r, ['', '11:00', '16:30']),
-          pick(r, PRESCRIPTIONS),
-        );
+        repo.insertRequest(workId, {
+          kind: 'delivery',
+          requested_date: isoDay(daysFrom(today, int(r, 3, 12))),
+          requested_time: pick(r, ['', '11:00', '16:30']),
+          notes: pick(r, PRESCRIPTIONS),
+        });
       }
       const commentCount = state === 'draft' ? int(r, 0, 1) : int(r, 1, 4);
       if (commentCount > 0) seeded.written.push(workId);
@@ -480,29 +452,29 @@ function seedWorks(db: DB, r: Rng, userId: number, today: Date): SeededWorks {
         const fromClinic = c % 2 === 1;
         const at = daysFrom(created, Math.min(c + 1, age - 1), int(r, 8, 19), int(r, 0, 59));
         const content = fromClinic ? pick(r, CLINIC_MESSAGES) : pick(r, LAB_MESSAGES);
-        insertComment.run(
-          workId,
-          fromClinic ? 1 : 0,
-          !fromClinic && c === commentCount - 1 && r() < 0.5 ? 1 : 0,
-          isoMinute(at),
+        repo.insertComment(workId, {
+          from_clinic: fromClinic,
+          unread: !fromClinic && c === commentCount - 1 && r() < 0.5,
+          created_at: isoMinute(at),
           content,
-        );
+        });
       }
       if (state !== 'draft' && r() < 0.6) {
         const imageCount = int(r, 1, 3);
-        for (let i = 0; i < imageCount; i++) insertImage.run(workId, `samples/${int(r, 1, 6)}.svg`, isoMinute(created));
+        for (let i = 0; i < imageCount; i++)
+          repo.insertImage(workId, `samples/${int(r, 1, 6)}.svg`, isoMinute(created));
       }
       if (state !== 'draft' && r() < 0.7) {
         const fileCount = int(r, 1, 2);
         for (let f = 0; f < fileCount; f++) {
           const [name, size] = FILE_NAMES[(f + n) % FILE_NAMES.length];
-          insertFile.run(workId, name, size);
+          repo.insertFile(workId, name, size);
         }
       }
       if (finishedGroup) {
-        insertDocument.run(workId, 'Albarán de entrega');
-        insertDocument.run(workId, 'Declaración de conformidad');
-        if (state === 'billed') insertDocument.run(workId, 'Factura');
+        repo.insertDocument(workId, 'Albarán de entrega');
+        repo.insertDocument(workId, 'Declaración de conformidad');
+        if (state === 'billed') repo.insertDocument(workId, 'Factura');
       }
     }
   }
@@ -539,13 +511,13 @@ export const SIGNATURE_SAMPLE: Stroke[] = [
   ],
 ];
 
-function seedShipments(db: DB, r: Rng, userId: number, today: Date): number[] {
+function seedShipments(data: Repositories, r: Rng, userId: number, today: Date): number[] {
   const ids: number[] = [];
   for (let i = 0; i < 34; i++) {
     const [kind, state] = SHIPMENT_PLAN[i % SHIPMENT_PLAN.length];
     // Shipments already on their way left in the past; the others are planned around today.
     const shipped = ['sent', 'picked_up', 'delivered', 'billed'].includes(state);
-    ids.push(insertShipment(db, r, userId, kind, state, daysFrom(today, shipped ? -int(r, 1, 20) : int(r, -2, 6))));
+    ids.push(insertShipment(data, r, userId, kind, state, daysFrom(today, shipped ? -int(r, 1, 20) : int(r, -2, 6))));
   }
   return ids;
 }
@@ -558,7 +530,14 @@ const TIME_WINDOWS: [string, string][] = [
   ['09:00', '19:30'],
 ];
 
-export function insertShipment(db: DB, r: Rng | null, userId: number, kind: string, state: string, when: Date): number {
+export function insertShipment(
+  data: Repositories,
+  r: Rng | null,
+  userId: number,
+  kind: string,
+  state: string,
+  when: Date,
+): number {
   const rand = r ?? rng(Date.now() % 1_000_000);
   const [clinic, address, cp, town, phone] = pick(rand, CLINICS);
   const shipped = ['sent', 'picked_up', 'delivered', 'billed'].includes(state) ? isoDay(when) : null;
@@ -568,50 +547,47 @@ export function insertShipment(db: DB, r: Rng | null, userId: number, kind: stri
       : null;
   const window = rand() < 0.7 ? pick(rand, TIME_WINDOWS) : null;
   const signed = kind === 'from' && delivered !== null;
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO shipments (user_id, code, kind, state, clinic, address, cp, town, phone, contact_person, description,
-         desired_pickup_on, time_from, time_to, shipped_on, delivered_at, signature_text, signature_strokes, receiver_name)
-       VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      userId,
-      kind,
-      state,
-      clinic,
-      address,
-      cp,
-      town,
-      phone,
-      rand() < 0.6 ? personName(rand) : '',
-      pick(rand, [
-        '',
-        '',
-        'Dejar en recepción.',
-        'Llamar antes de llegar.',
-        'Entrada por la calle lateral.',
-        'Fràgil: conté proves.',
-      ]),
-      kind !== 'from' || rand() < 0.5 ? isoDay(daysFrom(when, int(rand, 0, 3))) : null,
-      window?.[0] ?? '',
-      window?.[1] ?? '',
-      shipped,
-      delivered,
-      signed ? encodeBase30(SIGNATURE_SAMPLE) : null,
-      signed ? JSON.stringify(SIGNATURE_SAMPLE) : null,
-      signed ? personName(rand) : null,
-    );
-  const id = Number(lastInsertRowid);
-  db.prepare('UPDATE shipments SET code = ? WHERE id = ?').run(`ENV-${String(id).padStart(5, '0')}`, id);
-  const works = db.prepare('INSERT INTO shipment_works (shipment_id, patient, doctor, date_on) VALUES (?, ?, ?, ?)');
+  const shipment = {
+    user_id: userId,
+    kind,
+    state,
+    clinic,
+    address,
+    cp,
+    town,
+    phone,
+    contact_person: rand() < 0.6 ? personName(rand) : '',
+    description: pick(rand, [
+      '',
+      '',
+      'Dejar en recepción.',
+      'Llamar antes de llegar.',
+      'Entrada por la calle lateral.',
+      'Fràgil: conté proves.',
+    ]),
+    desired_pickup_on: kind !== 'from' || rand() < 0.5 ? isoDay(daysFrom(when, int(rand, 0, 3))) : null,
+    time_from: window?.[0] ?? '',
+    time_to: window?.[1] ?? '',
+    shipped_on: shipped,
+    delivered_at: delivered,
+    signature_text: signed ? encodeBase30(SIGNATURE_SAMPLE) : null,
+    signature_strokes: signed ? JSON.stringify(SIGNATURE_SAMPLE) : null,
+    receiver_name: signed ? personName(rand) : null,
+  };
+  const works: ShipmentWorkRow[] = [];
   const count = int(rand, 0, 3);
-  for (let w = 0; w < count; w++)
-    works.run(id, personName(rand), pick(rand, DOCTORS), isoDay(daysFrom(when, -int(rand, 5, 30))));
-  return id;
+  for (let w = 0; w < count; w++) {
+    works.push({
+      patient: personName(rand),
+      doctor: pick(rand, DOCTORS),
+      date_on: isoDay(daysFrom(when, -int(rand, 5, 30))),
+    });
+  }
+  return data.shipments.insert(shipment, works);
 }
 
 function seedAlerts(
-  db: DB,
+  data: Repositories,
   r: Rng,
   userId: number,
   today: Date,
@@ -619,9 +595,6 @@ function seedAlerts(
   shipmentIds: number[],
   invoices: boolean,
 ): void {
-  const insert = db.prepare(
-    'INSERT INTO alerts (user_id, alert_kind, title, description, link, seen, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
   const options: (() => [string, string, string, string | null])[] = [
     () => [
       'Aviso del laboratorio',
@@ -682,23 +655,30 @@ function seedAlerts(
     // Seeded alerts lie in the past (from yesterday back), so an alert raised now is the newest.
     const at = daysFrom(today, -Math.ceil((35 - i) * 0.7), int(r, 8, 19), int(r, 0, 59));
     // Older alerts have mostly been seen; the newest are still waiting.
-    insert.run(userId, kind, title, description, link, i < 20 && r() < 0.7 ? 1 : 0, isoMinute(at));
+    data.alerts.insert({
+      user_id: userId,
+      alert_kind: kind,
+      title,
+      description,
+      link,
+      seen: i < 20 && r() < 0.7 ? 1 : 0,
+      created_at: isoMinute(at),
+    });
   }
 }
 
-function seedInvoices(db: DB, r: Rng, userId: number, today: Date): void {
-  const insert = db.prepare('INSERT INTO invoices (user_id, code, date_on, total) VALUES (?, ?, ?, ?)');
+function seedInvoices(data: Repositories, r: Rng, userId: number, today: Date): void {
   for (let i = 0; i < 27; i++) {
     const date = daysFrom(today, -i * 14 - int(r, 0, 5));
     const code = `FV${String(date.getUTCFullYear()).slice(2)}-${String(userId).padStart(3, '0')}${String(27 - i).padStart(3, '0')}`;
-    insert.run(userId, code, isoDay(date), Math.round((150 + r() * 4200) * 100) / 100);
+    data.alerts.insertInvoice(userId, code, isoDay(date), Math.round((150 + r() * 4200) * 100) / 100);
   }
 }
 
 /** The whole demo: catalogue plus the four demo accounts, all with the given password. */
-export function seedAll(db: DB, password: string, today = laboratoryNow()): void {
-  db.transaction(() => {
-    seedCatalogue(db);
-    for (const demo of DEMO_ACCOUNTS) createAccount(db, { ...demo, password }, today);
-  })();
+export function seedAll(data: Repositories, password: string, today = laboratoryNow()): void {
+  data.transaction(() => {
+    seedCatalogue(data);
+    for (const demo of DEMO_ACCOUNTS) createAccount(data, { ...demo, password }, today);
+  });
 }
