@@ -6,6 +6,7 @@ import { cameraOutline, closeCircle, imagesOutline } from 'ionicons/icons';
 import { CameraFacility } from '../../core/platform/camera';
 import { UploadHandle } from '../../core/request-failure';
 import { WorkImage } from '../../works/work';
+import { WorkLoading } from '../../works/work-loading';
 import { WorkService } from '../../works/work.service';
 import { routeWorkId } from '../../works/route-id';
 import { ImageUploadsService } from './image-uploads.service';
@@ -30,6 +31,7 @@ export class ImagesPage {
 
   readonly workId = routeWorkId(this.route);
   readonly work = this.workService.workOnScreen(this.workId);
+  protected readonly loading = new WorkLoading(this.workId, this.work);
 
   private readonly uploads = inject(ImageUploadsService);
 
@@ -48,15 +50,15 @@ export class ImagesPage {
 
   constructor() {
     addIcons({ cameraOutline, imagesOutline, closeCircle });
-    this.workService
-      .get(this.workId)
+    this.loading
+      .follow(this.workService.get(this.workId))
       .then(() => this.showNewest())
       .catch(() => undefined);
   }
 
   /** A work opened above this screen took the held work; this one's is asked for again on return. */
   ionViewWillEnter(): void {
-    this.workService.get(this.workId).catch(() => undefined);
+    this.loading.follow(this.workService.get(this.workId)).catch(() => undefined);
   }
 
   async takePicture(fromGallery = false): Promise<void> {
