@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import {
   add,
   chatbubbleOutline,
+  checkmarkCircleOutline,
   close,
   documentTextOutline,
   ellipsisVertical,
@@ -23,7 +24,7 @@ import { Busy } from '../../core/busy';
 import { NotificationsService } from '../../core/notifications.service';
 import { routeWorkId } from '../route-id';
 import { WorkProduct } from '../work';
-import { backLink, dateRows, hasDocuments, totalLines, unitsText } from '../work-rules';
+import { backLink, dateRows, hasCheckToReview, hasDocuments, totalLines, unitsText } from '../work-rules';
 import { WorkLoading } from '../work-loading';
 import { WorkService } from '../work.service';
 
@@ -91,6 +92,7 @@ export class WorkPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   protected readonly menuEntries = (state: string): readonly MenuEntry[] =>
     hasDocuments(state) ? MENU_ENTRIES : MENU_WITHOUT_DOCUMENTS;
   protected readonly totalLines = totalLines;
+  protected readonly hasCheckToReview = hasCheckToReview;
   protected readonly unitsText = unitsText;
 
   constructor() {
@@ -98,6 +100,7 @@ export class WorkPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
       add,
       cameraOutline,
       chatbubbleOutline,
+      checkmarkCircleOutline,
       close,
       documentTextOutline,
       ellipsisVertical,
