@@ -3,7 +3,7 @@ import { Page } from '@playwright/test';
 
 import { Role, SandboxAccount, createAccount, expect, register, test } from './fixtures';
 import { OPEN, Screen } from './screens';
-import { openFromMenu, openWorkSection, settled } from './toolkit';
+import { openFromMenu, openWorkSection, settled, workWhere } from './toolkit';
 
 /** Serious and critical violations of the page as it is now, in both colour schemes. */
 async function expectAccessible(page: Page, what: string): Promise<void> {
@@ -103,7 +103,33 @@ const SCREENS: Screen[] = [
       await then(page);
     },
   })),
-  ...(['checks', 'images', 'files'] as const).map((section) => ({
+  {
+    name: 'a work that cannot be loaded, on its messages',
+    roles: ['clinic'],
+    async open(page: Page, account: SandboxAccount) {
+      await register(page, account);
+      await page.goto('/laboratory/works/987654321/comments');
+      await expect(page.locator('app-comments app-load-failed')).toBeVisible();
+    },
+  },
+  {
+    name: 'a check waiting for review, on the work and its checks',
+    roles: ['clinic'],
+    async open(page: Page, account: SandboxAccount) {
+      const work = await workWhere<{ can_review_checks?: boolean }>(
+        page.request,
+        account,
+        ['processing', 'checking'],
+        (record) => record.can_review_checks === true,
+      );
+      await register(page, account);
+      await page.goto(`/laboratory/works/${work.id}`);
+      await expectAccessible(page, 'the work detail with a check waiting for review');
+      await page.locator('app-work .checks-to-review ion-item').click();
+      await expect(page.locator('app-checks ion-button.review').first()).toBeVisible();
+    },
+  },
+  ...(['checks', 'comments', 'images', 'files'] as const).map((section) => ({
     name: `a new budget's empty ${section}`,
     roles: ['clinic'] as Role[],
     async open(page: Page, account: SandboxAccount) {

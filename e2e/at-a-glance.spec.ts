@@ -59,7 +59,9 @@ test.describe('a clinic', () => {
     await openWorkSection(page, 'checks');
     const checks = page.locator('app-checks ion-item.check');
     if ((await checks.count()) > 0) {
-      await expect(checks.first().locator('.check-state')).toHaveText(/^(pending|accepted|approved|rejected)$/);
+      await expect(checks.first().locator('.check-state')).toHaveText(
+        /^(pending|accepted|awaiting your review|approved|rejected)$/,
+      );
     }
   });
 

@@ -76,14 +76,14 @@ test.describe('checks', () => {
 
     // Nothing is sent before the form holds a stage and a date.
     await dialog.getByRole('button', { name: 'Continue' }).click();
-    await expect(dialog.locator('.field-error')).toHaveText(['can not be blank', 'can not be blank']);
+    await expect(dialog.locator('.field-error')).toHaveText(['cannot be blank', 'cannot be blank']);
 
     await dialog.locator('ion-select').click();
     const stages = page.locator('ion-alert');
     await stages.locator('button.alert-radio-button').first().click();
     const stageName = (await stages.locator('button.alert-radio-button').first().innerText()).trim();
     await stages.getByRole('button', { name: 'Accept' }).click();
-    await expect(dialog.locator('.field-error')).toHaveText(['can not be blank']);
+    await expect(dialog.locator('.field-error')).toHaveText(['cannot be blank']);
 
     const [date, time] = [dialog.locator('app-date-time-field').nth(0), dialog.locator('app-date-time-field').nth(1)];
     await pickDate(page, date);
@@ -229,7 +229,7 @@ test.describe('checks', () => {
     const dialog = page.locator('app-deliver');
     await expect(dialog.locator('ion-textarea')).toBeVisible();
     await dialog.getByRole('button', { name: 'Continue' }).click();
-    await expect(dialog.locator('.field-error')).toHaveText(['can not be blank']);
+    await expect(dialog.locator('.field-error')).toHaveText(['cannot be blank']);
 
     await pickDate(page, dialog.locator('app-date-time-field').first());
     await dialog.locator('ion-textarea textarea').fill('Full ceramic crown on 2.6, shade A2');

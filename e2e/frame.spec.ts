@@ -42,7 +42,7 @@ test.describe('before registration', () => {
     const form = page.locator('app-login');
     await expect(form.locator('.error')).toHaveText(['', '']);
     await form.locator('ion-button[type=submit]').click();
-    await expect(form.locator('.error')).toHaveText(['can not be blank', 'can not be blank']);
+    await expect(form.locator('.error')).toHaveText(['cannot be blank', 'cannot be blank']);
     await form.locator('input[type=email]').fill('abc');
     await expect(form.locator('.error').first()).toHaveText('invalid email');
     await form.locator('input[type=email]').fill(account.email);
@@ -214,7 +214,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       found.push(...(await violations('welcome')));
       await page.goto('/login');
       await page.locator('app-login ion-button[type=submit]').click();
-      await expect(page.locator('app-login .error').first()).toHaveText('can not be blank');
+      await expect(page.locator('app-login .error').first()).toHaveText('cannot be blank');
       found.push(...(await violations('registration')));
       await register(page, account);
       await expect(page.locator('app-home ion-card-title')).toHaveText(account.name);

@@ -298,7 +298,7 @@ test.describe('new work', () => {
 
     await expect(form.locator('.patient-error')).toHaveCount(0);
     await form.locator('ion-button.submit').click();
-    await expect(form.locator('.patient-error')).toHaveText('can not be blank');
+    await expect(form.locator('.patient-error')).toHaveText('cannot be blank');
 
     // The field takes 100 code units: a character outside the BMP counts twice.
     const patient = form.locator('ion-input.patient input');

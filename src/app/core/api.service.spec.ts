@@ -243,6 +243,12 @@ describe('ApiService', () => {
       expect(storage.values.has('account')).toBe(true);
     });
 
+    it('with the browser offline, a request without an answer says there is no connection', async () => {
+      const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      await failWith(0, null).finally(() => offline.mockRestore());
+      expect(notifications.messages()).toEqual(['error:error.connection']);
+    });
+
     it('403 removes the stored account before showing "error.denied", and sends nothing for it', async () => {
       const states: (Account | null)[] = [];
       accounts.accountState.subscribe((account) => states.push(account));
@@ -367,6 +373,15 @@ describe('ApiService', () => {
       await expect(handle.completion).rejects.toEqual(failure satisfies UploadFailure);
       expect(notifications.calls).toEqual([]);
       expect(accounts.getAccount()).toEqual(ACCOUNT);
+    });
+
+    it('with the browser offline, an upload without an answer fails with no connection', async () => {
+      const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      const handle = api.upload('POST', 'works/12/images', form(), () => undefined);
+      http.expectOne(BASE + 'works/12/images').error(new ProgressEvent('error'), { status: 0, statusText: '' });
+      await expect(handle.completion)
+        .rejects.toEqual({ key: 'error.connection' })
+        .finally(() => offline.mockRestore());
     });
 
     it('a 403 removes the account and fails with "error.denied" without a message', async () => {

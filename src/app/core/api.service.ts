@@ -13,6 +13,7 @@ import { environment } from '../../environments/environment';
 import { AccountService } from './account.service';
 import { LocaleService } from './locale.service';
 import { NotificationsService } from './notifications.service';
+import { knownOffline } from './platform/connectivity';
 import { API_VERSION, REQUEST_TIMEOUT_MS } from './protocol';
 import { RequestFailure, UploadFailure, UploadHandle, serverErrorText } from './request-failure';
 
@@ -46,6 +47,11 @@ class StrictCodec implements HttpParameterCodec {
   }
 }
 const codec = new StrictCodec();
+
+/** What a request that got no answer says: no connection when the phone knows it has none. */
+function noAnswerKey(): string {
+  return knownOffline() ? 'error.connection' : 'error.network';
+}
 
 /** The one client through which the application reaches the laboratory's server. */
 @Injectable({ providedIn: 'root' })
@@ -154,7 +160,7 @@ export class ApiService {
    */
   async handleHttpError(failure: HttpErrorResponse, sentWith?: string | null): Promise<void> {
     if (failure.status === 0) {
-      void this.notificationsService.showError('error.network');
+      void this.notificationsService.showError(noAnswerKey());
     } else if (failure.status === 403) {
       if (!this.isCurrentSession(sentWith)) {
         return;
@@ -223,7 +229,7 @@ export class ApiService {
   private async uploadFailure(error: unknown, sentWith: string | null): Promise<UploadFailure> {
     const status = error instanceof HttpErrorResponse ? error.status : 0;
     if (status === 0) {
-      return { key: 'error.network' };
+      return { key: noAnswerKey() };
     }
     if (status === 403) {
       if (this.isCurrentSession(sentWith)) {

@@ -49,7 +49,7 @@ const settle = async () => {
 describe('NotificationsService', () => {
   let service: NotificationsService;
   let loading: SlowLoadingController;
-  let toasts: { message: string; duration: number; color?: string }[];
+  let toasts: { message: string; duration: number; color?: string; positionAnchor?: HTMLElement }[];
   let dialogs: { header: string; message: string; buttons: { text: string; role: string; handler?: () => void }[] }[];
   let presented: number;
   let closings: { leave: () => void; gone: () => void }[];
@@ -158,6 +158,23 @@ describe('NotificationsService', () => {
       expect(toasts).toHaveLength(1);
       expect(toasts[0]).toMatchObject({ message, duration, color });
       expect(presented).toBe(1);
+    });
+
+    it('stands above the bar at the foot of the screen on show, and only that one', async () => {
+      // The page below keeps its footer in the document, hidden; the page on show has its own.
+      document.body.innerHTML = `
+        <div class="ion-page ion-page-hidden"><ion-footer class="below"></ion-footer></div>
+        <div class="ion-page"><ion-footer class="shown"></ion-footer></div>`;
+      const footers = [...document.querySelectorAll<HTMLElement>('ion-footer')];
+      // The layout engine answers for boxes: only the shown footer has one.
+      footers[1].getClientRects = () => [new DOMRect(0, 780, 390, 64)] as unknown as DOMRectList;
+      footers[0].getClientRects = footers[1].getClientRects;
+
+      await service.showError('error.server');
+      document.body.innerHTML = '';
+      await service.showError('error.server');
+
+      expect(toasts.map((toast) => toast.positionAnchor?.className)).toEqual(['shown', undefined]);
     });
   });
 

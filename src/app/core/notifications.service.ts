@@ -162,8 +162,19 @@ export class NotificationsService {
       duration,
       color,
       position: 'bottom',
+      positionAnchor: shownFooter(),
       swipeGesture: 'vertical',
     });
     await toast.present();
   }
+}
+
+/**
+ * The bar at the foot of the screen on show (a message box with its send button, an upload's
+ * progress), which a message lifts itself above rather than cover.
+ */
+function shownFooter(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('ion-footer')].find(
+    (footer) => footer.getClientRects().length > 0 && footer.closest('.ion-page-hidden, ion-modal') === null,
+  );
 }

@@ -1,4 +1,4 @@
-import { WORK_STATES, Work } from './work';
+import { WORK_STATES, Work, WorkCheck } from './work';
 
 /** Which date rows the work detail shows for a state. */
 export interface DateRows {
@@ -91,4 +91,14 @@ export function workStateKey(state: unknown): string | null {
   return typeof state === 'string' && (WORK_STATES as readonly string[]).includes(state)
     ? `work.states.${state}`
     : null;
+}
+
+/** The laboratory has accepted the check and the work lets the clinic review it. */
+export function awaitsReview(check: WorkCheck, work: Work): boolean {
+  return check.state === 'accepted' && work.can_review_checks === true;
+}
+
+/** Whether any check of the work waits for the clinic's review. */
+export function hasCheckToReview(work: Work): boolean {
+  return (work.checks ?? []).some((check) => awaitsReview(check, work));
 }

@@ -14,6 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { LoadFailedComponent } from '../../frame/load-failed/load-failed.component';
 import { AlertPage } from './alert.page';
 
 const routes: Routes = [{ path: '', component: AlertPage }];
@@ -23,6 +24,7 @@ const routes: Routes = [{ path: '', component: AlertPage }];
   imports: [
     RouterModule.forChild(routes),
     TranslatePipe,
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

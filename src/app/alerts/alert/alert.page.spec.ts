@@ -6,6 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { AccountService } from '../../core/account.service';
+import { NotificationsService } from '../../core/notifications.service';
 import { Alert } from '../alert';
 import { AlertService } from '../alert.service';
 import { AlertPage } from './alert.page';
@@ -20,10 +21,12 @@ describe('AlertPage', () => {
   let answer: Promise<Partial<Alert>>;
   let service: { show: ReturnType<typeof vi.fn>; seen: ReturnType<typeof vi.fn> };
   let forward: ReturnType<typeof vi.fn>;
+  let notifications: { showLoading: ReturnType<typeof vi.fn> };
 
   async function open(): Promise<HTMLElement> {
     service = { show: vi.fn(() => answer), seen: vi.fn() };
     forward = vi.fn(async () => true);
+    notifications = { showLoading: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       imports: [AlertPageModule],
       providers: [
@@ -33,6 +36,7 @@ describe('AlertPage', () => {
         { provide: AlertService, useValue: service },
         { provide: AccountService, useValue: { hasAnyRole: (roles: readonly string[]) => roles.includes('clinic') } },
         { provide: NavController, useValue: { navigateForward: forward } },
+        { provide: NotificationsService, useValue: notifications },
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '42' }) } } },
       ],
     });
@@ -57,6 +61,25 @@ describe('AlertPage', () => {
     expect(element.querySelector('ion-card')).toBeNull();
     expect(element.querySelector('ion-back-button')).not.toBeNull();
     expect(service.seen).not.toHaveBeenCalled();
+  });
+
+  it('that cannot be loaded keeps its way back and says so; Reload fetches it again', async () => {
+    answer = Promise.reject(new Error('shown by the server client'));
+    answer.catch(() => undefined);
+    const element = await open();
+    expect((element.querySelector('ion-back-button') as HTMLIonBackButtonElement).defaultHref).toBe(
+      '/laboratory/alerts',
+    );
+    expect(element.querySelector('app-load-failed')?.textContent).toContain('generic.load_failed');
+
+    service.show.mockReturnValue(Promise.resolve(base));
+    element.querySelector<HTMLElement>('app-load-failed ion-button')!.click();
+    await settle();
+
+    expect(notifications.showLoading).toHaveBeenCalledTimes(1);
+    expect(service.show.mock.calls).toEqual([['42'], ['42']]);
+    expect(element.querySelector('app-load-failed')).toBeNull();
+    expect(element.querySelector('.title')?.textContent).toContain('Work 3');
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { AccountService } from '../../core/account.service';
 import { opensScreen } from '../../core/app-paths';
+import { NotificationsService } from '../../core/notifications.service';
 import { Alert } from '../alert';
 import { AlertService } from '../alert.service';
 
@@ -19,13 +20,32 @@ export class AlertPage implements OnInit {
   private readonly accountService = inject(AccountService);
   private readonly navController = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  private readonly notificationsService = inject(NotificationsService);
 
   protected alertId = '';
   protected readonly alert = signal<Alert | null>(null);
+  /** The alert could not be fetched: the screen offers to try again instead of staying blank. */
+  protected readonly failed = signal(false);
 
   ngOnInit(): void {
     this.alertId = this.route.snapshot.paramMap.get('id') ?? '';
-    void this.alertService.show(this.alertId).then((alert) => this.alert.set(alert));
+    void this.load();
+  }
+
+  /** The indicator is up before the request leaves, so the request's end always takes it down. */
+  protected async reload(): Promise<void> {
+    await this.notificationsService.showLoading();
+    await this.load();
+  }
+
+  /** The server client has shown the failure; a screen still without its alert says so. */
+  private async load(): Promise<void> {
+    try {
+      this.alert.set(await this.alertService.show(this.alertId));
+      this.failed.set(false);
+    } catch {
+      this.failed.set(this.alert() === null);
+    }
   }
 
   /**

@@ -20,3 +20,11 @@ export class CapacitorConnectivity extends ConnectivityFacility {
     };
   }
 }
+
+/**
+ * The browser knows it has no network at all: a request that got no answer then failed for that,
+ * not for the server. `navigator.onLine` true proves nothing (a network without the internet).
+ */
+export function knownOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}

@@ -1,5 +1,6 @@
 import { Work, WorkCheck } from '../../works/work';
-import { canRemoveCheck, canRequestDelivery, checkStateIcon } from './check-rules';
+import { hasCheckToReview } from '../../works/work-rules';
+import { canRemoveCheck, canRequestDelivery, checkStateIcon, checkStateKey } from './check-rules';
 
 function work(fields: Partial<Work>): Work {
   return { server_id: 12, code: 'W-12', state: 'processing', ...fields };
@@ -27,6 +28,33 @@ describe('checkStateIcon', () => {
 
   it('does not take an absent flag for permission', () => {
     expect(checkStateIcon(check('accepted'), work({}))).toBeNull();
+  });
+});
+
+describe('checkStateKey', () => {
+  it.each([
+    ['new', true, 'work.checks.states.new'],
+    ['accepted', true, 'work.checks.states.to_review'],
+    ['accepted', false, 'work.checks.states.accepted'],
+    ['accepted', undefined, 'work.checks.states.accepted'],
+    ['ok', true, 'work.checks.states.ok'],
+    ['ko', false, 'work.checks.states.ko'],
+    ['cancelled', true, null],
+    ['to_review', true, null],
+    ['toString', true, null],
+  ])('a check in state %j, can_review_checks %s: %j', (state, canReview, key) => {
+    expect(checkStateKey(check(state), work({ can_review_checks: canReview }))).toBe(key);
+  });
+});
+
+describe('hasCheckToReview', () => {
+  it.each<[string, Partial<Work>, boolean]>([
+    ['an accepted check, review allowed', { can_review_checks: true, checks: [check('ok'), check('accepted')] }, true],
+    ['an accepted check, review not allowed', { can_review_checks: false, checks: [check('accepted')] }, false],
+    ['no accepted check', { can_review_checks: true, checks: [check('new'), check('ok'), check('ko')] }, false],
+    ['no checks at all', { can_review_checks: true }, false],
+  ])('%s: %s', (_case, fields, waiting) => {
+    expect(hasCheckToReview(work(fields))).toBe(waiting);
   });
 });
 

@@ -1,4 +1,5 @@
 import { Work, WorkCheck } from '../../works/work';
+import { awaitsReview } from '../../works/work-rules';
 
 /** What the end of a check's row offers for its state: a toast, the review dialog, or nothing. */
 export type CheckStateAction = 'toast' | 'review' | null;
@@ -19,7 +20,7 @@ const REVIEW_ICON: CheckStateIcon = { icon: 'checkmark-circle-outline', action: 
 /** The icon a check's row ends with, or null; an accepted check is reviewed only where the work allows it. */
 export function checkStateIcon(check: WorkCheck, work: Work): CheckStateIcon | null {
   if (check.state === 'accepted') {
-    return work.can_review_checks === true ? REVIEW_ICON : null;
+    return awaitsReview(check, work) ? REVIEW_ICON : null;
   }
   return Object.hasOwn(STATE_ICONS, check.state) ? STATE_ICONS[check.state] : null;
 }
@@ -36,7 +37,14 @@ export function canRequestDelivery(work: Work): boolean {
 
 const CHECK_STATES = ['new', 'accepted', 'ok', 'ko'];
 
-/** The catalog key of a check state's word, for the four states the application knows; null otherwise. */
-export function checkStateKey(state: string): string | null {
-  return CHECK_STATES.includes(state) ? `work.checks.states.${state}` : null;
+/**
+ * The catalog key of a check's state word, for the four states the application knows; null
+ * otherwise. An accepted check that the clinic may review says that it waits for the clinic: the
+ * laboratory's "accepted" would read as if the clinic had approved it.
+ */
+export function checkStateKey(check: WorkCheck, work: Work): string | null {
+  if (awaitsReview(check, work)) {
+    return 'work.checks.states.to_review';
+  }
+  return CHECK_STATES.includes(check.state) ? `work.checks.states.${check.state}` : null;
 }

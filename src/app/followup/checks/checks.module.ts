@@ -13,7 +13,6 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -53,7 +52,6 @@ const routes: Routes = [{ path: '', component: ChecksPage }];
     IonItem,
     IonItemDivider,
     IonLabel,
-    IonNote,
     IonIcon,
     IonSelect,
     IonSelectOption,

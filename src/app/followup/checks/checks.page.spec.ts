@@ -8,7 +8,7 @@ import { NotificationsService } from '../../core/notifications.service';
 import { Work, WorkCheck } from '../../works/work';
 import { WorkService } from '../../works/work.service';
 import { deferred } from '../../testing/deferred';
-import { screenProviders, settle, texts } from '../../testing/screen';
+import { screenProviders, settle, text, texts } from '../../testing/screen';
 import { ChecksPage, DRAFT_KEYS } from './checks.page';
 import { ChecksPageModule } from './checks.module';
 import { DeliverComponent } from './deliver/deliver.component';
@@ -125,7 +125,7 @@ describe('ChecksPage', () => {
       ),
     ).toEqual([
       'work.checks.states.new',
-      'work.checks.states.accepted',
+      'work.checks.states.to_review',
       'work.checks.states.ok',
       'work.checks.states.ko',
       null,
@@ -142,6 +142,16 @@ describe('ChecksPage', () => {
       }),
     );
     expect(rowButtons(host)).toEqual([['remove'], ['state', 'remove'], ['state', 'remove']]);
+  });
+
+  it.each([
+    [true, 'work.checks.states.to_review', 'work.checks.review'],
+    [false, 'work.checks.states.accepted', null],
+  ])('an accepted check, can_review_checks %s: says %j, offers %j', async (canReview, word, control) => {
+    const { host } = await open(work({ can_review_checks: canReview, checks: [check(2, 'accepted')] }));
+    expect(text(host, 'ion-item.check .check-state')).toBe(word);
+    // A labelled control, not an icon alone, leads into the review.
+    expect(text(host, 'ion-item.check ion-button.review')).toBe(control);
   });
 
   it('lists the checks in the order of the work, long names whole, and offers Add check only when allowed', async () => {
@@ -406,6 +416,18 @@ describe('ChecksPage', () => {
       workService.held.set(work({ deadline_datetime: '', can_update_prescription: false }));
       await settle(fixture);
       expect(texts(host, '.deadline-date p')).toEqual(['works.deadline_date.empty']);
+
+      // A request on its way is the date there is to tell, beside the date set once there is one.
+      workService.held.set(
+        work({ deadline_datetime: null, can_update_prescription: true, pending_delivery_requests: pending }),
+      );
+      await settle(fixture);
+      expect(host.querySelector('.deadline-date')).toBeNull();
+      expect(host.querySelectorAll('ion-item.pending')).toHaveLength(1);
+
+      workService.held.set(work({ pending_delivery_requests: pending }));
+      await settle(fixture);
+      expect(texts(host, '.deadline-date ion-label')).toEqual(['20/03/2027 10:00']);
     });
 
     it('discarding asks first, then sends the discard and brings Request completion back', async () => {

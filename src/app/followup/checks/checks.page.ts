@@ -17,6 +17,7 @@ import { DialogService } from '../../core/dialog.service';
 import { DraftsService } from '../../core/drafts.service';
 import { NotificationsService } from '../../core/notifications.service';
 import { NewWorkCheck, NewWorkMedicalPrescription, Work, WorkCheck, WorkMedicalPrescription } from '../../works/work';
+import { WorkLoading } from '../../works/work-loading';
 import { WorkService } from '../../works/work.service';
 import { routeWorkId } from '../../works/route-id';
 import { canRemoveCheck, canRequestDelivery, checkStateIcon, checkStateKey } from './check-rules';
@@ -48,6 +49,7 @@ export class ChecksPage implements ViewWillEnter {
 
   readonly workId = routeWorkId(this.route);
   readonly work = this.workService.workOnScreen(this.workId);
+  protected readonly loading = new WorkLoading(this.workId, this.work);
   /** Every change this screen and its dialogs make: one at a time. */
   protected readonly changing = new Busy();
 
@@ -58,12 +60,12 @@ export class ChecksPage implements ViewWillEnter {
 
   constructor() {
     addIcons({ add, checkmarkCircleOutline, medkitOutline, thumbsDownOutline, thumbsUpOutline, trashOutline });
-    this.workService.get(this.workId).catch(() => undefined);
+    this.loading.follow(this.workService.get(this.workId)).catch(() => undefined);
   }
 
   /** A work opened above this screen took the held work; this one's is asked for again on return. */
   ionViewWillEnter(): void {
-    this.workService.get(this.workId).catch(() => undefined);
+    this.loading.follow(this.workService.get(this.workId)).catch(() => undefined);
   }
 
   showCheckState(state: string): void {

@@ -2,13 +2,14 @@ import { Component, Injector, OnDestroy, afterNextRender, inject, signal, viewCh
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
-import { paperPlane } from 'ionicons/icons';
+import { chatbubblesOutline, paperPlane } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 import { Busy } from '../../core/busy';
 import { LinkOpener } from '../../core/platform/link-opener';
 import { PushService } from '../../core/push.service';
 import { routeWorkId } from '../../works/route-id';
+import { WorkLoading } from '../../works/work-loading';
 import { WorkService } from '../../works/work.service';
 
 /** The box takes at most this many UTF-16 code units, as the server stores them. */
@@ -53,15 +54,16 @@ export class CommentsPage implements OnDestroy {
 
   readonly workId = routeWorkId(this.route);
   readonly work = this.workService.workOnScreen(this.workId);
+  protected readonly loading = new WorkLoading(this.workId, this.work);
   protected readonly text = signal('');
   protected readonly maxLength = COMMENT_MAX_LENGTH;
   private pushPathSubscription: Subscription | null = null;
   protected readonly sending = new Busy();
 
   constructor() {
-    addIcons({ paperPlane });
-    this.workService
-      .get(this.workId)
+    addIcons({ chatbubblesOutline, paperPlane });
+    this.loading
+      .follow(this.workService.get(this.workId))
       .then(() => this.scrollToBottom())
       .catch(() => undefined);
     this.listen();
@@ -73,7 +75,7 @@ export class CommentsPage implements OnDestroy {
    */
   ionViewWillEnter(): void {
     this.listen();
-    this.workService.get(this.workId).catch(() => undefined);
+    this.loading.follow(this.workService.get(this.workId)).catch(() => undefined);
   }
 
   ionViewDidLeave(): void {

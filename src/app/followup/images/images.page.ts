@@ -3,22 +3,16 @@ import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { cameraOutline, closeCircle, imagesOutline } from 'ionicons/icons';
 
-import { NotificationsService } from '../../core/notifications.service';
 import { CameraFacility } from '../../core/platform/camera';
 import { UploadHandle } from '../../core/request-failure';
 import { WorkImage } from '../../works/work';
+import { WorkLoading } from '../../works/work-loading';
 import { WorkService } from '../../works/work.service';
 import { routeWorkId } from '../../works/route-id';
-import { b64toBlob } from './b64-to-blob';
+import { ImageUploadsService } from './image-uploads.service';
 
 /** Past this many pictures the pager counts instead of drawing a dot for each. */
 const PAGER_DOTS_MAX = 10;
-
-interface RunningUpload {
-  ticket: number;
-  handle: UploadHandle | null;
-  percent: number;
-}
 
 /** The pictures of a work as slides, newest first; pictures taken here are uploaded at once. */
 @Component({
@@ -26,33 +20,27 @@ interface RunningUpload {
   templateUrl: './images.page.html',
   styleUrl: './images.page.scss',
   standalone: false,
+  providers: [ImageUploadsService],
 })
 export class ImagesPage {
   private readonly route = inject(ActivatedRoute);
   private readonly workService = inject(WorkService);
   private readonly camera = inject(CameraFacility);
-  private readonly notificationsService = inject(NotificationsService);
 
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
 
   readonly workId = routeWorkId(this.route);
   readonly work = this.workService.workOnScreen(this.workId);
+  protected readonly loading = new WorkLoading(this.workId, this.work);
 
-  /*
-   * Every upload still running, oldest first. The bar and its Cancel belong to the newest; when it
-   * ends or is cancelled, an older one still running takes the bar over, and the bar goes only when
-   * none is left, so no upload is left running unseen and no bar stays behind one that has ended.
-   */
-  private readonly running = signal<RunningUpload[]>([]);
-  private tickets = 0;
-  private readonly newest = computed(() => this.running().at(-1) ?? null);
+  private readonly uploads = inject(ImageUploadsService);
 
-  readonly uploading = computed(() => this.running().length > 0);
-  readonly percentDone = computed(() => (this.newest()?.percent ?? 0) / 100);
+  readonly uploading = this.uploads.uploading;
+  readonly percentDone = this.uploads.percentDone;
 
   /** The handle of the newest upload, the one Cancel stops. */
   get cancellable(): UploadHandle | null {
-    return this.newest()?.handle ?? null;
+    return this.uploads.cancellable;
   }
 
   /** The work's own list stays in the server's order; the slides show its last picture first. */
@@ -62,15 +50,15 @@ export class ImagesPage {
 
   constructor() {
     addIcons({ cameraOutline, imagesOutline, closeCircle });
-    this.workService
-      .get(this.workId)
+    this.loading
+      .follow(this.workService.get(this.workId))
       .then(() => this.showNewest())
       .catch(() => undefined);
   }
 
   /** A work opened above this screen took the held work; this one's is asked for again on return. */
   ionViewWillEnter(): void {
-    this.workService.get(this.workId).catch(() => undefined);
+    this.loading.follow(this.workService.get(this.workId)).catch(() => undefined);
   }
 
   async takePicture(fromGallery = false): Promise<void> {
@@ -84,42 +72,12 @@ export class ImagesPage {
     if (!picture) {
       return;
     }
-    const ticket = ++this.tickets;
-    this.running.update((uploads) => [...uploads, { ticket, handle: null, percent: 0 }]);
-    let handle: UploadHandle;
-    try {
-      const form = new FormData();
-      form.append('image[file]', b64toBlob(picture, 'image/jpeg'), 'original.jpg');
-      handle = this.workService.uploadImage(this.workId, form, (percent) => this.progress(ticket, percent));
-    } catch (failure) {
-      this.end(ticket);
-      this.showFailure(failure);
-      return;
-    }
-    this.running.update((uploads) =>
-      uploads.map((upload) => (upload.ticket === ticket ? { ...upload, handle } : upload)),
-    );
-    handle.completion.then(
-      () => {
-        if (this.end(ticket)) {
-          this.showNewest();
-        }
-      },
-      (failure: unknown) => {
-        if (this.end(ticket)) {
-          this.showFailure(failure);
-        }
-      },
-    );
+    // The tap is over once the upload has started; the bar follows it from here.
+    void this.uploads.upload(this.workId, picture).then((done) => done && this.showNewest());
   }
 
   cancelUpload(): void {
-    const newest = this.newest();
-    if (!newest) {
-      return;
-    }
-    newest.handle?.cancel();
-    this.end(newest.ticket);
+    this.uploads.cancelNewest();
   }
 
   protected showSlide(index: number): void {
@@ -144,36 +102,6 @@ export class ImagesPage {
     const slider = this.slider()?.nativeElement;
     if (slider) {
       slider.scrollLeft = 0;
-    }
-  }
-
-  private progress(ticket: number, percent: number): void {
-    const bounded = Math.min(100, Math.max(0, Number.isFinite(percent) ? percent : 0));
-    this.running.update((uploads) =>
-      uploads.map((upload) => (upload.ticket === ticket ? { ...upload, percent: bounded } : upload)),
-    );
-  }
-
-  /** Takes an upload off the bar; false when it was no longer on it (cancelled). */
-  private end(ticket: number): boolean {
-    const before = this.running();
-    this.running.set(before.filter((upload) => upload.ticket !== ticket));
-    return this.running().length !== before.length;
-  }
-
-  private showFailure(failure: unknown): void {
-    // Only the server client's own failures carry a text for the user; an Error's text is the program's.
-    const readable = typeof failure === 'object' && failure !== null && !(failure instanceof Error);
-    const { key, message } = (readable ? failure : {}) as {
-      key?: unknown;
-      message?: unknown;
-    };
-    if (typeof key === 'string' && key !== '') {
-      void this.notificationsService.showError(key);
-    } else if (typeof message === 'string' && message !== '') {
-      void this.notificationsService.showErrorMessage(message);
-    } else {
-      void this.notificationsService.showError('work.images.error.upload');
     }
   }
 }

@@ -3,6 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 
 import { LinkOpener } from '../../core/platform/link-opener';
 import { Work } from '../../works/work';
+import { WorkLoading } from '../../works/work-loading';
 import { WorkService } from '../../works/work.service';
 import { routeWorkId } from '../../works/route-id';
 
@@ -44,9 +45,10 @@ export class WorkLinksComponent {
 
   readonly workId = routeWorkId(this.route);
   readonly work = this.workService.workOnScreen(this.workId);
+  protected readonly loading = new WorkLoading(this.workId, this.work);
 
   constructor() {
-    void this.workService.get(this.workId);
+    this.loading.follow(this.workService.get(this.workId)).catch(() => undefined);
   }
 
   protected openExternalLink(address: string): void {

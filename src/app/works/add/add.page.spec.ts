@@ -78,6 +78,10 @@ describe('AddPage', { timeout: 30_000 }, () => {
     const pending = deferred<Work>();
     const { element, workService, settle } = await open(pending.promise);
     expect(workService.get).toHaveBeenCalledWith('12');
+    // Opened by a reload, with no screen below it, back still leads to the work.
+    expect((element.querySelector('ion-back-button') as HTMLIonBackButtonElement).defaultHref).toBe(
+      '/laboratory/works/12',
+    );
     expect(element.querySelector('.sub-header')).toBeNull();
     expect(element.querySelector('form')).not.toBeNull();
     pending.resolve(held);

@@ -37,12 +37,14 @@ describe('InfoPage', { timeout: 30_000 }, () => {
     return { element: fixture.nativeElement as HTMLElement, workService, settle };
   }
 
-  it('shows nothing until the work is there, then the prescription and the observations as written', async () => {
+  it('keeps only its top bar with the way back until the work is there, then the prescription and the observations as written', async () => {
     const pending = deferred<Work>();
     const { element, workService, settle } = await open(pending.promise);
     expect(workService.get).toHaveBeenCalledWith('12');
     expect(workService.show).not.toHaveBeenCalled();
-    expect(element.querySelector('ion-header')).toBeNull();
+    expect(element.querySelector('ion-back-button')).not.toBeNull();
+    expect(element.querySelector('.sub-header')).toBeNull();
+    expect(element.querySelector('ion-card')).toBeNull();
 
     pending.resolve({
       server_id: 12,

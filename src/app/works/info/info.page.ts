@@ -2,6 +2,7 @@ import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
 import { routeWorkId } from '../route-id';
+import { WorkLoading } from '../work-loading';
 import { WorkService } from '../work.service';
 
 @Component({
@@ -16,8 +17,9 @@ export class InfoPage implements OnInit {
 
   protected readonly workId = routeWorkId(this.route);
   protected readonly work = this.workService.workOnScreen(this.workId);
+  protected readonly loading = new WorkLoading(this.workId, this.work);
 
   ngOnInit(): void {
-    void this.workService.get(this.workId);
+    this.loading.follow(this.workService.get(this.workId)).catch(() => undefined);
   }
 }

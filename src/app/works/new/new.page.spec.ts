@@ -123,6 +123,13 @@ describe('NewPage', { timeout: 30_000 }, () => {
     }
   });
 
+  it('opened by a reload, with no screen below it, leads back to the budgets', async () => {
+    const { element } = await open({});
+    expect((element.querySelector('ion-back-button') as HTMLIonBackButtonElement).defaultHref).toBe(
+      '/laboratory/orders',
+    );
+  });
+
   it('opens the new work as the root of a new stack, so back never returns to the form', async () => {
     const { form, navController, submit } = await open({});
     form.controls.patient.setValue('Ana');

@@ -21,7 +21,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CLINIC_ROLES } from '../../core/account';
 import { AuthGuard } from '../../core/auth.guard';
 import { BusyDirective } from '../../core/busy';
-import { LoadFailedComponent } from '../../frame/load-failed/load-failed.component';
 import { WorkSharedModule } from '../shared/work-shared.module';
 import { WorkPage } from './work.page';
 
@@ -65,7 +64,6 @@ const routes: Routes = [
     RouterModule.forChild(routes),
     TranslatePipe,
     WorkSharedModule,
-    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonBackButton,

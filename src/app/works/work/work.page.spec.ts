@@ -33,6 +33,8 @@ function work(fields: Partial<Work> = {}): Work {
   };
 }
 
+const check = (state: string) => ({ server_id: 1, name: 'Try-in', date: '09/03/2027', state });
+
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 // Taken before any test stands in for the page's frames, so that settling still sees a frame go by.
 const realFrame = window.requestAnimationFrame.bind(window);
@@ -300,6 +302,15 @@ describe('WorkPage', { timeout: 30_000 }, () => {
       expect(element.querySelector('ion-button.send-order')).toBeNull();
     });
 
+    it.each<[string, Partial<Work>, string | null]>([
+      ['a budget without products', { state: 'draft', can_order: false, products: [] }, 'work.order.no_products'],
+      ['a budget that may be sent', { state: 'draft', can_order: true, products: [] }, null],
+      ['an ordered work without products', { state: 'ordered', can_order: false, products: [] }, null],
+    ])('says why it cannot be sent for %s: %j', async (_case, fields, hint) => {
+      const { element } = await open({ shown: work(fields) });
+      expect(text(element, '.order-hint')).toBe(hint);
+    });
+
     it('is offered in the content too, labelled, asking the same question', async () => {
       const { element, notifications, settle } = await open({ shown: work({ state: 'draft', can_order: true }) });
       const button = element.querySelector('ion-content ion-button.send-order') as HTMLElement;
@@ -369,6 +380,22 @@ describe('WorkPage', { timeout: 30_000 }, () => {
       expect(workService.show).toHaveBeenCalledTimes(1);
       expect(text(element, 'app-work-summary .patient')).toBe('reloaded');
     });
+  });
+
+  it.each<[string, Partial<Work>, boolean]>([
+    ['an accepted check it may review', { can_review_checks: true, checks: [check('new'), check('accepted')] }, true],
+    ['an accepted check it may not review', { can_review_checks: false, checks: [check('accepted')] }, false],
+    ['no accepted check', { can_review_checks: true, checks: [check('ok')] }, false],
+  ])('with %s, says that a check waits for review: %s', async (_case, fields, says) => {
+    const { element, navController, settle } = await open({ shown: work(fields) });
+    const row = element.querySelector<HTMLElement>('.checks-to-review ion-item');
+    expect(row !== null).toBe(says);
+    if (row) {
+      expect(text(element, '.checks-to-review')).toBe('work.checks.waiting_review');
+      row.click();
+      await settle();
+      expect(navController.navigateForward).toHaveBeenCalledExactlyOnceWith(['checks'], expect.anything());
+    }
   });
 
   it('opens each sub-screen below the work', async () => {

@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import {
   add,
   chatbubbleOutline,
+  checkmarkCircleOutline,
   close,
   documentTextOutline,
   ellipsisVertical,
@@ -23,7 +24,8 @@ import { Busy } from '../../core/busy';
 import { NotificationsService } from '../../core/notifications.service';
 import { routeWorkId } from '../route-id';
 import { WorkProduct } from '../work';
-import { backLink, dateRows, hasDocuments, totalLines, unitsText } from '../work-rules';
+import { backLink, dateRows, hasCheckToReview, hasDocuments, totalLines, unitsText } from '../work-rules';
+import { WorkLoading } from '../work-loading';
 import { WorkService } from '../work.service';
 
 /** Sub-screens of one work, as the work menu lists them. */
@@ -69,7 +71,7 @@ export class WorkPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   /** Removing a product and sending the order: one change at a time. */
   protected readonly changing = new Busy();
   /** The work could not be fetched: the screen offers to try again instead of staying blank. */
-  protected readonly failed = signal(false);
+  protected readonly loading = new WorkLoading(this.workId, this.work);
   /** Only the screen on show may answer the edge swipe with its menu. */
   protected readonly active = signal(false);
   /**
@@ -90,6 +92,7 @@ export class WorkPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   protected readonly menuEntries = (state: string): readonly MenuEntry[] =>
     hasDocuments(state) ? MENU_ENTRIES : MENU_WITHOUT_DOCUMENTS;
   protected readonly totalLines = totalLines;
+  protected readonly hasCheckToReview = hasCheckToReview;
   protected readonly unitsText = unitsText;
 
   constructor() {
@@ -97,6 +100,7 @@ export class WorkPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
       add,
       cameraOutline,
       chatbubbleOutline,
+      checkmarkCircleOutline,
       close,
       documentTextOutline,
       ellipsisVertical,
@@ -131,10 +135,8 @@ export class WorkPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     this.active.set(false);
   }
 
-  /** The indicator is up before the request leaves, so the request's end always takes it down. */
-  protected async refresh(): Promise<void> {
-    await this.notificationsService.showLoading();
-    await this.load(this.workService.show(this.workId));
+  protected refresh(): Promise<void> {
+    return this.loading.reload();
   }
 
   protected async removeProduct(product: WorkProduct): Promise<void> {
@@ -173,11 +175,6 @@ export class WorkPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   /** The server client has shown the failure; a screen still without its work says so. */
   private async load(fetch: Promise<unknown>): Promise<void> {
-    try {
-      await fetch;
-      this.failed.set(false);
-    } catch {
-      this.failed.set(this.work() === null);
-    }
+    await this.loading.follow(fetch).catch(() => undefined);
   }
 }
