@@ -174,7 +174,11 @@ describe('NotificationsService', () => {
       document.body.innerHTML = '';
       await service.showError('error.server');
 
-      expect(toasts.map((toast) => toast.positionAnchor?.className)).toEqual(['shown', undefined]);
+      // Ionic may have upgraded the footers when another test defined its elements: read our class only.
+      const anchors = toasts.map((toast) => toast.positionAnchor as HTMLElement | undefined);
+      expect(
+        anchors.map((anchor) => anchor && ['shown', 'below'].find((name) => anchor.classList.contains(name))),
+      ).toEqual(['shown', undefined]);
     });
   });
 
