@@ -195,6 +195,23 @@ describe('AddPage', { timeout: 30_000 }, () => {
     ).toEqual(['31', '32', '33']);
   });
 
+  it('stays busy until the work detail has been reached again, and ignores taps meanwhile', async () => {
+    const { page, element, workService, navController, choose, settle } = await open();
+    await choose(crown);
+    const arrived = deferred<boolean>();
+    navController.navigateBack.mockReturnValueOnce(arrived.promise);
+    const first = page['addWorkProduct']();
+    await settle();
+    expect(navController.navigateBack).toHaveBeenCalledTimes(1);
+    await page['addWorkProduct']();
+    expect(workService.addProduct).toHaveBeenCalledTimes(1);
+    expect(element.querySelector('ion-button.submit')!.getAttribute('aria-busy')).toBe('true');
+    arrived.resolve(true);
+    await first;
+    await settle();
+    expect(element.querySelector('ion-button.submit')!.getAttribute('aria-busy')).toBeNull();
+  });
+
   it('keeps the form as it was when the line cannot be added', async () => {
     const { form, page, workService, navController, choose } = await open();
     await choose(crown);

@@ -95,17 +95,15 @@ export class AddPage implements OnInit {
       return;
     }
     const { units, teeth, product_id } = this.newWorkProductForm.getRawValue();
-    const work = await this.adding.run(() =>
-      this.workService.addProduct(this.workId, {
-        units: readUnits(units, this.locale)!,
-        teeth: trimmedTeeth(teeth),
-        product_id: Number(product_id),
-      }),
+    await this.adding.run(
+      () =>
+        this.workService.addProduct(this.workId, {
+          units: readUnits(units, this.locale)!,
+          teeth: trimmedTeeth(teeth),
+          product_id: Number(product_id),
+        }),
+      // Back to the detail, which takes the held work on showing: the new line is there at once.
+      () => this.navController.navigateBack(['/laboratory/works', this.workId]),
     );
-    if (!work) {
-      return;
-    }
-    // Back to the detail, which takes the held work on showing: the new line is there at once.
-    void this.navController.navigateBack(['/laboratory/works', this.workId]);
   }
 }
