@@ -233,3 +233,41 @@ for (const [phone, language] of [
     });
   });
 }
+
+test.describe("the next screen's code still loading after the answer", () => {
+  test('a second tap on Continue while the new work opens creates no second budget', async ({ page, request }) => {
+    // The work detail's code comes only when the journey lets it: a slow network, for code alone.
+    let letCodeThrough!: () => void;
+    const codeLetThrough = new Promise<void>((resolve) => (letCodeThrough = resolve));
+    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('selectors:[["app-work"]]')) await codeLetThrough;
+      await route.fulfill({ response, body });
+    });
+    const account = await createAccount(request, ['clinic']);
+    await register(page, account);
+    await openFromMenu(page, 'Budgets');
+    await page.locator('app-orders ion-fab-button').click();
+    const form = shown(page, 'app-new');
+    await form.locator('ion-input.patient input').fill('Antía Dobre Lema');
+
+    const isCreate = (sent: { method(): string; url(): string }) =>
+      sent.method() === 'POST' && /\/works$/.test(sent.url());
+    let creations = 0;
+    page.on('request', (sent) => void (isCreate(sent) && creations++));
+    const answered = page.waitForResponse((answer) => isCreate(answer.request()));
+    const submit = form.locator('ion-button.submit');
+    await submit.click();
+    await answered;
+    await expect(submit).toHaveAttribute('aria-busy', 'true');
+    // A tap where the button is, as a finger would, busy or not.
+    await submit.click({ force: true });
+
+    letCodeThrough();
+    await expect(page).toHaveURL(/\/laboratory\/works\/\d+$/);
+    await expect(shown(page, 'app-work').locator('app-work-summary .patient')).toHaveText('Antía Dobre Lema');
+    await expect(page.locator('app-new')).toHaveCount(0);
+    expect(creations).toBe(1);
+  });
+});
