@@ -16,6 +16,7 @@ import {
   reloadWork,
   registerOnAnotherPhone,
   screenOnShow,
+  text,
 } from './toolkit';
 
 const LAB_TEXT = 'El paciente no coincide con la ficha del laboratorio';
@@ -45,6 +46,11 @@ interface Screen {
    * back, not the user's.
    */
   waiting?(page: Page): Promise<void>;
+  /**
+   * For a change whose outcome a time-out leaves unknown and that nothing on the phone can tell
+   * apart afterwards: the message it shows instead, and where it leads instead of the next attempt.
+   */
+  unknownAfterTimeOut?: { message: string; shows(page: Page): Promise<void> };
 }
 
 /** A paged list: the search fails and the rows stay; the same search then answers. */
@@ -160,6 +166,13 @@ const SCREENS: Screen[] = [
     async worked(page) {
       await expect(page).toHaveURL(/\/laboratory\/works\/\d+$/);
       await expect(page.locator('app-work app-work-summary .patient')).toHaveText('Uxía Fernández Lago');
+    },
+    unknownAfterTimeOut: {
+      message: text('work.create.late'),
+      async shows(page) {
+        await expect(page).toHaveURL(/\/laboratory\/orders$/);
+        await expect(page.locator('app-new')).toHaveCount(0);
+      },
     },
   },
   {
@@ -349,15 +362,19 @@ test.describe('requests that fail', () => {
           await page.clock.fastForward(15_100);
         }
         const keptOnPhone = screen.waiting !== undefined && failure.status === undefined;
-        await expectMessageOnce(page, keptOnPhone ? MESSAGES.kept : message);
-        if (keptOnPhone) {
+        const unknown = failure.delay_ms ? screen.unknownAfterTimeOut : undefined;
+        await expectMessageOnce(page, unknown ? unknown.message : keptOnPhone ? MESSAGES.kept : message);
+        if (unknown) {
+          await unknown.shows(page);
+        } else if (keptOnPhone) {
           await screen.waiting!(page);
           await page.evaluate(() => window.dispatchEvent(new Event('online')));
+          await screen.worked(page);
         } else {
           await screen.kept(page);
           await screen.act(page);
+          await screen.worked(page);
         }
-        await screen.worked(page);
         await expect(page.locator('ion-loading')).toHaveCount(0);
       });
     }

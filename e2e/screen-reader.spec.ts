@@ -35,7 +35,7 @@ test('required fields are marked for the eye and announced as required, not as "
   await page.goto(`/laboratory/works/${workIn(account, ['draft']).id}/products/add`);
   await expectRequired(shown(page, 'app-add'), [
     ['textbox', 'Product'],
-    ['spinbutton', 'Units'],
+    ['textbox', 'Units'],
   ]);
 
   await openWork(page, workIn(account, ['processing', 'checking']));

@@ -22,6 +22,8 @@ export interface Fault {
   body?: unknown;
   non_json?: boolean;
   drop?: boolean;
+  /** The laboratory carries the request out and answers this much later. */
+  late_ms?: number;
   count?: number;
 }
 

@@ -8,7 +8,7 @@ import { openDatabase, recreateSchema } from './db';
 import { repositories } from './repositories';
 import type { Sandbox } from './http/context';
 import { HttpError, cutOff, sendClientError, sendError, sendNotFound } from './http/errors';
-import { FaultSwitch, faultHook } from './http/faults';
+import { FaultSwitch, faultHook, lateAnswerHook } from './http/faults';
 import { RequestGate, admit, watchHandler } from './http/gate';
 import { hostGuard, preflightGuard } from './http/guards';
 import { UPLOAD_LIMITS } from './http/uploads';
@@ -138,6 +138,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler(sendError);
   app.setNotFoundHandler(sendNotFound);
   app.addHook('preHandler', faultHook(sandbox.faults, data.accounts, sandbox.gate));
+  app.addHook('onSend', lateAnswerHook(sandbox.gate));
   // A browser silently sends a request again when a kept-alive connection closes before any answer,
   // and how often depends on how many it holds open (the application's own files come from here
   // too). While a dropped connection is to come, none is kept open, so each one reaches the page.

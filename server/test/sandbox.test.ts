@@ -128,6 +128,34 @@ describe('fault switch', () => {
     expect(after.status).toBe(200);
   });
 
+  it('does the work and holds its answer back, and lets go of it once the phone has stopped waiting', async () => {
+    const client = await freshClient(h.app, ['clinic']);
+    const work = (await client.call('GET', 'works')).json().works[0] as Loose;
+    const path = `works/${work.server_id}/comments`;
+    const comments = async () => (await client.call('GET', `works/${work.server_id}`)).json().comments.length;
+    const before = await comments();
+    const body = JSON.stringify({ comment: { content: 'Late' } });
+
+    await fault({ email: client.email, path, late_ms: 60_000 });
+    // A connection of its own, which the phone closes when it stops waiting.
+    const attempt = httpRequest(`${origin}/lab/api/v1/brimoraint/${path}`, {
+      method: 'POST',
+      agent: false,
+      headers: { 'x-session-token': client.token, 'content-type': 'application/json' },
+    });
+    let answered = false;
+    attempt.on('response', () => (answered = true)).on('error', () => undefined);
+    attempt.end(body);
+    await expect.poll(comments).toBe(before + 1);
+    expect(answered).toBe(false);
+    attempt.destroy();
+
+    await fault({ email: client.email, path, late_ms: 100 });
+    const held = await client.call('POST', path, { comment: { content: 'Late' } });
+    expect(held.statusCode).toBe(201);
+    expect(held.json().comments).toHaveLength(before + 2);
+  });
+
   it('is cleared by DELETE', async () => {
     const client = await freshClient(h.app, ['clinic']);
     await fault({ path: 'stages', status: 500, body: {}, count: 5 });
@@ -140,6 +168,7 @@ describe('fault switch', () => {
     [{ status: 500 }],
     [{ path: 'works', status: 99 }],
     [{ path: 'works', drop: true, count: 0 }],
+    [{ path: 'works', late_ms: 0 }],
   ])('refuses the fault %j', async (payload) => {
     expect((await fault(payload)).statusCode).toBe(422);
   });

@@ -4,7 +4,8 @@ import { enterGate, leaveGate, type RequestGate } from './gate';
 import { sessionOfToken, tokenOf } from './session';
 
 // Faults that tests switch on to see how the application copes: a slow answer, a failure with a
-// chosen status and body, a page that is not JSON, or a connection dropped without an answer.
+// chosen status and body, a page that is not JSON, a connection dropped without an answer, or the
+// work done and its answer held back past the phone's time limit.
 
 export interface Fault {
   id: number;
@@ -17,6 +18,8 @@ export interface Fault {
   body?: unknown;
   nonJson?: boolean;
   drop?: boolean;
+  /** The request is carried out; its answer leaves only this much later. */
+  lateMs?: number;
 }
 
 export class FaultSwitch {
@@ -64,6 +67,10 @@ export function faultHook(faults: FaultSwitch, accounts: AccountRepository, gate
     if (!match) return;
     const fault = faults.take(request.method, match[1], faultUserId(accounts, request));
     if (!fault) return;
+    if (fault.lateMs) {
+      lateAnswers.set(request, fault.lateMs);
+      return;
+    }
     if (fault.delayMs) {
       // A request that only waits holds no reset back; it comes in again afterwards.
       leaveGate(gate, request);
@@ -89,6 +96,32 @@ export function faultHook(faults: FaultSwitch, accounts: AccountRepository, gate
       if (typeof body === 'string') return reply.code(fault.status).type('text/plain; charset=utf-8').send(body);
       return reply.code(fault.status).send(body);
     }
+  };
+}
+
+const lateAnswers = new WeakMap<FastifyRequest, number>();
+
+/**
+ * Holds back the answer of a request whose work is done, as a laboratory does that answers after
+ * the phone stopped waiting. It leaves the gate meanwhile, and stops holding once the phone has gone.
+ */
+export function lateAnswerHook(gate: RequestGate) {
+  return async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const lateMs = lateAnswers.get(request);
+    if (lateMs === undefined) return payload;
+    lateAnswers.delete(request);
+    leaveGate(gate, request);
+    // Held past the connection's time limit, the answer would be cut before it is sent.
+    request.raw.socket?.setTimeout?.(0);
+    await new Promise<void>((resolve) => {
+      if (!reply.raw.socket || reply.raw.socket.destroyed) return resolve();
+      const timer = setTimeout(resolve, lateMs);
+      reply.raw.once('close', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    return payload;
   };
 }
 

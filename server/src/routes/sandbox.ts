@@ -209,9 +209,13 @@ export async function sandboxRoutes(app: FastifyInstance, options: SandboxGuardO
     ) {
       throw invalid('status');
     }
+    const late = payload.late_ms;
+    if (late !== undefined && (typeof late !== 'number' || late <= 0 || late > 120_000)) throw invalid('late_ms');
     const nonJson = payload.non_json === true;
     const drop = payload.drop === true;
-    if (delay === undefined && status === undefined && !nonJson && !drop) throw invalid('status');
+    if (delay === undefined && status === undefined && late === undefined && !nonJson && !drop) {
+      throw invalid('status');
+    }
 
     const fault = sandbox.faults.add({
       userId,
@@ -223,6 +227,7 @@ export async function sandboxRoutes(app: FastifyInstance, options: SandboxGuardO
       body: payload.body,
       nonJson,
       drop,
+      lateMs: late as number | undefined,
     });
     // Connections the browser keeps open from before would carry its silent second try.
     if (drop) app.server.closeIdleConnections();

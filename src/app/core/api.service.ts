@@ -26,6 +26,8 @@ export interface RequestOptions {
    * alone and no failure is shown, except that a 403 still ends the session as any other does.
    */
   quiet?: boolean;
+  /** What a time-out means for this request, when more is known than that the server is slow. */
+  timeoutMessage?: string;
 }
 
 /**
@@ -65,8 +67,8 @@ export class ApiService {
     return this.onAccountServer<T>('GET', path, undefined, query, options);
   }
 
-  post<T = unknown>(path: string, body?: unknown): Promise<T> {
-    return this.onAccountServer<T>('POST', path, body);
+  post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<T> {
+    return this.onAccountServer<T>('POST', path, body, undefined, options);
   }
 
   patch<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<T> {
@@ -103,7 +105,7 @@ export class ApiService {
       }
       await this.notificationsService.dismissLoading();
       if (error instanceof TimeoutError) {
-        void this.notificationsService.showError('error.timeout');
+        void this.notificationsService.showError(options?.timeoutMessage ?? 'error.timeout');
         throw new RequestFailure(-1, null, true);
       }
       const failure = error instanceof HttpErrorResponse ? error : null;

@@ -36,6 +36,29 @@ describe('Busy', () => {
     await expect(busy.run(async () => 'sent')).resolves.toBe('sent');
   });
 
+  it('stays busy through the navigation the answer leads to, which ends late', async () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.autoDetectChanges();
+    const button = fixture.nativeElement.querySelector('button') as HTMLButtonElement;
+    const busy = fixture.componentInstance.sending;
+    let arrive!: () => void;
+    const navigation = new Promise<boolean>((resolve) => (arrive = () => resolve(true)));
+    const leadsTo = vi.fn(() => navigation);
+    const request = vi.fn(async () => 'created');
+
+    const first = busy.run(request, leadsTo);
+    await fixture.whenStable();
+    expect(leadsTo).toHaveBeenCalledWith('created');
+    expect(button.disabled).toBe(true);
+    await expect(busy.run(request, leadsTo)).resolves.toBeUndefined();
+    expect(request).toHaveBeenCalledTimes(1);
+
+    arrive();
+    await expect(first).resolves.toBe('created');
+    await fixture.whenStable();
+    expect(button.disabled).toBe(false);
+  });
+
   it('keeps a control disabled for its own reason while nothing runs', async () => {
     const fixture = TestBed.createComponent(HostComponent);
     fixture.componentInstance.empty = true;

@@ -4,19 +4,26 @@ import { Directive, computed, input, signal } from '@angular/core';
  * One request at a time for a form or an action that creates or changes records. While the
  * request runs, a second tap or Enter is ignored and the control looks busy; the values stay
  * whatever the answer, and the control answers again once the request has ended, well or not.
+ * A submit that leads to another screen stays busy until that screen has been reached: on a slow
+ * network its code may still be loading after the answer, and a tap meanwhile would send again.
  */
 export class Busy {
   private readonly state = signal(false);
   readonly running = this.state.asReadonly();
 
-  /** Runs `request` unless one is running; completes with its result, or nothing when ignored. */
-  async run<T>(request: () => Promise<T>): Promise<T | undefined> {
+  /**
+   * Runs `request` unless one is running; completes with its result, or nothing when ignored.
+   * `leadsTo` is the navigation the answer leads to, which the busy state lasts through.
+   */
+  async run<T>(request: () => Promise<T>, leadsTo?: (answer: T) => Promise<unknown>): Promise<T | undefined> {
     if (this.state()) {
       return undefined;
     }
     this.state.set(true);
     try {
-      return await request();
+      const answer = await request();
+      await leadsTo?.(answer);
+      return answer;
     } finally {
       this.state.set(false);
     }

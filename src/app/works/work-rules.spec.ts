@@ -87,19 +87,21 @@ describe('vatLine of a finished work', () => {
 });
 
 describe('unitsText', () => {
-  it.each<[unknown, string]>([
-    [2, '2'],
-    [2.0, '2'],
-    [1.5, '1.5'],
-    [0.25, '0.25'],
-    [10, '10'],
-    ['2.0', '2'],
-    ['1.50', '1.5'],
-    ['two', 'two'],
-    [null, ''],
-    [undefined, ''],
-    [Number.NaN, ''],
-  ])('%j shows as %j', (units, text) => {
-    expect(unitsText(units)).toBe(text);
+  it.each<[unknown, string, string]>([
+    [2, '2', '2'],
+    [2.0, '2', '2'],
+    [1.5, '1.5', '1,5'],
+    [0.25, '0.25', '0,25'],
+    [10, '10', '10'],
+    [1000, '1000', '1000'],
+    ['2.0', '2', '2'],
+    ['1.50', '1.5', '1,5'],
+    ['two', 'two', 'two'],
+    [null, '', ''],
+    [undefined, '', ''],
+    [Number.NaN, '', ''],
+  ])('%j shows as %j in English and %j in Spanish', (units, english, spanish) => {
+    expect(unitsText(units, 'en')).toBe(english);
+    expect(unitsText(units, 'es')).toBe(spanish);
   });
 });

@@ -1,3 +1,4 @@
+import { formatUnits } from './units';
 import { WORK_STATES, Work, WorkCheck } from './work';
 
 /** Which date rows the work detail shows for a state. */
@@ -69,16 +70,17 @@ function sameValue(a: unknown, b: unknown): boolean {
 }
 
 /**
- * Units in the shortest decimal form of the number: 2, never 2.0; 1.5. A server that sends the
- * number as text ("2.0") gets the same form; any other text is shown as it came.
+ * Units in the shortest decimal form of the number, with the language's decimal separator: 2,
+ * never 2.0; 1.5, or 1,5 in Spanish. A server that sends the number as text ("2.0") gets the same
+ * form; any other text is shown as it came.
  */
-export function unitsText(units: unknown): string {
+export function unitsText(units: unknown, locale: string): string {
   if (typeof units === 'number') {
-    return Number.isFinite(units) ? String(units) : '';
+    return formatUnits(units, locale);
   }
   if (typeof units === 'string') {
     const trimmed = units.trim();
-    return trimmed !== '' && Number.isFinite(Number(trimmed)) ? String(Number(trimmed)) : units;
+    return trimmed !== '' && Number.isFinite(Number(trimmed)) ? formatUnits(Number(trimmed), locale) : units;
   }
   return '';
 }

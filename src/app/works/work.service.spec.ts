@@ -326,6 +326,154 @@ describe('WorkService', () => {
     });
   });
 
+  describe('a change answered after the time limit', () => {
+    const lab = { from_clinic: false, unread: false, date_str: 'ayer', content: '<p>¿Color?</p>' };
+    const own = (content: string) => ({ from_clinic: true, unread: false, date_str: 'hoy', content });
+    const check = (server_id: number, state = 'new') => ({
+      server_id,
+      name: `Prueba ${server_id}`,
+      date: 'hoy',
+      state,
+    });
+    const held = work(12, {
+      comments: [lab],
+      checks: [check(1), check(5, 'accepted')],
+      products: [{ server_id: 1, name: 'Corona', units: 1 }],
+      pending_delivery_requests: [],
+    });
+    const sent = 'A2 < A3,\n  entregar el martes';
+    const product = { units: 1.5, teeth: '11', product_id: 31 };
+
+    afterEach(() => vi.useRealTimers());
+
+    /** Sends the change, lets it time out and answers the quiet fetch that follows with `now`. */
+    async function late(call: (s: WorkService) => Promise<Work>, now: Partial<Work> | 'fails') {
+      vi.useFakeTimers();
+      service.set(held);
+      const change = call(service);
+      change.catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      const first = http.expectOne(() => true);
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(first.cancelled).toBe(true);
+      const fetch = http.expectOne(BASE + 'works/12');
+      expect(fetch.request.method).toBe('GET');
+      if (now === 'fails') {
+        fetch.flush('', { status: 0, statusText: 'Unknown Error' });
+      } else {
+        fetch.flush(work(12, { ...held, ...now }));
+      }
+      await vi.advanceTimersByTimeAsync(0);
+      return change;
+    }
+
+    it.each<[string, (s: WorkService) => Promise<Work>, Partial<Work>, boolean]>([
+      [
+        'made: a message of the clinic at the end, as sent',
+        (s) => s.addComment('12', { content: sent }),
+        { comments: [lab, own('<p>A2 &lt; A3,<br>  entregar el martes</p>')] },
+        true,
+      ],
+      ['not made: no new message', (s) => s.addComment('12', { content: sent }), { comments: [lab] }, false],
+      [
+        "not made: a message followed by the laboratory's",
+        (s) => s.addComment('12', { content: sent }),
+        { comments: [lab, own(`<p>${sent}</p>`), lab] },
+        false,
+      ],
+      [
+        "not made: another message of the clinic's",
+        (s) => s.addComment('12', { content: sent }),
+        { comments: [lab, own('<p>Otro texto</p>')] },
+        false,
+      ],
+      [
+        'made: a check with a new id',
+        (s) => s.addCheck('12', { stage_id: '7', check_date: '2027-01-02', check_time: '', details: '' }),
+        { checks: [check(1), check(5, 'accepted'), check(9)] },
+        true,
+      ],
+      [
+        'not made: no new check',
+        (s) => s.addCheck('12', { stage_id: '7', check_date: '2027-01-02', check_time: '', details: '' }),
+        { checks: [check(1), check(5, 'accepted')] },
+        false,
+      ],
+      [
+        'made: a product line with a new id',
+        (s) => s.addProduct('12', product),
+        { products: [...held.products!, { server_id: 2, name: 'Férula', units: 1.5 }] },
+        true,
+      ],
+      ['not made: no new product line', (s) => s.addProduct('12', product), {}, false],
+      [
+        'made: the check reviewed',
+        (s) => s.reviewCheck('12', 5, 'approve', ''),
+        { checks: [check(1), check(5, 'ok')] },
+        true,
+      ],
+      ['not made: the check still waiting for its review', (s) => s.reviewCheck('12', 5, 'approve', ''), {}, false],
+      [
+        'made: a delivery request with a new id',
+        (s) =>
+          s.addPrescription('12', { kind: 'delivery', requested_date: '2027-01-02', requested_time: '', notes: '' }),
+        { pending_delivery_requests: [{ server_id: 3, requested_datetime: '02/01/2027' }] },
+        true,
+      ],
+      [
+        'not made, as nothing tells it: a removal',
+        (s) => s.removeCheck('12', 1),
+        { checks: [check(5, 'accepted')] },
+        false,
+      ],
+    ])('shows the work fetched quietly; %s', async (_case, call, now, taken) => {
+      const change = late(call, now);
+      if (taken) {
+        await expect(change).resolves.toEqual(work(12, { ...held, ...now }));
+      } else {
+        await expect(change).rejects.toMatchObject({ timedOut: true });
+      }
+      expect(service.work).toEqual(work(12, { ...held, ...now }));
+      expect(errors).toEqual(['error.timeout']);
+    });
+
+    it('keeps the held work and fails as timed out when the quiet fetch fails too, saying nothing more', async () => {
+      await expect(late((s) => s.addComment('12', { content: sent }), 'fails')).rejects.toMatchObject({
+        timedOut: true,
+      });
+      expect(service.work).toEqual(held);
+      expect(errors).toEqual(['error.timeout']);
+    });
+
+    it('fetches nothing after any other failure', async () => {
+      service.set(held);
+      const change = service.addComment('12', { content: sent });
+      await flush();
+      http.expectOne(BASE + 'works/12/comments').flush('', { status: 0, statusText: 'Unknown Error' });
+      await expect(change).rejects.toMatchObject({ timedOut: false });
+      await flush();
+      http.expectNone(BASE + 'works/12');
+    });
+
+    it('tells of a new work that may have been created in words of its own, and fetches nothing', async () => {
+      vi.useFakeTimers();
+      const create = service.create({
+        patient: 'Ana',
+        doctor_id: '',
+        client_center_id: '',
+        prescription: '',
+        observations: '',
+      });
+      create.catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      http.expectOne(BASE + 'works');
+      await vi.advanceTimersByTimeAsync(15_000);
+      await expect(create).rejects.toMatchObject({ timedOut: true });
+      expect(errors).toEqual(['work.create.late']);
+      http.expectNone(() => true);
+    });
+  });
+
   describe('belongs to one session', () => {
     it('goes, with every screen copy, when the account becomes none or another one', async () => {
       const screen = service.workOnScreen('12');

@@ -9,6 +9,15 @@ import { segment } from '../core/protocol';
 import { RequestFailure, UploadFailure, UploadHandle } from '../core/request-failure';
 import { ListPage, ListService, toListPage } from '../frame/paginated-list/paginated-list';
 import {
+  ChangeTaken,
+  checkAdded,
+  checkReviewed,
+  deliveryRequested,
+  messageAdded,
+  productAdded,
+  timedOut,
+} from './late-answers';
+import {
   CheckVerdict,
   NewComment,
   NewWorkCheck,
@@ -156,7 +165,8 @@ export class WorkService implements ListService<Work> {
   }
 
   create(fields: NewWorkFields): Promise<Work> {
-    return this.change(null, this.api.post('works', { work: fields }));
+    // Nothing tells the created work apart once the answer is lost: the clinic is told it may be there.
+    return this.change(null, this.api.post('works', { work: fields }, { timeoutMessage: 'work.create.late' }));
   }
 
   update(id: string, fields: Record<string, unknown>): Promise<Work> {
@@ -168,7 +178,7 @@ export class WorkService implements ListService<Work> {
   }
 
   addProduct(id: string, fields: NewWorkProductFields): Promise<Work> {
-    return this.change(id, this.api.post(path(id, 'work_products'), { work_product: fields }));
+    return this.change(id, this.api.post(path(id, 'work_products'), { work_product: fields }), productAdded);
   }
 
   order(id: string): Promise<Work> {
@@ -180,15 +190,19 @@ export class WorkService implements ListService<Work> {
   }
 
   addCheck(id: string, check: NewWorkCheck): Promise<Work> {
-    return this.change(id, this.api.post(path(id, 'work_checks'), { work_check: check }));
+    return this.change(id, this.api.post(path(id, 'work_checks'), { work_check: check }), checkAdded);
   }
 
   reviewCheck(id: string, checkId: number, verdict: CheckVerdict, message: string): Promise<Work> {
-    return this.change(id, this.api.patch(path(id, 'work_checks', checkId, verdict), { message }));
+    return this.change(
+      id,
+      this.api.patch(path(id, 'work_checks', checkId, verdict), { message }),
+      checkReviewed(checkId),
+    );
   }
 
   addComment(id: string, comment: NewComment): Promise<Work> {
-    return this.change(id, this.api.post(path(id, 'comments'), { comment }));
+    return this.change(id, this.api.post(path(id, 'comments'), { comment }), messageAdded(comment.content));
   }
 
   addPrescription(id: string, prescription: NewWorkMedicalPrescription): Promise<Work> {
@@ -198,6 +212,7 @@ export class WorkService implements ListService<Work> {
         work_medical_prescription: prescription,
         return: 'work',
       }),
+      deliveryRequested,
     );
   }
 
@@ -231,15 +246,17 @@ export class WorkService implements ListService<Work> {
     return { completion, cancel: () => handle.cancel() };
   }
 
-  private async fetch(id: string): Promise<Work> {
+  private async fetch(id: string, quiet = false): Promise<Work> {
     const session = this.session();
     const changesBefore = this.changes;
-    const answer = await this.api.get<unknown>(path(id));
+    const answer = await this.api.get<unknown>(path(id), undefined, quiet ? { quiet } : undefined);
     if (session !== this.session()) {
       throw new RequestFailure(-1, null);
     }
     if (!isWork(answer)) {
-      void this.notificationsService.showError('error.server');
+      if (!quiet) {
+        void this.notificationsService.showError('error.server');
+      }
       throw new RequestFailure(-1, answer);
     }
     const held = this.held();
@@ -255,9 +272,18 @@ export class WorkService implements ListService<Work> {
    * may still mean the change was made: it is neither taken for success nor an invitation to send
    * again; the message says the server failed and the work is fetched once to show what it now is.
    */
-  private async change(id: string | null, request: Promise<unknown>): Promise<Work> {
+  private async change(id: string | null, request: Promise<unknown>, taken?: ChangeTaken): Promise<Work> {
     const session = this.session();
-    const answer = await request;
+    const before = id === null ? null : this.heldCopy(id);
+    let answer: unknown;
+    try {
+      answer = await request;
+    } catch (failure) {
+      if (id !== null && timedOut(failure) && session === this.session()) {
+        return this.afterTimeOut(id, failure, before, taken);
+      }
+      throw failure;
+    }
     if (session !== this.session()) {
       throw new RequestFailure(-1, null);
     }
@@ -270,6 +296,37 @@ export class WorkService implements ListService<Work> {
     }
     this.changed(answer);
     return answer;
+  }
+
+  /**
+   * The laboratory may have made a change whose answer came too late. Before anything is offered
+   * again, the work is fetched quietly (the time-out has been told) and shown as it now is; when it
+   * shows the change made, the change completes with it, as if its own answer had come.
+   */
+  private async afterTimeOut(
+    id: string,
+    failure: RequestFailure,
+    before: Work | null,
+    taken: ChangeTaken | undefined,
+  ): Promise<Work> {
+    let now: Work;
+    try {
+      now = await this.fetch(id, true);
+    } catch {
+      throw failure;
+    }
+    if (before === null || taken === undefined || now.server_id !== before.server_id || !taken(before, now)) {
+      throw failure;
+    }
+    this.changed(now);
+    return now;
+  }
+
+  /** The held work when it is work `id`. */
+  private heldCopy(id: string): Work | null {
+    const held = this.held();
+    const number = idNumber(id);
+    return held !== null && number !== null && held.server_id === number ? held : null;
   }
 
   private changed(work: Work): void {

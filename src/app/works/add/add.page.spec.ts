@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { LocaleService } from '../../core/locale.service';
 import { holding } from '../../testing/holding';
 import { deferred } from '../../testing/deferred';
 import { workRoute } from '../../testing/work-route';
@@ -21,7 +22,7 @@ const crown: Product = { server_id: 31, name: 'Corona de zirconio', category: 'F
 const splint: Product = { server_id: 32, name: 'Férula' };
 
 describe('AddPage', { timeout: 30_000 }, () => {
-  async function open(work: Work | Promise<Work> = held) {
+  async function open(work: Work | Promise<Work> = held, locale = 'en') {
     const answer: Work = { ...held, products: [{ server_id: 1, name: crown.name, units: 2 }] };
     const workService = {
       get: vi.fn().mockReturnValue(Promise.resolve(work)),
@@ -48,6 +49,7 @@ describe('AddPage', { timeout: 30_000 }, () => {
         { provide: WorkService, useValue: holding(workService) },
         { provide: ModalController, useValue: modals },
         { provide: NavController, useValue: navController },
+        { provide: LocaleService, useValue: { locale } },
       ],
     });
     const fixture = TestBed.createComponent(AddPage);
@@ -97,20 +99,41 @@ describe('AddPage', { timeout: 30_000 }, () => {
     expect(workService.addProduct).not.toHaveBeenCalled();
   });
 
-  it.each<[string, number | null, boolean]>([
-    ['0', 0, false],
-    ['-1', -1, false],
-    ['an empty field', null, false],
-    ['0.5', 0.5, false],
-    ['1', 1, true],
-    ['1.5', 1.5, true],
-  ])('units of %s are accepted: %s', async (_case, units, accepted) => {
-    const { form, workService, choose, submit, errors } = await open();
+  it.each<[string, string, number | null]>([
+    ['en', '0', null],
+    ['en', '-1', null],
+    ['en', '', null],
+    ['en', '0.5', null],
+    ['en', '1', 1],
+    ['en', '1.5', 1.5],
+    ['en', '1,5', null],
+    ['es', '1,5', 1.5],
+    ['es', '1.5', 1.5],
+    ['fr', '2,25', 2.25],
+    ['pt', '0,5', null],
+    ['es', '1.000', null],
+    ['gl', '1,2,3', null],
+  ])('in %s, units typed as %j send %j, or are refused under the field', async (locale, typed, sent) => {
+    const { form, workService, choose, submit, errors } = await open(held, locale);
     await choose(crown);
-    form.controls.units.setValue(units);
+    form.controls.units.setValue(typed);
     await submit();
-    expect(errors()).toEqual(accepted ? [] : ['units-error']);
-    expect(workService.addProduct).toHaveBeenCalledTimes(accepted ? 1 : 0);
+    expect(errors()).toEqual(sent === null ? ['units-error'] : []);
+    expect(workService.addProduct.mock.calls.map(([, fields]) => fields.units)).toEqual(sent === null ? [] : [sent]);
+  });
+
+  it("offers units as text with a decimal keyboard, and writes them back the language's way once left", async () => {
+    const { element, form, settle } = await open(held, 'es');
+    const units = element.querySelector('ion-input.units') as HTMLIonInputElement;
+    expect([units.type, units.inputmode, form.controls.units.value]).toEqual(['text', 'decimal', '1']);
+    form.controls.units.setValue('1.5');
+    units.dispatchEvent(new CustomEvent('ionBlur'));
+    await settle();
+    expect(form.controls.units.value).toBe('1,5');
+    form.controls.units.setValue('1.000');
+    units.dispatchEvent(new CustomEvent('ionBlur'));
+    await settle();
+    expect(form.controls.units.value).toBe('1.000');
   });
 
   it.each<[string, boolean]>([
@@ -135,7 +158,7 @@ describe('AddPage', { timeout: 30_000 }, () => {
   it('sends units and the product as numbers and teeth as text, holds the answer and returns to the work', async () => {
     const { form, workService, navController, choose, submit } = await open();
     await choose(crown);
-    form.controls.units.setValue(2);
+    form.controls.units.setValue('2');
     form.controls.teeth.setValue('11,21-24');
     await submit();
     expect(workService.addProduct).toHaveBeenCalledWith('12', { units: 2, teeth: '11,21-24', product_id: 31 });
@@ -176,6 +199,23 @@ describe('AddPage', { timeout: 30_000 }, () => {
     ).toEqual(['31', '32', '33']);
   });
 
+  it('stays busy until the work detail has been reached again, and ignores taps meanwhile', async () => {
+    const { page, element, workService, navController, choose, settle } = await open();
+    await choose(crown);
+    const arrived = deferred<boolean>();
+    navController.navigateBack.mockReturnValueOnce(arrived.promise);
+    const first = page['addWorkProduct']();
+    await settle();
+    expect(navController.navigateBack).toHaveBeenCalledTimes(1);
+    await page['addWorkProduct']();
+    expect(workService.addProduct).toHaveBeenCalledTimes(1);
+    expect(element.querySelector('ion-button.submit')!.getAttribute('aria-busy')).toBe('true');
+    arrived.resolve(true);
+    await first;
+    await settle();
+    expect(element.querySelector('ion-button.submit')!.getAttribute('aria-busy')).toBeNull();
+  });
+
   it('keeps the form as it was when the line cannot be added', async () => {
     const { form, page, workService, navController, choose } = await open();
     await choose(crown);
@@ -184,7 +224,7 @@ describe('AddPage', { timeout: 30_000 }, () => {
     await expect(page['addWorkProduct']()).rejects.toBe(failure);
     expect(workService.set).not.toHaveBeenCalled();
     expect(navController.navigateBack).not.toHaveBeenCalled();
-    expect(form.getRawValue()).toEqual({ units: 1, teeth: '', product_id: 31 });
+    expect(form.getRawValue()).toEqual({ units: '1', teeth: '', product_id: 31 });
   });
 
   it('adds the line once for a double tap; Continue looks busy until the answer, and answers again after a failure', async () => {

@@ -6,7 +6,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { Busy } from '../../core/busy';
 import { DialogService } from '../../core/dialog.service';
+import { LocaleService } from '../../core/locale.service';
 import { routeWorkId } from '../route-id';
+import { UNITS_MIN, formatUnits, readUnits } from '../units';
 import { WorkService } from '../work.service';
 import { Product } from './product';
 import { SelectProductComponent } from './select-product.component';
@@ -17,6 +19,12 @@ const trimmedTeeth = (text: string | null | undefined) => (text ?? '').trim();
 
 function teethNotation(control: AbstractControl<string | null>): ValidationErrors | null {
   return teethAccepted(trimmedTeeth(control.value)) ? null : { teeth: true };
+}
+
+/** Units as the language writes them: a number field would drop a decimal comma without a word. */
+function unitsInLanguage(locale: string) {
+  return (control: AbstractControl<string | null>): ValidationErrors | null =>
+    readUnits(control.value, locale) === null ? { units: true } : null;
 }
 
 @Component({
@@ -30,6 +38,7 @@ export class AddPage implements OnInit {
   private readonly workService = inject(WorkService);
   private readonly navController = inject(NavController);
   private readonly dialogService = inject(DialogService);
+  private readonly locale = inject(LocaleService).locale;
 
   protected readonly workId = routeWorkId(this.route);
   protected readonly work = this.workService.workOnScreen(this.workId);
@@ -39,7 +48,7 @@ export class AddPage implements OnInit {
   protected readonly adding = new Busy();
 
   protected readonly newWorkProductForm = inject(FormBuilder).group({
-    units: [1 as number | null, [Validators.required, Validators.min(1)]],
+    units: [formatUnits(UNITS_MIN, this.locale) as string | null, unitsInLanguage(this.locale)],
     teeth: ['', teethNotation],
     product_id: [null as number | null, Validators.required],
   });
@@ -67,6 +76,15 @@ export class AddPage implements OnInit {
     this.newWorkProductForm.controls.teeth.setValue(text);
   }
 
+  /** Once the field is left, what it plainly reads is written the language's way (1.5 becomes 1,5). */
+  protected writeUnitsBack(): void {
+    const control = this.newWorkProductForm.controls.units;
+    const units = readUnits(control.value, this.locale);
+    if (units !== null) {
+      control.setValue(formatUnits(units, this.locale));
+    }
+  }
+
   protected showsError(field: 'units' | 'teeth' | 'product_id'): boolean {
     return this.isSubmitted() && this.newWorkProductForm.controls[field].invalid;
   }
@@ -77,17 +95,15 @@ export class AddPage implements OnInit {
       return;
     }
     const { units, teeth, product_id } = this.newWorkProductForm.getRawValue();
-    const work = await this.adding.run(() =>
-      this.workService.addProduct(this.workId, {
-        units: Number(units),
-        teeth: trimmedTeeth(teeth),
-        product_id: Number(product_id),
-      }),
+    await this.adding.run(
+      () =>
+        this.workService.addProduct(this.workId, {
+          units: readUnits(units, this.locale)!,
+          teeth: trimmedTeeth(teeth),
+          product_id: Number(product_id),
+        }),
+      // Back to the detail, which takes the held work on showing: the new line is there at once.
+      () => this.navController.navigateBack(['/laboratory/works', this.workId]),
     );
-    if (!work) {
-      return;
-    }
-    // Back to the detail, which takes the held work on showing: the new line is there at once.
-    void this.navController.navigateBack(['/laboratory/works', this.workId]);
   }
 }

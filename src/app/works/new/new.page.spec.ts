@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { RequestFailure } from '../../core/request-failure';
 import { deferred } from '../../testing/deferred';
 import { NewWorkOptions, Work } from '../work';
 import { WorkService } from '../work.service';
@@ -136,6 +137,33 @@ describe('NewPage', { timeout: 30_000 }, () => {
     await submit();
     expect(navController.navigateRoot).toHaveBeenCalledWith(['/laboratory/works', 77]);
     expect(navController.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it("stays busy until the new work's screen has been reached, and ignores taps meanwhile", async () => {
+    const { page, form, element, workService, navController, settle } = await open({});
+    const arrived = deferred<boolean>();
+    navController.navigateRoot.mockReturnValueOnce(arrived.promise);
+    form.controls.patient.setValue('Ana Serra');
+    const first = page['submitForm']();
+    await settle();
+    expect(navController.navigateRoot).toHaveBeenCalledTimes(1);
+    await page['submitForm']();
+    expect(workService.create).toHaveBeenCalledTimes(1);
+    const button = element.querySelector('ion-button.submit')!;
+    expect(button.getAttribute('aria-busy')).toBe('true');
+
+    arrived.resolve(true);
+    await first;
+    await settle();
+    expect(button.getAttribute('aria-busy')).toBeNull();
+  });
+
+  it('after a time-out, opens the budgets afresh instead of offering the form to send again', async () => {
+    const { form, workService, navController, submit } = await open({});
+    workService.create.mockRejectedValueOnce(new RequestFailure(-1, null, true));
+    form.controls.patient.setValue('Ana Serra');
+    await submit();
+    expect(navController.navigateRoot.mock.calls).toEqual([['/laboratory/orders']]);
   });
 
   it('limits the fields while typing', async () => {

@@ -3,11 +3,21 @@ import { FormBuilder, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Busy } from '../../core/busy';
+import { timedOut } from '../late-answers';
 import { NamedChoice, NewWorkOptions } from '../work';
 import { WorkService } from '../work.service';
 
 export const PATIENT_MAX_LENGTH = 100;
 export const NOTES_MAX_LENGTH = 64000;
+const BUDGETS = '/laboratory/orders';
+
+/** A time-out leaves the new work unknown (its message has said so); any other failure stands. */
+function lateCreation(failure: unknown): null {
+  if (timedOut(failure)) {
+    return null;
+  }
+  throw failure;
+}
 
 @Component({
   selector: 'app-new',
@@ -52,14 +62,19 @@ export class NewPage implements OnInit {
       return;
     }
     const { patient, doctor_id, client_center_id, prescription, observations } = this.newWorkForm.getRawValue();
-    const work = await this.creating.run(() =>
-      this.workService.create({ patient, doctor_id, client_center_id, prescription, observations }),
+    await this.creating.run(
+      () =>
+        this.workService
+          .create({ patient, doctor_id, client_center_id, prescription, observations })
+          .catch(lateCreation),
+      (work) =>
+        // The new work opens as the first screen: its back control then leads to the list of its state.
+        // A work that may have been created unseen is looked for among the budgets, fetched afresh,
+        // rather than offered to be sent twice.
+        work
+          ? this.navController.navigateRoot(['/laboratory/works', work.server_id])
+          : this.navController.navigateRoot(BUDGETS),
     );
-    if (!work) {
-      return;
-    }
-    // The new work opens as the first screen: its back control then leads to the list of its state.
-    void this.navController.navigateRoot(['/laboratory/works', work.server_id]);
   }
 
   private offer(options: NewWorkOptions | null): void {

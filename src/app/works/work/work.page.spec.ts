@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { LocaleService } from '../../core/locale.service';
 import { NotificationsService } from '../../core/notifications.service';
 import { holding } from '../../testing/holding';
 import { deferred } from '../../testing/deferred';
@@ -42,7 +43,13 @@ const nextFrame = () => new Promise((resolve) => realFrame(resolve));
 
 describe('WorkPage', { timeout: 30_000 }, () => {
   async function open(
-    options: { shown?: Work | Promise<Work>; held?: Work | Promise<Work>; id?: string; entered?: boolean } = {},
+    options: {
+      shown?: Work | Promise<Work>;
+      held?: Work | Promise<Work>;
+      id?: string;
+      entered?: boolean;
+      locale?: string;
+    } = {},
   ) {
     const shown = options.shown ?? work();
     const workService = {
@@ -71,6 +78,7 @@ describe('WorkPage', { timeout: 30_000 }, () => {
         { provide: NotificationsService, useValue: notifications },
         { provide: NavController, useValue: navController },
         { provide: MenuController, useValue: menus },
+        { provide: LocaleService, useValue: { locale: options.locale ?? 'en' } },
       ],
     });
     const fixture = TestBed.createComponent(WorkPage);
@@ -117,7 +125,7 @@ describe('WorkPage', { timeout: 30_000 }, () => {
   it('says the work could not be loaded, and Reload fetches it again', async () => {
     const failed = Promise.reject(new Error('shown by the server client'));
     failed.catch(() => undefined);
-    const { element, settle, workService, notifications } = await open({ shown: failed, held: failed });
+    const { element, settle, workService, notifications } = await open({ shown: failed });
     expect(element.querySelector('app-load-failed')?.textContent).toContain('generic.load_failed');
     expect(back(element)).toBe('/laboratory/works');
     workService.show.mockReturnValue(Promise.resolve(work()));
@@ -216,6 +224,14 @@ describe('WorkPage', { timeout: 30_000 }, () => {
       expect(texts(element, 'ion-item.product .units')).toEqual([
         '2 works.concepts.units 11,21-24',
         '1.5 works.concepts.units',
+      ]);
+    });
+
+    it('writes units with the decimal comma of a comma language', async () => {
+      const { element } = await open({ shown: priced, locale: 'es' });
+      expect(texts(element, 'ion-item.product .units')).toEqual([
+        '2 works.concepts.units 11,21-24',
+        '1,5 works.concepts.units',
       ]);
       expect([...element.querySelectorAll('ion-item.product')].map((row) => !!row.querySelector('.teeth img'))).toEqual(
         [true, false],
@@ -341,18 +357,13 @@ describe('WorkPage', { timeout: 30_000 }, () => {
   });
 
   describe('taking the work', () => {
-    it('fetches when created (the fetch sent at the tap, if any) and takes the held work each time it is shown', async () => {
+    it('fetches when created (the fetch sent at the tap, if any) and takes the held work each time it is shown again', async () => {
       const fresh = deferred<Work>();
-      const { element, page, workService, settle } = await open({
-        shown: fresh.promise,
-        held: work({ patient: 'held copy' }),
-      });
+      const { element, page, workService, settle } = await open({ shown: fresh.promise });
       expect(workService.open).toHaveBeenCalledWith('12');
       expect(workService.show).not.toHaveBeenCalled();
-      expect(workService.get).toHaveBeenCalledWith('12');
-      expect(text(element, 'app-work-summary .patient')).toBe('held copy');
+      expect(workService.get).not.toHaveBeenCalled();
 
-      // The fresh copy arrives after the held one and replaces it.
       fresh.resolve(work({ patient: 'fresh copy' }));
       await settle();
       expect(text(element, 'app-work-summary .patient')).toBe('fresh copy');
@@ -362,8 +373,20 @@ describe('WorkPage', { timeout: 30_000 }, () => {
       page.ionViewWillLeave();
       page.ionViewWillEnter();
       await settle();
+      expect(workService.get).toHaveBeenCalledWith('12');
       expect([workService.open.mock.calls.length, workService.show.mock.calls.length]).toEqual([1, 0]);
       expect(text(element, 'app-work-summary .patient')).toBe('changed in a sub-screen');
+    });
+
+    it('takes a failed fetch sent at the tap as its own failure: Reload, and no second request', async () => {
+      const tapped = deferred<Work>();
+      tapped.reject(new Error('shown by the server client'));
+      tapped.promise.catch(() => undefined);
+      const { element, workService } = await open({ shown: tapped.promise, held: deferred<Work>().promise });
+      expect(element.querySelector('app-load-failed')?.textContent).toContain('generic.load_failed');
+      expect([workService.open, workService.get, workService.show].map((call) => call.mock.calls.length)).toEqual([
+        1, 0, 0,
+      ]);
     });
 
     it('hands the route id to the service as the address wrote it', async () => {

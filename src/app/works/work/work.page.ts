@@ -21,6 +21,7 @@ import {
 } from 'ionicons/icons';
 
 import { Busy } from '../../core/busy';
+import { LocaleService } from '../../core/locale.service';
 import { NotificationsService } from '../../core/notifications.service';
 import { routeWorkId } from '../route-id';
 import { WorkProduct } from '../work';
@@ -81,6 +82,7 @@ export class WorkPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
    */
   protected readonly menuDrawn = signal(false);
   protected readonly conceptsDrawn = signal(false);
+  private shownBefore = false;
 
   // Several work screens can be stacked (a work, an alert, another work): each menu is its own.
   private readonly instance = ++instances;
@@ -93,7 +95,8 @@ export class WorkPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     hasDocuments(state) ? MENU_ENTRIES : MENU_WITHOUT_DOCUMENTS;
   protected readonly totalLines = totalLines;
   protected readonly hasCheckToReview = hasCheckToReview;
-  protected readonly unitsText = unitsText;
+  private readonly locale = inject(LocaleService).locale;
+  protected readonly unitsText = (units: unknown) => unitsText(units, this.locale);
 
   constructor() {
     addIcons({
@@ -120,7 +123,12 @@ export class WorkPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
    */
   ionViewWillEnter(): void {
     this.active.set(true);
-    void this.load(this.workService.get(this.workId));
+    // The first showing is the creation's fetch's: a held copy of this work is already on screen,
+    // and a fetch that failed is this screen's failure, not a reason to ask again behind its back.
+    if (this.shownBefore) {
+      void this.load(this.workService.get(this.workId));
+    }
+    this.shownBefore = true;
     // Ionic calls this once the page is ready and about to slide in.
     if (!this.conceptsDrawn()) {
       requestAnimationFrame(() => this.conceptsDrawn.set(true));
