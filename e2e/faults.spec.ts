@@ -247,6 +247,8 @@ const SCREENS: Screen[] = [
         await expect(page.locator('app-alerts.ion-page:not(.ion-page-hidden)')).toBeVisible();
         await screenOnShow(page);
       }
+      // Opening an alert marks it seen, so the list shown again on the way back no longer holds it.
+      alertTitle = (await page.locator('app-alerts .alert .title').first().textContent())!.trim();
       await page.locator('app-alerts .alert').first().click();
     },
     async kept(page) {
