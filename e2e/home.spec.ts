@@ -110,6 +110,33 @@ test.describe('at tablet width, the menu beside home', () => {
     await needs(page).locator('ion-item.budgets').click();
     await expect(page).toHaveURL(/\/laboratory\/orders$/);
   });
+
+  test('a push that arrives while home is shown joins its alerts and the menu count', async ({ page, request }) => {
+    const account = await createAccount(request, ['clinic']);
+    const session = watchSession(page);
+    await register(page, account);
+    await expect(needs(page).locator('ion-card.settled')).toBeVisible();
+    await seeEverything(request, session(), account);
+    await page.reload();
+    await expect(needs(page).locator('ion-item.alert')).toHaveCount(0);
+    await expect(await alertsEntry(page)).toHaveAccessibleName('Alerts');
+
+    // The phone tells the server its push token just after start-up: until then a raised alert reaches no channel.
+    let raised = 0;
+    await expect
+      .poll(async () => {
+        raised++;
+        const alert = (await sandbox(request, 'alerts', {
+          email: account.email,
+          kind: 'Message',
+          title: `Arrived while home was open ${raised}`,
+        })) as { pushed: number };
+        return alert.pushed;
+      })
+      .toBe(1);
+    await expect(alertRows(page).first()).toContainText(`Arrived while home was open ${raised}`);
+    await expect(await alertsEntry(page)).toHaveAccessibleName(`Alerts, ${raised} unseen`);
+  });
 });
 
 test('an alert on home opens the screen it links to, which the back action leaves for home', async ({

@@ -271,14 +271,14 @@ describe('ApiService', () => {
       const remove = storage.remove.bind(storage);
       storage.remove = (key: string) =>
         new Promise<void>((resolve) => void removals.push(() => void remove(key).then(resolve)));
-      const mark = api.patch('alerts/3/seen');
-      const show = api.get('alerts/3');
+      const mark = api.patch('alerts/3/seen').catch((failure: unknown) => failure);
+      const show = api.get('alerts/3').catch((failure: unknown) => failure);
       http.expectOne(BASE + 'alerts/3/seen').flush({}, { status: 403, statusText: 'Forbidden' });
       http.expectOne(BASE + 'alerts/3').flush({}, { status: 403, statusText: 'Forbidden' });
       for (let turn = 0; turn < 5; turn++) await settle();
       removals.forEach((finish) => finish());
-      await expect(mark).rejects.toBeInstanceOf(RequestFailure);
-      await expect(show).rejects.toBeInstanceOf(RequestFailure);
+      expect(await mark).toBeInstanceOf(RequestFailure);
+      expect(await show).toBeInstanceOf(RequestFailure);
       expect(notifications.messages()).toEqual(['error:error.denied']);
       expect(accounts.getAccount()).toBeNull();
     });
