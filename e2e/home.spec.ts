@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Page } from '@playwright/test';
 
 import { Role, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
@@ -78,6 +79,15 @@ test.describe('at tablet width, the menu beside home', () => {
       /Your try-in is ready for review/,
     ]);
     await expect(needs(page).getByText('See all alerts')).toHaveCount(0);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      const { violations } = await new AxeBuilder({ page })
+        .include('app-needs-you')
+        .include('app-laboratory ion-menu')
+        .analyze();
+      expect(violations.map((v) => `${colorScheme}: ${v.id}`)).toEqual([]);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
     await expect(await alertsEntry(page)).toHaveAccessibleName('Alerts, 2 unseen');
     const budgets = await request.get(`${session().base}works/orders?page=1&query=`, { headers: session().headers });
     const { works, has_more_pages } = (await budgets.json()) as { works: unknown[]; has_more_pages: boolean };
