@@ -187,6 +187,8 @@ async function main() {
       () => startRun(browser, page, { origin: floorOrigin, startup: floorTitle, what: "the floor's home title" }),
     );
   }
+  // A build from before the card has no title for it (BENCH_FROM an earlier commit): its start is measured alone.
+  const needsTitle = texts['home.needs.title'];
   if (wanted('registered')) {
     measures.registered = await alternate(
       'registered start',
@@ -194,7 +196,15 @@ async function main() {
       () => startRun(browser, page, {
         origin: appOrigin,
         account: clinic.account,
-        startup: { host: 'app-home', texts: [clinic.account.name], match: 'equals' },
+        startup: {
+          host: 'app-home',
+          texts: [clinic.account.name],
+          match: 'equals',
+          // What waits for the clinic, drawn once home has shown: informative, it holds no figure back.
+          then: needsTitle
+            ? { name: 'needs', host: 'app-home app-needs-you .needs.settled', texts: [needsTitle], match: 'equals', what: `home's "${needsTitle}" card loaded` }
+            : undefined,
+        },
         what: `the home card of "${clinic.account.name}"`,
       }),
       // The floor has no account; it goes through the same blank first page so both starts are alike.
@@ -306,6 +316,7 @@ function buildReport({ sizes, measures, dirs, floorDir, browserVersion }) {
   timed('start-fcp', 'Cold start: first contentful paint (ms)', start, (s) => s.fcp, (s) => s.fcp);
   timed('start', 'Cold start to the welcome title visible (ms)', start, (s) => s.visible, (s) => s.visible, 1.15);
   timed('registered', 'Registered start to the home card visible (ms)', measures.registered, (s) => s.visible, (s) => s.visible, 1.25);
+  timed('registered-needs', 'Registered start to home\'s "Needs you" card loaded (ms)', measures.registered, (s) => s.needs, null);
   timed('detail', "Tap on a work to its code visible (ms); floor: menu route change", measures.detail, (s) => s.value, (s) => s.value, 1.5);
 
   timed('chart-script', 'Add product: script of the tooth chart, from the tap (ms)', measures.chart, (s) => s.chart, null, 30);

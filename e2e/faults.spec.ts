@@ -256,10 +256,14 @@ const SCREENS: Screen[] = [
       // Asked again from the list: back to it first when the last attempt left the detail on show.
       const screen = await screenOnShow(page);
       if (await screen.evaluate((element) => element.tagName === 'APP-ALERT')) {
+        // Opening an alert marks it seen: the list is shown again without it once its refresh has answered.
+        const refreshed = page.waitForResponse((answer) => /\/alerts\?/.test(answer.url()));
         await screen.locator('ion-back-button').click();
         await expect(page.locator('app-alerts.ion-page:not(.ion-page-hidden)')).toBeVisible();
         await screenOnShow(page);
+        await refreshed;
       }
+      alertTitle = (await page.locator('app-alerts .alert .title').first().textContent())!.trim();
       await page.locator('app-alerts .alert').first().click();
     },
     async kept(page) {

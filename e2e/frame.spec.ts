@@ -6,7 +6,8 @@ import { answerDialog, confirmDialog, openMenu, settled } from './toolkit';
 
 const menuEntries = (page: Page) => page.locator('app-laboratory ion-menu ion-menu-toggle ion-item');
 const tapInMenu = async (page: Page, entry: string) =>
-  (await openMenu(page)).getByRole('button', { name: entry, exact: true }).click();
+  // The alerts entry's name also says how many wait unseen.
+  (await openMenu(page)).getByRole('button', { name: new RegExp(`^${entry}(, .+)?$`) }).click();
 
 test.describe('before registration', () => {
   test('a phone with nothing stored opens on the welcome screen in English, which leads to the registration form', async ({
@@ -116,7 +117,9 @@ test.describe('a registered phone', () => {
         'ionWillOpen',
         () => {
           const entries = Array.from(element.querySelectorAll('ion-menu-toggle ion-item'));
-          entries.find((entry) => entry.textContent?.trim() === 'Alerts')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+          entries
+            .find((entry) => entry.textContent?.trim() === 'Alerts')!
+            .dispatchEvent(new MouseEvent('click', { bubbles: true }));
         },
         { once: true },
       ),

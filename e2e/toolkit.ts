@@ -188,6 +188,12 @@ export async function openMenu(page: Page): Promise<Locator> {
   return menu;
 }
 
+/** An entry's name in the side menu; the alerts entry's also says how many wait unseen ("Alerts, 3 unseen"). */
+export function menuEntryName(entry: MenuEntry, language: Language = 'en'): RegExp {
+  const label = text(MENU_KEYS[entry], language).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${label}(, .+)?$`);
+}
+
 /**
  * Opens a section of the side menu, as a user does: one tap on its entry once the menu is in, after
  * which the menu must slide out by itself. A tap the menu loses fails the journey, as it would fail
@@ -195,7 +201,7 @@ export async function openMenu(page: Page): Promise<Locator> {
  */
 export async function openFromMenu(page: Page, entry: MenuEntry, language: Language = 'en'): Promise<void> {
   const menu = await openMenu(page);
-  await menu.getByRole('button', { name: text(MENU_KEYS[entry], language), exact: true }).click();
+  await menu.getByRole('button', { name: menuEntryName(entry, language) }).click();
   if (!(await besideContent(menu))) await menuOut(menu);
   await screenOnShow(page);
 }

@@ -149,7 +149,8 @@ function probe(startup) {
       { capture: true, once: true },
     );
   };
-  if (startup) void bench.watch('startup', startup);
+  // A screen that draws more once it has shown (`then`) is watched for that too, from the moment it shows.
+  if (startup) void bench.watch('startup', startup).then(() => startup.then && bench.watch(startup.then.name, startup.then));
 }
 
 /**

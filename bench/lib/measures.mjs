@@ -27,6 +27,7 @@ export async function startRun(browser, settings, { origin, startup, what, accou
     if (account !== undefined) await storeAccount(page, origin, account);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     const visible = await seen(page, 'startup', STARTUP_TIMEOUT, what);
+    const then = startup.then ? await seen(page, startup.then.name, STARTUP_TIMEOUT, startup.then.what) : undefined;
     await page.waitForFunction(() => window.__bench.fcp !== null, null, { timeout: 5000, polling: 100 }).catch(() => undefined);
     const details = await page.evaluate((until) => {
       const resources = performance.getEntriesByType('resource');
@@ -36,7 +37,7 @@ export async function startRun(browser, settings, { origin, startup, what, accou
       const timeline = resources.map((r) => ({ path: new URL(r.name).pathname, start: Math.round(r.startTime), end: Math.round(r.responseEnd) }));
       return { fcp: window.__bench.fcp, requests: resources.length + 1, loadedBefore, timeline };
     }, visible);
-    return { visible, ...details, problems };
+    return { visible, ...(then === undefined ? {} : { [startup.then.name]: then }), ...details, problems };
   } finally {
     await context.close();
   }

@@ -8,7 +8,7 @@ import { AppComponent, OPEN_ALERT_DELAY_MS } from './app.component';
 import { Account } from './core/account';
 import { AccountService } from './core/account.service';
 import { LocaleService } from './core/locale.service';
-import { AlertTap, NotificationPath } from './core/push.service';
+import { AlertReceived, AlertTap, NotificationPath } from './core/push.service';
 import { StorageService } from './core/storage.service';
 import { StartUpServices } from './start-up-services';
 
@@ -22,7 +22,13 @@ describe('AppComponent, the start-up root', () => {
   let register: ReturnType<typeof vi.fn>;
   let seen: ReturnType<typeof vi.fn>;
   let setWork: ReturnType<typeof vi.fn>;
-  let push: { register: typeof register; notificationPath: Subject<NotificationPath>; alertTapped: Subject<AlertTap> };
+  let received: ReturnType<typeof vi.fn>;
+  let push: {
+    register: typeof register;
+    notificationPath: Subject<NotificationPath>;
+    alertTapped: Subject<AlertTap>;
+    alertReceived: Subject<AlertReceived>;
+  };
   let pendingActions: ReturnType<typeof vi.fn>;
   let prefetchHome: ReturnType<typeof vi.fn>;
   let showFirstScreen: () => void;
@@ -38,7 +44,8 @@ describe('AppComponent, the start-up root', () => {
     register = vi.fn(async () => void order.push('push'));
     seen = vi.fn(async () => ({}));
     setWork = vi.fn();
-    push = { register, notificationPath: new Subject(), alertTapped: new Subject() };
+    received = vi.fn();
+    push = { register, notificationPath: new Subject(), alertTapped: new Subject(), alertReceived: new Subject() };
     pendingActions = vi.fn(async () => ({}));
     prefetchHome = vi.fn();
     const firstScreen = new Promise<void>((resolve) => (showFirstScreen = resolve));
@@ -65,7 +72,7 @@ describe('AppComponent, the start-up root', () => {
             firstScreenShown: () => firstScreen.then(() => void order.push('shown')),
             push: async () => push,
             device: async () => ({ refresh }),
-            alerts: async () => ({ seen }),
+            alerts: async () => ({ seen, received }),
             works: async () => ({ set: setWork }),
             pendingActions,
             prefetchHome,
@@ -174,6 +181,15 @@ describe('AppComponent, the start-up root', () => {
       push.notificationPath.next({ timestamp: new Date(), link: '/laboratory/alerts', alertId: null });
       await settle();
       expect(seen.mock.calls).toEqual([['42']]);
+    });
+
+    it('that arrives is counted, and one that names no alert is not', async () => {
+      await start(ACCOUNT, '/laboratory/home');
+      push.alertReceived.next({ alertId: '42' });
+      push.alertReceived.next({ alertId: null });
+      await settle();
+      expect(received.mock.calls).toEqual([['42']]);
+      expect(seen).not.toHaveBeenCalled();
     });
 
     it('tapped marks its alert seen, clears the held work and opens the link 250 ms later', async () => {

@@ -47,6 +47,7 @@ export class AppComponent implements OnInit {
     const push = await this.services.push();
     push.notificationPath.subscribe(({ alertId }) => this.markSeen(alertId));
     push.alertTapped.subscribe((tap) => this.openTapped(tap));
+    push.alertReceived.subscribe(({ alertId }) => this.countReceived(alertId));
     if (account) {
       // Shipment actions kept at an earlier start go as soon as the laboratory can be reached.
       this.startPendingActions();
@@ -70,6 +71,16 @@ export class AppComponent implements OnInit {
       () => void cleared.then(() => this.navController.navigateRoot(link, { replaceUrl: true })),
       OPEN_ALERT_DELAY_MS,
     );
+  }
+
+  /** The menu and home count it; one shown on its own screen is marked seen as well, whichever comes first. */
+  private countReceived(alertId: string | null): void {
+    if (alertId !== null) {
+      this.services
+        .alerts()
+        .then((alerts) => alerts.received(alertId))
+        .catch(() => undefined);
+    }
   }
 
   private markSeen(alertId: string | null): void {

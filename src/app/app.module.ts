@@ -17,7 +17,8 @@ import { AppErrorHandler } from './core/error-handler';
 import { NavigatorLanguage, PreferredLanguage } from './core/locale.service';
 import { PLATFORM_PROVIDERS } from './core/platform/providers';
 import { UnsentActions } from './core/unsent-actions';
-import { ShipmentsUnsentActions } from './start-up-services';
+import { NeedsSources } from './frame/home/needs/needs-sources';
+import { FeatureNeedsSources, ShipmentsUnsentActions } from './start-up-services';
 
 @NgModule({
   declarations: [AppComponent],
@@ -35,6 +36,7 @@ import { ShipmentsUnsentActions } from './start-up-services';
     { provide: PreferredLanguage, useClass: NavigatorLanguage },
     ...PLATFORM_PROVIDERS,
     { provide: UnsentActions, useClass: ShipmentsUnsentActions },
+    { provide: NeedsSources, useClass: FeatureNeedsSources },
   ],
   bootstrap: [AppComponent],
 })

@@ -7,7 +7,10 @@ import type { DeviceService } from './core/device.service';
 import { whenIdle } from './core/idle';
 import type { PushService } from './core/push.service';
 import { UnsentActions } from './core/unsent-actions';
+import { NeedsSources, WaitingAlert } from './frame/home/needs/needs-sources';
+import type { ListPage } from './frame/paginated-list/paginated-list';
 import type { PendingActionsService } from './shipments/pending-actions.service';
+import type { OrderService } from './works/order.service';
 import type { WorkService } from './works/work.service';
 
 /**
@@ -58,6 +61,10 @@ export class StartUpServices {
     return import('./works/work.service').then((m) => this.injector.get(m.WorkService));
   }
 
+  orders(): Promise<OrderService> {
+    return import('./works/order.service').then((m) => this.injector.get(m.OrderService));
+  }
+
   pendingActions(): Promise<PendingActionsService> {
     return import('./shipments/pending-actions.service').then((m) => this.injector.get(m.PendingActionsService));
   }
@@ -74,5 +81,23 @@ export class ShipmentsUnsentActions extends UnsentActions {
 
   async discard(): Promise<void> {
     await (await this.services.pendingActions()).discard();
+  }
+}
+
+/** Home's card of what waits for the clinic, answered by the alerts and the budgets. */
+@Injectable()
+export class FeatureNeedsSources extends NeedsSources {
+  private readonly services = inject(StartUpServices);
+
+  async unseenAlerts(): Promise<ListPage<WaitingAlert>> {
+    return (await this.services.alerts()).unseen();
+  }
+
+  async budgets(): Promise<ListPage<unknown>> {
+    return (await this.services.orders()).index(1, '', { quiet: true });
+  }
+
+  async markSeen(id: string): Promise<unknown> {
+    return (await this.services.alerts()).seen(id);
   }
 }

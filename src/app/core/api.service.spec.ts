@@ -253,12 +253,11 @@ describe('ApiService', () => {
       const states: (Account | null)[] = [];
       accounts.accountState.subscribe((account) => states.push(account));
       // The store takes its time to remove the account: the message waits until it is gone.
-      let finishRemoval: () => void = () => undefined;
+      const removals: (() => void)[] = [];
+      const finishRemoval = () => removals.forEach((finish) => finish());
       const remove = storage.remove.bind(storage);
       storage.remove = (key: string) =>
-        key !== 'account'
-          ? remove(key)
-          : new Promise<void>((resolve) => (finishRemoval = () => void remove(key).then(resolve)));
+        new Promise<void>((resolve) => void removals.push(() => void remove(key).then(resolve)));
       const answer = api.get('works/3');
       http.expectOne(BASE + 'works/3').flush({ error: 'Revoked' }, { status: 403, statusText: 'Forbidden' });
       for (let turn = 0; turn < 5; turn++) await settle();
@@ -271,6 +270,23 @@ describe('ApiService', () => {
       expect(storage.values.has('account')).toBe(false);
       expect(states).toEqual([ACCOUNT, null]);
       http.expectNone(() => true);
+    });
+
+    it('two requests of one session refused side by side end it once, with one message', async () => {
+      const removals: (() => void)[] = [];
+      const remove = storage.remove.bind(storage);
+      storage.remove = (key: string) =>
+        new Promise<void>((resolve) => void removals.push(() => void remove(key).then(resolve)));
+      const mark = api.patch('alerts/3/seen').catch((failure: unknown) => failure);
+      const show = api.get('alerts/3').catch((failure: unknown) => failure);
+      http.expectOne(BASE + 'alerts/3/seen').flush({}, { status: 403, statusText: 'Forbidden' });
+      http.expectOne(BASE + 'alerts/3').flush({}, { status: 403, statusText: 'Forbidden' });
+      for (let turn = 0; turn < 5; turn++) await settle();
+      removals.forEach((finish) => finish());
+      expect(await mark).toBeInstanceOf(RequestFailure);
+      expect(await show).toBeInstanceOf(RequestFailure);
+      expect(notifications.messages()).toEqual(['error:error.denied']);
+      expect(accounts.getAccount()).toBeNull();
     });
 
     it('a late 403 to a request of an older session leaves the new session alone and shows nothing', async () => {

@@ -62,6 +62,8 @@ export class ApiService {
   private readonly accountService = inject(AccountService);
   private readonly localeService = inject(LocaleService);
   private readonly notificationsService = inject(NotificationsService);
+  /** The session being forgotten after a 403, while its removal is under way. */
+  private endingSession: string | null | undefined = undefined;
 
   get<T = unknown>(path: string, query?: Query, options?: RequestOptions): Promise<T> {
     return this.onAccountServer<T>('GET', path, undefined, query, options);
@@ -164,10 +166,18 @@ export class ApiService {
     if (failure.status === 0) {
       void this.notificationsService.showError(noAnswerKey());
     } else if (failure.status === 403) {
-      if (!this.isCurrentSession(sentWith)) {
+      const session = this.accountService.getAccount()?.token || null;
+      // Requests sent side by side (an alert marked seen as its screen loads) are refused together:
+      // the session ends, and says so, once.
+      if (!this.isCurrentSession(sentWith) || this.endingSession === session) {
         return;
       }
-      await this.forgetAccount();
+      this.endingSession = session;
+      try {
+        await this.forgetAccount();
+      } finally {
+        this.endingSession = undefined;
+      }
       void this.notificationsService.showError('error.denied');
     } else {
       const text = serverErrorText(failure.error);

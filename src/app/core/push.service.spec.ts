@@ -78,6 +78,7 @@ describe('PushService', () => {
   let router: { url: string };
   let paths: NotificationPath[];
   let taps: AlertTap[];
+  let events: string[];
   let failNextPatch: boolean;
 
   function startService(): PushService {
@@ -107,6 +108,8 @@ describe('PushService', () => {
     const started = TestBed.inject(PushService);
     started.notificationPath.subscribe((path) => paths.push(path));
     started.alertTapped.subscribe((tap) => taps.push(tap));
+    started.alertReceived.subscribe(({ alertId }) => events.push(`received ${alertId}`));
+    started.notificationPath.subscribe(({ alertId }) => events.push(`shown ${alertId}`));
     return started;
   }
 
@@ -119,6 +122,7 @@ describe('PushService', () => {
     router = { url: '/laboratory/home' };
     paths = [];
     taps = [];
+    events = [];
     service = startService();
   });
 
@@ -268,6 +272,8 @@ describe('PushService', () => {
       ]);
       expect(paths[0].timestamp).toBeInstanceOf(Date);
       expect(local.scheduled).toEqual([]);
+      // Counted before it is marked seen.
+      expect(events).toEqual(['received 42', 'shown 42']);
     });
 
     it('on another screen becomes a local notification and reports nothing yet', async () => {
@@ -278,6 +284,7 @@ describe('PushService', () => {
       expect(local.scheduled).toEqual([{ id: 42, title: 'New message', body: 'Work 3', extra: data }]);
       expect(paths).toEqual([]);
       expect(taps).toEqual([]);
+      expect(events).toEqual(['received 42']);
     });
 
     it('is dropped when notifications may not be shown', async () => {

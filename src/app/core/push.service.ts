@@ -18,6 +18,11 @@ export interface NotificationPath {
   alertId: string | null;
 }
 
+/** A push that arrived while the application is open, whatever is shown of it. */
+export interface AlertReceived {
+  alertId: string | null;
+}
+
 /** A tapped notification: the alert it is about, and the path it opens (null: a link not to follow). */
 export interface AlertTap {
   alertId: string | null;
@@ -74,6 +79,7 @@ export class PushService {
 
   readonly notificationPath = new Subject<NotificationPath>();
   readonly alertTapped = new Subject<AlertTap>();
+  readonly alertReceived = new Subject<AlertReceived>();
   private subscriptionId: string | null = null;
   private subscriptionDisabled = false;
   /** Set from the moment listeners are being added until they are removed: one set at a time. */
@@ -91,7 +97,11 @@ export class PushService {
       await this.pushNotifications.addListeners({
         tokenIssued: (token) => void this.takeToken(token),
         registrationFailed: () => void this.changeSubscription(false),
-        received: (message) => void this.showPush(message),
+        received: (message) => {
+          // Told first: a push shown on its own screen marks its alert seen, after it has counted.
+          this.alertReceived.next({ alertId: alertIdOf(message.data) });
+          void this.showPush(message);
+        },
         tapped: (data) => this.processAlert(data),
       });
       await this.localNotifications.addTapListener((extra) => this.processAlert(extra));

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ApiService } from '../core/api.service';
+import { ApiService, RequestOptions } from '../core/api.service';
 import { ListPage, ListService, toListPage } from '../frame/paginated-list/paginated-list';
 import { Work } from './work';
 
@@ -9,7 +9,7 @@ import { Work } from './work';
 export class OrderService implements ListService<Work> {
   private readonly api = inject(ApiService);
 
-  async index(page: number, query: string): Promise<ListPage<Work>> {
-    return toListPage<Work>(await this.api.get('works/orders', { page: String(page), query }), 'works');
+  async index(page: number, query: string, options?: RequestOptions): Promise<ListPage<Work>> {
+    return toListPage<Work>(await this.api.get('works/orders', { page: String(page), query }, options), 'works');
   }
 }

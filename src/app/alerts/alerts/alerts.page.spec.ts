@@ -35,6 +35,7 @@ describe('AlertsPage', () => {
   let dialogResult: AlertOptionsResult | undefined;
   let pushDisabled: boolean;
   let switches: boolean[];
+  let marked: string[];
   let page: AlertsPage;
   let element: HTMLElement;
 
@@ -44,10 +45,11 @@ describe('AlertsPage', () => {
     dialogProps = [];
     pushDisabled = false;
     switches = [];
+    marked = [];
     TestBed.configureTestingModule({
       imports: [AlertsPageModule],
       providers: [
-        provideRouter([]),
+        provideRouter([{ path: '**', children: [] }]),
         provideIonicAngular(),
         provideTranslateService({}),
         {
@@ -68,6 +70,7 @@ describe('AlertsPage', () => {
               requests.push([page, query, options]);
               return { collection: [alert(1, false), alert(2, true)], hasMore: false };
             },
+            seen: async (id: string) => void marked.push(id),
           },
         },
         {
@@ -145,4 +148,12 @@ describe('AlertsPage', () => {
       expect(requests).toHaveLength(1);
     },
   );
+
+  it('marks an unseen alert seen as its row opens it, and a seen one not again', async () => {
+    const rows = [...element.querySelectorAll('ion-item.alert')] as HTMLElement[];
+    rows[1].click();
+    rows[0].click();
+    await settle();
+    expect(marked).toEqual(['1']);
+  });
 });

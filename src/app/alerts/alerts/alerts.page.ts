@@ -36,7 +36,7 @@ export class AlertsPage implements ListService<Alert> {
     addIcons({ optionsOutline });
   }
 
-  /** Back from a detail, the rows show what the server now says about them. */
+  /** Back from a detail, the rows show what the server now says about them, the alert just opened seen. */
   ionViewWillEnter(): void {
     // The first showing is the list's own first load.
     if (this.shownBefore) {
@@ -63,6 +63,16 @@ export class AlertsPage implements ListService<Alert> {
     // The switch and the reload run side by side; a failed switch has shown its own message.
     this.pushService.changeSubscription(settings.show_notifications).catch(() => undefined);
     await this.paginatedList()?.doRefresh();
+  }
+
+  /**
+   * Opening an alert is seeing it. The list shown again on the way back waits for the server's
+   * answer (the alert service holds its pages until then), so the alert no longer counts there.
+   */
+  protected markSeen(alert: Alert): void {
+    if (alert.seen !== true) {
+      this.alertService.seen(String(alert.server_id)).catch(() => undefined);
+    }
   }
 
   protected alertPath(alert: Alert): string[] {

@@ -1,10 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { NEVER } from 'rxjs';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { Account } from '../../core/account';
 import { AccountService } from '../../core/account.service';
+import { StorageService } from '../../core/storage.service';
+import { NeedsSources } from './needs/needs-sources';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
 
@@ -22,7 +25,18 @@ async function render(account: Partial<Account>): Promise<HTMLElement> {
       provideRouter([]),
       provideIonicAngular(),
       provideTranslateService({}),
-      { provide: AccountService, useValue: { getAccount: () => ({ ...ACCOUNT, ...account }) } },
+      {
+        provide: AccountService,
+        useValue: { getAccount: () => ({ ...ACCOUNT, ...account }), hasAnyRole: () => true, sessionChanges: NEVER },
+      },
+      { provide: StorageService, useValue: {} },
+      {
+        provide: NeedsSources,
+        useValue: {
+          unseenAlerts: async () => ({ collection: [], hasMore: false }),
+          budgets: async () => ({ collection: [], hasMore: false }),
+        },
+      },
     ],
   }).compileComponents();
   const fixture = TestBed.createComponent(HomePage);
@@ -66,5 +80,22 @@ describe('HomePage', () => {
       ['logo logo-light', 'Brimora'],
       ['logo logo-dark', 'Brimora'],
     ]);
+  });
+
+  it('draws the card of what waits only once the contact card is drawn and the page is idle', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    try {
+      const element = await render({});
+      expect(element.querySelector('ion-card.contact')).not.toBeNull();
+      expect(element.querySelector('app-needs-you')).toBeNull();
+      expect(idle).toHaveLength(1);
+      idle.forEach((work) => work());
+      await vi.waitFor(() => expect(element.querySelector('app-needs-you ion-card.needs')).not.toBeNull());
+      // Under the contact card.
+      expect(element.querySelector('.home')!.lastElementChild!.tagName).toBe('APP-NEEDS-YOU');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

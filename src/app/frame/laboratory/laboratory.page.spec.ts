@@ -13,6 +13,7 @@ import { NotificationsService } from '../../core/notifications.service';
 import { AppExitFacility } from '../../core/platform/app-exit';
 import { UnsentActions } from '../../core/unsent-actions';
 import { StorageService } from '../../core/storage.service';
+import { UnseenAlerts } from '../../core/unseen-alerts';
 import { LaboratoryModule } from './laboratory.module';
 import { LaboratoryPage } from './laboratory.page';
 import { WorkSections } from './work-sections.service';
@@ -80,6 +81,8 @@ describe('LaboratoryPage', () => {
       'menu.invoices': 'Invoices',
       'menu.shipments': 'Shipments / Pickups',
       'menu.alerts': 'Alerts',
+      'menu.alerts.unseen': '{{count}} unseen',
+      'menu.alerts.unseen_more': 'more than {{count}} unseen',
       'account.logout': 'Log out',
       'account.logout.confirm': 'Are you sure you want to log out?',
       'account.logout.pending': 'Actions not sent yet: {{count}}. Log out and discard them?',
@@ -165,6 +168,31 @@ describe('LaboratoryPage', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('counts the unseen alerts beside their entry, in its name too, and follows the count', async () => {
+    const unseen = TestBed.inject(UnseenAlerts);
+    const alertsEntry = () => entries().find((item) => item.textContent!.trim() === 'Alerts')!;
+    const badge = () => [
+      alertsEntry().querySelector('.unseen')?.getAttribute('data-count') ?? null,
+      alertsEntry().getAttribute('aria-label'),
+    ];
+    expect(badge()).toEqual([null, null]);
+    for (const [ids, more, shown] of [
+      [['3', '2', '1'], false, ['3', 'Alerts, 3 unseen']],
+      [['3', '2'], true, ['2+', 'Alerts, more than 2 unseen']],
+      [[], false, [null, null]],
+    ] as const) {
+      unseen.report(ids, more);
+      await redraw();
+      expect(badge()).toEqual(shown);
+    }
+    unseen.report(['3', '2'], false);
+    unseen.markSeen('3');
+    await redraw();
+    expect(badge()).toEqual(['1', 'Alerts, 1 unseen']);
+    // Only the Alerts entry carries a count.
+    expect(element.querySelectorAll('.unseen')).toHaveLength(1);
   });
 
   it('redraws name and sections when the account is refreshed', async () => {

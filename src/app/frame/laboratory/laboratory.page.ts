@@ -15,8 +15,9 @@ import { whenIdle } from '../../core/idle';
 import { NotificationsService } from '../../core/notifications.service';
 import { AppExitFacility } from '../../core/platform/app-exit';
 import { UnsentActions } from '../../core/unsent-actions';
+import { UnseenAlerts } from '../../core/unseen-alerts';
 import { backAction } from './back-rules';
-import { markedIndex, visibleOptions } from './menu-options';
+import { ALERTS_INDEX, markedIndex, unseenBadge, visibleOptions } from './menu-options';
 import { WorkSections } from './work-sections.service';
 
 /** Above the router outlet's own handler (0); dialogs and the open menu still come first. */
@@ -39,6 +40,7 @@ export class LaboratoryPage {
   private readonly navController = inject(NavController);
   private readonly appExit = inject(AppExitFacility);
   private readonly unsentActions = inject(UnsentActions, { optional: true });
+  private readonly unseenAlerts = inject(UnseenAlerts);
 
   private readonly routerOutlet = viewChild(IonRouterOutlet);
 
@@ -49,6 +51,19 @@ export class LaboratoryPage {
     return visibleOptions((roles) => this.accountService.hasAnyRole(roles));
   });
   private readonly workSections = inject(WorkSections);
+  protected readonly alertsIndex = ALERTS_INDEX;
+  /** The unseen alerts beside their entry: drawn by the style sheet, and said in the entry's name. */
+  protected readonly unseen = computed(() => {
+    const badge = unseenBadge(this.unseenAlerts.count());
+    if (badge === null) {
+      return null;
+    }
+    const count = badge.count;
+    const spoken = badge.more
+      ? this.translate.instant('menu.alerts.unseen_more', { count })
+      : this.translate.instant('menu.alerts.unseen', { count });
+    return { shown: badge.shown, name: `${this.translate.instant('menu.alerts')}, ${spoken}` };
+  });
   /** The path shown and the first page of its history, as of the last navigation. */
   private readonly shown = signal({ url: this.router.url, firstPage: undefined as string | undefined });
   /** The marked entry follows the section shown; a tap marks its entry at once. */

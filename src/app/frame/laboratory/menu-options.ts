@@ -17,6 +17,19 @@ export const MENU_OPTIONS: readonly MenuOption[] = [
   { title: 'menu.alerts', url: '/laboratory/alerts', icon: 'alerts' },
 ];
 
+/** The entry that counts the unseen alerts. */
+export const ALERTS_INDEX = MENU_OPTIONS.findIndex((option) => option.url === '/laboratory/alerts');
+
+/** The count beside the alerts entry: none while unknown or nothing waits, "20+" past the first page. */
+export function unseenBadge(
+  unseen: { count: number; more: boolean } | null,
+): { shown: string; count: number; more: boolean } | null {
+  if (unseen === null || unseen.count === 0) {
+    return null;
+  }
+  return { shown: unseen.more ? `${unseen.count}+` : String(unseen.count), ...unseen };
+}
+
 export interface VisibleOption {
   index: number;
   option: MenuOption;
