@@ -68,6 +68,7 @@ describe('AppComponent, the start-up root', () => {
             alerts: async () => ({ seen }),
             works: async () => ({ set: setWork }),
             pendingActions,
+            keptDay: async () => ({}),
             prefetchHome,
           },
         },

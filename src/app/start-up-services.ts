@@ -7,6 +7,7 @@ import type { DeviceService } from './core/device.service';
 import { whenIdle } from './core/idle';
 import type { PushService } from './core/push.service';
 import { UnsentActions } from './core/unsent-actions';
+import type { KeptDayService } from './shipments/kept-day.service';
 import type { PendingActionsService } from './shipments/pending-actions.service';
 import type { WorkService } from './works/work.service';
 
@@ -60,6 +61,10 @@ export class StartUpServices {
 
   pendingActions(): Promise<PendingActionsService> {
     return import('./shipments/pending-actions.service').then((m) => this.injector.get(m.PendingActionsService));
+  }
+
+  keptDay(): Promise<KeptDayService> {
+    return import('./shipments/kept-day.service').then((m) => this.injector.get(m.KeptDayService));
   }
 }
 
