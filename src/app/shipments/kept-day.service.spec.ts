@@ -283,13 +283,7 @@ describe('isNoConnection and savedAtWords', () => {
 
   it('says the time alone on the same day, the date and the time on another, in the language', () => {
     const fetched = new Date(2026, 4, 4, 9, 14).toISOString();
-    expect(savedAtWords(fetched, 'es', new Date(2026, 4, 4, 18, 0))).toEqual({
-      key: 'shipments.saved.today',
-      params: { time: '9:14' },
-    });
-    expect(savedAtWords(fetched, 'fr', new Date(2026, 4, 5, 8, 0))).toEqual({
-      key: 'shipments.saved.earlier',
-      params: { date: '04/05/2026', time: '09:14' },
-    });
+    expect(savedAtWords(fetched, 'es', new Date(2026, 4, 4, 18, 0))).toEqual({ time: '9:14', date: null });
+    expect(savedAtWords(fetched, 'fr', new Date(2026, 4, 5, 8, 0))).toEqual({ time: '09:14', date: '04/05/2026' });
   });
 });

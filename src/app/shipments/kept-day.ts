@@ -142,18 +142,17 @@ export function isNoConnection(error: unknown): boolean {
 
 /**
  * When what is shown was fetched, in the language's own way: the time alone on the same day, with
- * the date before it on any other.
+ * the date before it (`date` set) on any other.
  */
 export function savedAtWords(
   fetchedAt: string,
   locale: string,
   now = new Date(),
-): { key: string; params: Record<string, string> } {
+): { time: string; date: string | null } {
   const then = new Date(fetchedAt);
   const time = new Intl.DateTimeFormat(locale, { timeStyle: 'short' }).format(then);
   if (then.toDateString() === now.toDateString()) {
-    return { key: 'shipments.saved.today', params: { time } };
+    return { time, date: null };
   }
-  const date = new Intl.DateTimeFormat(locale, { dateStyle: 'short' }).format(then);
-  return { key: 'shipments.saved.earlier', params: { date, time } };
+  return { time, date: new Intl.DateTimeFormat(locale, { dateStyle: 'short' }).format(then) };
 }

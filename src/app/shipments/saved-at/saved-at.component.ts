@@ -13,7 +13,14 @@ import { savedAtWords } from '../kept-day';
   selector: 'app-saved-at',
   template: `
     <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
-    <span class="words">{{ words().key | translate: words().params }}</span>
+    @let saved = words();
+    <span class="words">
+      @if (saved.date === null) {
+        {{ 'shipments.saved.today' | translate: { time: saved.time } }}
+      } @else {
+        {{ 'shipments.saved.earlier' | translate: { date: saved.date, time: saved.time } }}
+      }
+    </span>
   `,
   styles: `
     :host {
