@@ -251,8 +251,7 @@ describe('ApiService', () => {
       const finishRemoval = () => held.splice(0).forEach((finish) => finish());
       const remove = storage.remove.bind(storage);
       // The account and the registration e-mail beside it go together.
-      storage.remove = (key: string) =>
-        new Promise<void>((resolve) => held.push(() => void remove(key).then(resolve)));
+      storage.remove = (key: string) => new Promise<void>((resolve) => held.push(() => void remove(key).then(resolve)));
       const answer = api.get('works/3');
       http.expectOne(BASE + 'works/3').flush({ error: 'Revoked' }, { status: 403, statusText: 'Forbidden' });
       for (let turn = 0; turn < 5; turn++) await settle();
