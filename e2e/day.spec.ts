@@ -20,19 +20,23 @@ async function deliveryWithContact(
   }
 }
 
-/** The shipment details the phone has kept for its account, by id. */
-function keptDetails(page: Page): Promise<string[]> {
+/** What the phone has kept for its account: the ids of its list's rows and of its details. */
+function keptDay(page: Page): Promise<{ rows: string[]; details: string[] }> {
   return page.evaluate(
     () =>
-      new Promise<string[]>((resolve, reject) => {
+      new Promise<{ rows: string[]; details: string[] }>((resolve, reject) => {
         const opening = indexedDB.open('brimora');
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
           const reading = opening.result.transaction('_ionickv').objectStore('_ionickv').get('brimora.kept.shipments');
           reading.onerror = () => reject(reading.error);
           reading.onsuccess = () => {
-            const record = reading.result as { days: { details: Record<string, unknown> }[] } | undefined;
-            resolve(Object.keys(record?.days[0]?.details ?? {}));
+            type Day = { list: { shipments: { server_id: number }[] } | null; details: Record<string, unknown> };
+            const day = (reading.result as { days: Day[] } | undefined)?.days[0];
+            resolve({
+              rows: (day?.list?.shipments ?? []).map((row) => String(row.server_id)),
+              details: Object.keys(day?.details ?? {}),
+            });
           };
         };
       }),
@@ -59,12 +63,17 @@ test.describe("the messenger's day", () => {
     await list(page).getByRole('button', { name: 'Options' }).click();
     const options = page.locator('app-options');
     await options.locator('ion-radio', { hasText: 'Code, highest first' }).click();
+    await expect(options.locator('ion-radio-group')).toHaveJSProperty('value', 'code_desc');
+    const sorted = page.waitForResponse((answer) => /\/shipments\?.*code_desc/.test(answer.url()));
     await options.getByRole('button', { name: 'Save' }).click();
     await expect(options).toHaveCount(0);
+    await sorted;
     await expect(list(page).locator('ion-item.shipment').first()).toBeVisible();
     await expect(list(page).locator('app-saved-at')).toHaveCount(0);
     // The details come quietly after the list: this one's among them, though it was never opened.
-    await expect.poll(() => keptDetails(page)).toContain(String(delivery.server_id));
+    const id = String(delivery.server_id);
+    await expect.poll(async () => (await keptDay(page)).rows[0]).toBe(id);
+    await expect.poll(async () => (await keptDay(page)).details).toContain(id);
 
     const delivered: number[] = [];
     page.on('response', (answer) => {
@@ -75,7 +84,7 @@ test.describe("the messenger's day", () => {
     await page.route(LABORATORY, (route) => route.abort('internetdisconnected'));
     await page.goto('/laboratory/shipments');
     const saved = list(page).locator('app-saved-at');
-    await expect(saved).toHaveText(/^Saved at \d{1,2}:\d{2}( [AP]M)?: no connection$/);
+    await expect(saved).toHaveText(/^\s*Saved at \d{1,2}:\d{2}( [AP]M)?: no connection\s*$/);
     await expect(saved).toHaveAttribute('role', 'status');
     const first = list(page).locator('ion-item.shipment').first();
     await expect(first.locator('.kind-text')).toHaveText('From the laboratory to the customer');
@@ -83,7 +92,7 @@ test.describe("the messenger's day", () => {
     await first.click();
     await expect(page).toHaveURL(new RegExp(`/laboratory/shipments/${delivery.server_id}$`));
 
-    await expect(detail(page).locator('app-saved-at')).toHaveText(/^Saved at .+: no connection$/);
+    await expect(detail(page).locator('app-saved-at')).toHaveText(/^\s*Saved at .+: no connection\s*$/);
     await expect(detail(page).locator('.sub-header')).toContainText(delivery.code);
     await expect(detail(page).locator('.address .street')).toHaveText(delivery.address);
     await expect(detail(page).locator('.address .town')).toHaveText(`${delivery.cp} ${delivery.town}`);
