@@ -54,7 +54,16 @@ interface Screen {
 }
 
 /** A paged list: the search fails and the rows stay; the same search then answers. */
-function listScreen(roles: Role[], entry: MenuEntry, screen: string, row: string, text: string, path: string): Screen {
+function listScreen(
+  roles: Role[],
+  entry: MenuEntry,
+  screen: string,
+  row: string,
+  text: string,
+  path: string,
+  /** What the screen fetches on its own for each row once its list is shown, before any fault. */
+  perRow?: RegExp,
+): Screen {
   let shown: string[] = [];
   let searched = '';
   const rows = (page: Page) => page.locator(`${screen} ${row}`);
@@ -62,9 +71,15 @@ function listScreen(roles: Role[], entry: MenuEntry, screen: string, row: string
     name: entry,
     roles,
     async open(page) {
+      const fetched: string[] = [];
+      page.on(
+        'response',
+        (answer) => void (perRow?.test(new URL(answer.url()).pathname) && fetched.push(answer.url())),
+      );
       await openFromMenu(page, entry);
       await expect(page.locator(`${screen} ion-title`)).toBeVisible();
       await expect(rows(page).first()).toBeVisible();
+      if (perRow) await expect.poll(() => fetched.length).toBe(await rows(page).count());
       shown = await rows(page).locator(text).allTextContents();
       searched = shown[0].trim().split(/\s+/)[0];
       return { path, method: 'GET' };
@@ -123,7 +138,15 @@ const SCREENS: Screen[] = [
   listScreen(['clinic'], 'Finished works', 'app-delivery-notes', '.work-row', '.patient', 'works/delivery_notes'),
   listScreen(['clinic'], 'Invoices', 'app-invoices', '.invoice', '.code', 'invoices'),
   listScreen(['clinic'], 'Alerts', 'app-alerts', '.alert', '.title', 'alerts'),
-  listScreen(['messenger'], 'Shipments / Pickups', 'app-shipments', '.shipment', '.clinic', 'shipments'),
+  listScreen(
+    ['messenger'],
+    'Shipments / Pickups',
+    'app-shipments',
+    '.shipment',
+    '.clinic',
+    'shipments',
+    /\/shipments\/\d+$/,
+  ),
   {
     name: 'work detail, sending the order',
     roles: ['clinic'],

@@ -36,7 +36,7 @@ test.describe('the messenger', () => {
     const dialog = page.locator('app-options');
     await expect(dialog.locator('ion-toggle')).toHaveJSProperty('checked', true);
     await dialog.locator('ion-toggle').click();
-    await dialog.locator('ion-radio', { hasText: 'Code (Desc.)' }).click();
+    await dialog.locator('ion-radio', { hasText: 'Code, highest first' }).click();
     const saved = listRequest(page);
     await dialog.getByRole('button', { name: 'Save' }).click();
     expect(optionsOf(await saved)).toEqual(['1', '', '0', 'code_desc']);
@@ -212,6 +212,8 @@ test.describe('the messenger', () => {
     const dialog = page.locator('app-sign');
     await dialog.locator('ion-input input').fill('Ana');
     await dialog.getByRole('button', { name: 'Close' }).click();
+    // A name given is not lost without a word.
+    await confirmDialog(page, 'Close and discard the name and the signature?');
     await expect(dialog).toHaveCount(0);
     await expect(detail(page).getByRole('button', { name: 'Mark as delivered', exact: true }).first()).toBeVisible();
     expect((await storedShipment(request, delivery.server_id)).state).toBe('sent');

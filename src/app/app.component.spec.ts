@@ -75,6 +75,7 @@ describe('AppComponent, the start-up root', () => {
             alerts: async () => ({ seen, received }),
             works: async () => ({ set: setWork }),
             pendingActions,
+            keptDay: async () => ({}),
             prefetchHome,
           },
         },

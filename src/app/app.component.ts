@@ -92,9 +92,11 @@ export class AppComponent implements OnInit {
     }
   }
 
-  /** The service starts as it is created, and keeps following the account from then on. */
+  /** The services start as they are created, and keep following the account from then on. */
   private startPendingActions(): void {
     this.services.pendingActions().catch(() => undefined);
+    // From the start, so that a log-out takes the messenger's kept day with it.
+    this.services.keptDay().catch(() => undefined);
   }
 
   /** Moves only when the phone becomes registered or unregistered; a refreshed account moves nothing. */

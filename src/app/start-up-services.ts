@@ -9,6 +9,7 @@ import type { PushService } from './core/push.service';
 import { UnsentActions } from './core/unsent-actions';
 import { NeedsSources, WaitingAlert } from './frame/home/needs/needs-sources';
 import type { ListPage } from './frame/paginated-list/paginated-list';
+import type { KeptDayService } from './shipments/kept-day.service';
 import type { PendingActionsService } from './shipments/pending-actions.service';
 import type { OrderService } from './works/order.service';
 import type { WorkService } from './works/work.service';
@@ -67,6 +68,10 @@ export class StartUpServices {
 
   pendingActions(): Promise<PendingActionsService> {
     return import('./shipments/pending-actions.service').then((m) => this.injector.get(m.PendingActionsService));
+  }
+
+  keptDay(): Promise<KeptDayService> {
+    return import('./shipments/kept-day.service').then((m) => this.injector.get(m.KeptDayService));
   }
 }
 

@@ -7,6 +7,8 @@ export const STORAGE_KEYS = {
   alertOptions: 'quendara.options.alerts',
   /** Shipment actions that have not reached the laboratory yet, in a versioned record. */
   pendingShipments: 'brimora.pending.shipments',
+  /** The messenger's list and shipment details as last fetched, per account, in a versioned record. */
+  keptDay: 'brimora.kept.shipments',
   /**
    * The e-mail typed at registration, trimmed and lower-cased as the laboratory compares it. It
    * names the account on this phone, beside the stored account, which stays whole as received.

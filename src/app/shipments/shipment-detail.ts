@@ -38,6 +38,16 @@ export function telAddress(phone: string): string {
   return `tel:${phone.replace(/[^0-9A-Za-z+\-.()*;=,]/gu, (character) => encodeURIComponent(character))}`;
 }
 
+/**
+ * The address as one line for a maps search, from the laboratory's texts as they stand: the street,
+ * then the postal code and the town. Empty parts are left out.
+ */
+export function addressText(shipment: Pick<Shipment, 'address' | 'cp' | 'town'>): string {
+  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+  const place = [text(shipment.cp), text(shipment.town)].filter((part) => part !== '').join(' ');
+  return [text(shipment.address), place].filter((part) => part !== '').join(', ');
+}
+
 /** What the detail shows of a delivery made: when, to whom, and the signature drawn back. */
 export interface DeliveryProof {
   deliveredAt: string;

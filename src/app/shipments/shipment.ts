@@ -50,6 +50,9 @@ export function isFinished(state: string): boolean {
   return state === 'delivered' || state === 'billed';
 }
 
+/** The kinds the catalogs hold a text for ("shipment.kinds." + kind). */
+export const SHIPMENT_KINDS = ['from', 'pickup', 'to'] as const;
+
 /** The states the catalogs hold a word for ("shipment.states." + state); the server may send others. */
 export const SHIPMENT_STATES = ['requested', 'scheduled', 'sent', 'picked_up', 'delivered', 'billed'] as const;
 

@@ -1,6 +1,6 @@
 import { BrowserPlugin } from '@capacitor/browser';
 
-import { CapacitorLinkOpener, isWebAddress } from './link-opener';
+import { CapacitorLinkOpener, isWebAddress, mapAddress } from './link-opener';
 
 describe('isWebAddress', () => {
   it.each([
@@ -55,4 +55,50 @@ describe('CapacitorLinkOpener', () => {
       expect(opener.browser.open).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('maps', () => {
+  const address = 'Rúa do Vilar 12, 2º & 3º?#x, 15705 Santiago';
+  const query = encodeURIComponent(address);
+
+  it.each([
+    ['android', `geo:0,0?q=${query}`],
+    ['ios', `https://maps.apple.com/?q=${query}`],
+    ['web', `https://www.openstreetmap.org/search?query=${query}`],
+  ])('on %s, the address is only the search text of %s', (platform, expected) => {
+    expect(mapAddress(platform, address)).toBe(expected);
+    // Nothing in the text ends the query or starts another part of the address.
+    expect(new URL(expected).search.split('&')).toHaveLength(1);
+    expect(new URL(expected).hash).toBe('');
+  });
+
+  class PlatformLinkOpener extends CapacitorLinkOpener {
+    override readonly browser = { open: vi.fn<BrowserPlugin['open']>().mockResolvedValue(undefined) };
+    override readonly handOver = vi.fn<(address: string) => void>();
+    constructor(override readonly platform: string) {
+      super();
+    }
+  }
+
+  it.each(['android', 'ios'])(
+    'on %s, hands the address to the phone, which opens its maps application',
+    async (platform) => {
+      const opener = new PlatformLinkOpener(platform);
+      await expect(opener.openMap(' Rúa do Vilar 12 ')).resolves.toBe(true);
+      expect(opener.handOver).toHaveBeenCalledExactlyOnceWith(mapAddress(platform, 'Rúa do Vilar 12'));
+      expect(opener.browser.open).not.toHaveBeenCalled();
+    },
+  );
+
+  it('on the web, opens the search in the browser', async () => {
+    const opener = new PlatformLinkOpener('web');
+    await opener.openMap('Rúa do Vilar 12');
+    expect(opener.browser.open).toHaveBeenCalledExactlyOnceWith({ url: mapAddress('web', 'Rúa do Vilar 12') });
+  });
+
+  it('opens nothing for an empty address', async () => {
+    const opener = new PlatformLinkOpener('android');
+    await expect(opener.openMap('  ')).resolves.toBe(false);
+    expect(opener.handOver).not.toHaveBeenCalled();
+  });
 });

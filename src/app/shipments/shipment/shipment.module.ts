@@ -23,6 +23,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BusyDirective } from '../../core/busy';
 import { LoadFailedComponent } from '../../frame/load-failed/load-failed.component';
 import { PendingNoteComponent } from '../pending/pending-note.component';
+import { SavedAtComponent } from '../saved-at/saved-at.component';
 import { SignComponent } from '../sign/sign.component';
 import { SignatureViewComponent } from '../signature-view/signature-view.component';
 import { StateMarkerComponent } from '../state-marker/state-marker.component';
@@ -42,6 +43,7 @@ const routes: Routes = [{ path: '', component: ShipmentPage }];
     SignComponent,
     LoadFailedComponent,
     PendingNoteComponent,
+    SavedAtComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -6,9 +6,13 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { AccountService } from '../../core/account.service';
 import { DialogService } from '../../core/dialog.service';
 import { NotificationsService } from '../../core/notifications.service';
+import { LinkOpener } from '../../core/platform/link-opener';
+import { STORAGE_KEYS } from '../../core/protocol';
 import { RequestFailure } from '../../core/request-failure';
+import { StorageService } from '../../core/storage.service';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { FakeConnectivity, MESSENGER, pendingActionsProviders } from '../../testing/pending';
+import { KeptDayService } from '../kept-day.service';
 import { SignComponent, SignResult } from '../sign/sign.component';
 import { Shipment, ShipmentSignature } from '../shipment';
 import { ShipmentService } from '../shipment.service';
@@ -75,6 +79,7 @@ describe('ShipmentPage', () => {
   let element: HTMLElement;
   let settle: () => Promise<unknown>;
   let connectivity: FakeConnectivity;
+  let maps: string[];
 
   async function open(shipment: Shipment): Promise<ShipmentPage> {
     shipments.shown = shipment;
@@ -98,6 +103,7 @@ describe('ShipmentPage', () => {
   beforeEach(async () => {
     shipments = new FakeShipments();
     connectivity = new FakeConnectivity();
+    maps = [];
     questions = [];
     dialogs = [];
     signResult = undefined;
@@ -120,6 +126,7 @@ describe('ShipmentPage', () => {
           },
         },
         ...pendingActionsProviders(new MemoryStorage(), connectivity),
+        { provide: LinkOpener, useValue: { openMap: async (address: string) => maps.push(address) > 0 } },
         {
           provide: DialogService,
           useValue: {
@@ -154,6 +161,61 @@ describe('ShipmentPage', () => {
     await tap('app-load-failed ion-button');
     expect(element.querySelector('.sub-header')?.textContent).toContain('shipments.code E-0007');
     expect(present('app-load-failed')).toBe(false);
+  });
+
+  describe('kept on the phone', () => {
+    const fetchedAt = '2026-05-04T07:14:00.000Z';
+    beforeEach(async () => {
+      await TestBed.inject(AccountService).login(MESSENGER, 'ana@lab.example');
+      const details = { '7': { shipment: shipmentOf({ state: 'sent' }), row: '{}', fetched_at: fetchedAt } };
+      const day = { account: { api_url: MESSENGER.api_url, nick: MESSENGER.nick, email: 'ana@lab.example' } };
+      await TestBed.inject(StorageService).set(STORAGE_KEYS.keptDay, {
+        version: 1,
+        days: [{ ...day, list: null, details }],
+      });
+    });
+
+    it.each<[string, RequestFailure]>([
+      ['no answer', new RequestFailure(0, null)],
+      ['no answer in time', new RequestFailure(-1, null, true)],
+    ])('with %s, opens the kept shipment with its time, until the laboratory answers again', async (_, failure) => {
+      const answer = shipmentOf({ state: 'delivered', can_deliver: false });
+      shipments.show = () => Promise.reject(failure);
+      await open(shipmentOf());
+      expect(element.querySelector('app-saved-at')?.textContent).toContain('shipments.saved.');
+      expect(element.querySelector('.address .street')?.textContent).toBe('Rúa do Vilar 12');
+      // What the kept record allows is offered, to be kept as an action like any other.
+      expect(present('ion-button.deliver-action')).toBe(true);
+      expect(present('app-load-failed')).toBe(false);
+
+      shipments.show = () => Promise.resolve(answer);
+      connectivity.chance();
+      await settle();
+      expect(present('app-saved-at')).toBe(false);
+      expect(element.querySelector('app-state-marker')?.getAttribute('data-state')).toBe('delivered');
+    });
+
+    it('with the laboratory answering a failure, says it could not be loaded rather than open the kept one', async () => {
+      shipments.show = () => Promise.reject(new RequestFailure(404, null));
+      await open(shipmentOf());
+      expect(present('app-load-failed')).toBe(true);
+      expect(present('app-saved-at')).toBe(false);
+      expect(present('.address')).toBe(false);
+    });
+
+    it("with a connection, shows the laboratory's answer and keeps it in place of the kept one", async () => {
+      await open(shipmentOf({ state: 'picked_up' }));
+      expect(present('app-saved-at')).toBe(false);
+      await vi.waitFor(async () =>
+        expect(await TestBed.inject(KeptDayService).detail(7)).toMatchObject({ value: { state: 'picked_up' } }),
+      );
+    });
+  });
+
+  it('opens the address in the maps application, as one line of the texts the laboratory wrote', async () => {
+    await open(shipmentOf({ address: 'Rúa do Vilar 12, 2º', cp: '15705', town: 'Santiago' }));
+    await tap('ion-item.address');
+    expect(maps).toEqual(['Rúa do Vilar 12, 2º, 15705 Santiago']);
   });
 
   it('asks for the shipment of its route once, and shows its code, clinic, kind and address', async () => {
@@ -312,7 +374,12 @@ describe('ShipmentPage', () => {
     await tap('ion-button.deliver');
     expect(questions).toEqual([]);
     expect(dialogs.map((d) => d.options)).toEqual([
-      { component: SignComponent, label: 'signature.signature', animated: false, componentProps: { kept: null } },
+      {
+        component: SignComponent,
+        label: 'signature.signature',
+        animated: false,
+        componentProps: { kept: null, suggestion: 'Marta' },
+      },
     ]);
     if (sent) {
       expect(shipments.calls.at(-1)).toEqual(['deliver', '7', sent]);
@@ -406,6 +473,7 @@ describe('ShipmentPage', () => {
     await tap('ion-button.deliver');
     expect(dialogs[1].options['componentProps']).toEqual({
       kept: { signature: 'a5Z3_k28', signed_by: 'Ana Souto', strokes },
+      suggestion: 'Marta',
     });
     expect(present('ion-button.deliver')).toBe(false);
   });

@@ -9,6 +9,7 @@ import {
   cube,
   exitOutline,
   locationOutline,
+  navigateOutline,
   paperPlane,
   personOutline,
   timeOutline,
@@ -17,11 +18,15 @@ import {
 import { Busy } from '../../core/busy';
 import { DialogService } from '../../core/dialog.service';
 import { NotificationsService } from '../../core/notifications.service';
+import { ConnectivityFacility } from '../../core/platform/connectivity';
+import { LinkOpener } from '../../core/platform/link-opener';
+import { Kept, isNoConnection } from '../kept-day';
+import { KeptDayService } from '../kept-day.service';
 import { PendingActionKind, pendingView } from '../pending-actions';
 import { PendingActionsService, SubmitOutcome } from '../pending-actions.service';
 import { SignComponent, SignResult } from '../sign/sign.component';
 import { Shipment, ShipmentSignature, shipmentStateWord } from '../shipment';
-import { deliveryProof, detailLines, telAddress } from '../shipment-detail';
+import { addressText, deliveryProof, detailLines, telAddress } from '../shipment-detail';
 import { ShipmentService } from '../shipment.service';
 
 /** One shipment with everything needed on the road, and the marks the server allows. */
@@ -37,11 +42,20 @@ export class ShipmentPage {
   private readonly dialogService = inject(DialogService);
   private readonly translate = inject(TranslateService);
   private readonly pendingActions = inject(PendingActionsService);
+  private readonly keptDay = inject(KeptDayService);
+  private readonly linkOpener = inject(LinkOpener);
 
   readonly shipmentId: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   protected readonly shipment = signal<Shipment | null>(null);
   /** The shipment could not be fetched: the screen offers to try again instead of staying blank. */
   protected readonly failed = signal(false);
+  /** What the phone kept of the shipment, shown while the laboratory cannot be reached. */
+  private readonly fromPhone = signal<Kept<Shipment> | null>(null);
+  /** When the shipment on screen was fetched, while it is the kept one: any answer replaces it. */
+  protected readonly savedAt = computed(() => {
+    const kept = this.fromPhone();
+    return kept !== null && kept.value === this.shipment() ? kept.fetchedAt : null;
+  });
   /** Marking sent, picked up or delivered: one mark at a time. */
   protected readonly marking = new Busy();
   /** What this phone keeps for the shipment, and how the shipment shows meanwhile. */
@@ -83,6 +97,7 @@ export class ShipmentPage {
       cube,
       exitOutline,
       locationOutline,
+      navigateOutline,
       paperPlane,
       personOutline,
       timeOutline,
@@ -94,7 +109,16 @@ export class ShipmentPage {
         this.shipment.set(shipment);
       }
     });
-    inject(DestroyRef).onDestroy(() => answers.unsubscribe());
+    // The kept shipment stands only until the laboratory can be asked again.
+    const chances = inject(ConnectivityFacility).onChance(() => {
+      if (this.savedAt() !== null) {
+        void this.refetch();
+      }
+    });
+    inject(DestroyRef).onDestroy(() => {
+      answers.unsubscribe();
+      chances();
+    });
     void this.load();
   }
 
@@ -125,7 +149,7 @@ export class ShipmentPage {
     const result = await this.dialogService.open<SignResult>(SignComponent, {
       label: 'signature.signature',
       animated: false,
-      componentProps: { kept },
+      componentProps: { kept, suggestion: shipment.contact_person ?? null },
     });
     if (result?.confirm !== true || !result.shipment) {
       return;
@@ -139,14 +163,43 @@ export class ShipmentPage {
     this.show(outcome);
   }
 
-  /** The server client has shown the failure; the screen says it has nothing to show yet. */
+  /**
+   * The server client has shown the failure. Without a connection, what the phone kept of the
+   * shipment opens, marked with its time; otherwise the screen says it has nothing to show yet.
+   */
   protected async load(): Promise<void> {
     this.failed.set(false);
     try {
-      this.shipment.set(await this.shipmentService.show(this.shipmentId));
-    } catch {
+      this.showAnswer(await this.shipmentService.show(this.shipmentId));
+    } catch (error) {
+      const kept =
+        this.shipment() === null && isNoConnection(error)
+          ? await this.keptDay.detail(this.shipmentId).catch(() => null)
+          : null;
+      if (kept !== null && this.shipment() === null) {
+        this.fromPhone.set(kept);
+        this.shipment.set(kept.value);
+      }
       this.failed.set(this.shipment() === null);
     }
+  }
+
+  /** The phone's maps application, at the address as the laboratory wrote it. */
+  protected openMap(shipment: Shipment): void {
+    void this.linkOpener.openMap(addressText(shipment));
+  }
+
+  private async refetch(): Promise<void> {
+    try {
+      this.showAnswer(await this.shipmentService.show(this.shipmentId, { quiet: true }));
+    } catch {
+      // Still out of reach: the kept shipment stays, with its time.
+    }
+  }
+
+  private showAnswer(shipment: Shipment): void {
+    this.shipment.set(shipment);
+    void this.keptDay.keepShipment(shipment).catch(() => undefined);
   }
 
   /** The indicator is up before the request leaves, so the request's end always takes it down. */

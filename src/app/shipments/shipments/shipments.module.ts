@@ -15,6 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { PaginatedListModule } from '../../frame/paginated-list/paginated-list.module';
 import { PendingListComponent } from '../pending/pending-list.component';
 import { PendingNoteComponent } from '../pending/pending-note.component';
+import { SavedAtComponent } from '../saved-at/saved-at.component';
 import { StateMarkerComponent } from '../state-marker/state-marker.component';
 import { ShipmentOptionsComponent } from './options/shipment-options.component';
 import { ShipmentsPage } from './shipments.page';
@@ -31,6 +32,7 @@ const routes: Routes = [{ path: '', component: ShipmentsPage }];
     ShipmentOptionsComponent,
     PendingListComponent,
     PendingNoteComponent,
+    SavedAtComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

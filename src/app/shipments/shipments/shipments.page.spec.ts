@@ -8,6 +8,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { NotificationsService } from '../../core/notifications.service';
 import { STORAGE_KEYS } from '../../core/protocol';
 import { AccountService } from '../../core/account.service';
+import { RequestFailure } from '../../core/request-failure';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { MESSENGER, pendingActionsProviders } from '../../testing/pending';
 import { PendingAction } from '../pending-actions';
@@ -36,6 +37,7 @@ describe('ShipmentsPage', () => {
   let storage: MemoryStorage;
   let requests: [number, string, ShipmentOptions][];
   let rows: Partial<Shipment>[];
+  let failure: RequestFailure | null;
   let dialogs: { props: unknown; component: unknown }[];
   let dialogResult: ShipmentOptionsResult | undefined;
   let page: ShipmentsPage;
@@ -46,6 +48,7 @@ describe('ShipmentsPage', () => {
     storage = new MemoryStorage();
     requests = [];
     rows = [];
+    failure = null;
     dialogs = [];
     dialogResult = undefined;
     await TestBed.configureTestingModule({
@@ -60,10 +63,14 @@ describe('ShipmentsPage', () => {
           useValue: {
             index: async (page: number, query: string, options: ShipmentOptions) => {
               requests.push([page, query, options]);
+              if (failure) {
+                throw failure;
+              }
               return { collection: rows, hasMore: false };
             },
             // Kept actions are tried as the screen opens: the laboratory does not answer here.
             ship: () => new Promise(() => undefined),
+            show: async (id: string) => ({ ...row({ server_id: Number(id) }), works: [] }),
           },
         },
         { provide: NotificationsService, useValue: { showLoading: async () => undefined } },
@@ -249,5 +256,63 @@ describe('ShipmentsPage', () => {
       (item) => item.querySelector('app-pending-note .waiting') !== null,
     );
     expect(notes).toEqual([true, false]);
+  });
+
+  it('says the kind in words beside the state, and the town and the time window when the record has them', async () => {
+    rows = [
+      row({ kind: 'pickup', town: 'Lugo', time_from: '09:00', time_to: '13:00' }),
+      row({ server_id: 2, kind: 'to', town: '', time_from: '', time_to: '13:00' }),
+      row({ server_id: 3, kind: 'elsewhere', town: 'Vigo' }),
+    ];
+    await open();
+    const items = [...element.querySelectorAll<HTMLElement>('ion-item.shipment')];
+    const text = (item: HTMLElement, selector: string) => item.querySelector(selector)?.textContent?.trim() ?? null;
+    expect(items.map((item) => text(item, '.kind-text'))).toEqual(['shipment.kinds.pickup', 'shipment.kinds.to', null]);
+    expect(items.map((item) => [text(item, '.town'), text(item, '.window')])).toEqual([
+      ['Lugo', '09:00 - 13:00'],
+      [null, null],
+      ['Vigo', null],
+    ]);
+    expect(items[1].querySelector('.where-line')).toBeNull();
+  });
+
+  describe('without a connection', () => {
+    beforeEach(async () => {
+      await TestBed.inject(AccountService).login(MESSENGER, 'ana@lab.example');
+    });
+
+    it('opens the list kept when it was last first opened, marked with its time, until the laboratory answers', async () => {
+      rows = [row({ server_id: 4, clinic: 'Kept clinic' })];
+      await open();
+      await vi.waitFor(() => expect(storage.values.has(STORAGE_KEYS.keptDay)).toBe(true));
+      expect(element.querySelector('app-saved-at')).toBeNull();
+
+      failure = new RequestFailure(0, null);
+      rows = [];
+      page.ionViewWillEnter();
+      await settle();
+      expect(element.querySelector('app-saved-at')?.textContent).toContain('shipments.saved.today');
+      expect(element.querySelector('ion-item.shipment .clinic')?.textContent).toBe('Kept clinic');
+
+      // A search is the laboratory's alone: without it, the rows stay as they were.
+      await page.index(1, 'vilar').catch(() => undefined);
+      failure = null;
+      rows = [row({ server_id: 5, clinic: 'Fresh clinic' })];
+      page.ionViewWillEnter();
+      await settle();
+      expect(element.querySelector('app-saved-at')).toBeNull();
+      expect(element.querySelector('ion-item.shipment .clinic')?.textContent).toBe('Fresh clinic');
+    });
+
+    it.each<[string, RequestFailure]>([
+      ['the laboratory failing', new RequestFailure(503, null)],
+      ['a refusal', new RequestFailure(422, null)],
+    ])('with %s, does not stand the kept list in for its answer', async (_, refusal) => {
+      rows = [row({ server_id: 4 })];
+      await open();
+      await vi.waitFor(() => expect(storage.values.has(STORAGE_KEYS.keptDay)).toBe(true));
+      failure = refusal;
+      await expect(page.index(1, '')).rejects.toBe(refusal);
+    });
   });
 });

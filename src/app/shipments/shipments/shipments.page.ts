@@ -1,16 +1,20 @@
-import { Component, DestroyRef, inject, viewChild } from '@angular/core';
+import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { optionsOutline } from 'ionicons/icons';
+import { optionsOutline, timeOutline } from 'ionicons/icons';
 
 import { DialogService } from '../../core/dialog.service';
+import { whenIdle } from '../../core/idle';
+import { ConnectivityFacility } from '../../core/platform/connectivity';
 import { STORAGE_KEYS } from '../../core/protocol';
 import { StorageService } from '../../core/storage.service';
 import { PaginatedListComponent } from '../../frame/paginated-list/paginated-list.component';
 import { ListPage, ListService, PaginatedList } from '../../frame/paginated-list/paginated-list';
+import { isNoConnection, keptPage } from '../kept-day';
+import { KeptDayService } from '../kept-day.service';
 import { PendingAction } from '../pending-actions';
 import { PendingActionsService } from '../pending-actions.service';
-import { Shipment, ShipmentOptions, isFinished, rowDateLine, shipmentStateWord } from '../shipment';
+import { SHIPMENT_KINDS, Shipment, ShipmentOptions, isFinished, rowDateLine, shipmentStateWord } from '../shipment';
 import { storedShipmentOptions } from '../shipment-options';
 import { ShipmentService } from '../shipment.service';
 import { ShipmentOptionsComponent, ShipmentOptionsResult } from './options/shipment-options.component';
@@ -31,7 +35,11 @@ export class ShipmentsPage implements ListService<Shipment> {
   private readonly translate = inject(TranslateService);
   private readonly paginatedList = viewChild(PaginatedListComponent);
   private readonly pendingActions = inject(PendingActionsService);
+  private readonly keptDay = inject(KeptDayService);
   private shownBefore = false;
+
+  /** When the rows on screen were fetched, while they are the ones kept on the phone. */
+  protected readonly savedAt = signal<string | null>(null);
 
   readonly list = new PaginatedList<Shipment>(this);
 
@@ -40,10 +48,19 @@ export class ShipmentsPage implements ListService<Shipment> {
   protected readonly shipmentStateWord = shipmentStateWord;
 
   constructor() {
-    addIcons({ optionsOutline });
+    addIcons({ optionsOutline, timeOutline });
     // A kept action sent meanwhile: its answer replaces the row, without a reload of the list.
     const answers = this.pendingActions.answers.subscribe(({ shipment }) => this.replaceRow(shipment));
-    inject(DestroyRef).onDestroy(() => answers.unsubscribe());
+    // The kept rows stand only until the laboratory can be asked again.
+    const chances = inject(ConnectivityFacility).onChance(() => {
+      if (this.savedAt() !== null) {
+        void this.paginatedList()?.doRefresh();
+      }
+    });
+    inject(DestroyRef).onDestroy(() => {
+      answers.unsubscribe();
+      chances();
+    });
   }
 
   /** Shipments marked in the detail show their new state on return. */
@@ -55,9 +72,45 @@ export class ShipmentsPage implements ListService<Shipment> {
     this.shownBefore = true;
   }
 
+  /**
+   * The detail's code comes before any tap: fetched on the tap, a connection lost meanwhile would
+   * leave the tap without any effect.
+   */
+  ionViewDidEnter(): void {
+    whenIdle(() => void import('../shipment/shipment.module').catch(() => undefined));
+  }
+
+  /**
+   * The list as first opened (page 1, no search) is kept on the phone with what it leads to; when
+   * the laboratory cannot be reached, the kept one stands in for it, marked with its time.
+   */
   async index(page: number, query: string): Promise<ListPage<Shipment>> {
     const options = await this.readOptions();
-    return this.shipmentService.index(page, query, options);
+    const firstOpened = page === 1 && query === '';
+    try {
+      const result = await this.shipmentService.index(page, query, options);
+      if (page === 1) {
+        this.savedAt.set(null);
+      }
+      if (firstOpened) {
+        void this.keptDay.keepList(options, result).catch(() => undefined);
+      }
+      return result;
+    } catch (error) {
+      const kept = firstOpened && isNoConnection(error) ? await this.keptDay.list().catch(() => null) : null;
+      if (kept === null) {
+        throw error;
+      }
+      this.savedAt.set(kept.fetchedAt);
+      return keptPage(kept.value);
+    }
+  }
+
+  /** Where the time window stands in a row: only with its start, as in the detail. */
+  protected rowWindow(shipment: Shipment): string | null {
+    return typeof shipment.time_from === 'string' && shipment.time_from !== ''
+      ? `${shipment.time_from} - ${shipment.time_to ?? ''}`
+      : null;
   }
 
   protected async showOptions(): Promise<void> {
@@ -76,8 +129,9 @@ export class ShipmentsPage implements ListService<Shipment> {
     return this.pendingActions.forShipment(shipment.server_id);
   }
 
+  /** The kind in words, which also explains the marker's outline; a kind of the server's own has none. */
   protected kindText(kind: string): string {
-    return this.translate.instant(`shipment.kinds.${kind}`);
+    return (SHIPMENT_KINDS as readonly string[]).includes(kind) ? this.translate.instant(`shipment.kinds.${kind}`) : '';
   }
 
   private replaceRow(answer: Shipment): void {

@@ -195,6 +195,73 @@ describe('SignComponent', () => {
     expect(results).toEqual([{ shipment: null, confirm: false }]);
   });
 
+  it("offers the shipment's contact as the name, taken with one tap and never filled in by itself", async () => {
+    component.suggestion = ' Marta Souto ';
+    component.ngOnInit();
+    fixture.detectChanges();
+    expect(operations.signForm.controls.signed_by.value).toBe('');
+    const offer = element.querySelector('.suggested-name') as HTMLElement;
+    expect(offer.textContent?.trim()).toBe('Marta Souto');
+    offer.click();
+    fixture.detectChanges();
+    expect(operations.signForm.controls.signed_by.value).toBe('Marta Souto');
+    // Once taken there is nothing left to offer; another name typed offers it again.
+    expect(element.querySelector('.suggested-name')).toBeNull();
+    typeName('Pedro');
+    fixture.detectChanges();
+    expect(element.querySelector('.suggested-name')).not.toBeNull();
+  });
+
+  it.each([[null], [''], ['   ']])('offers nothing for a contact %j', (suggestion) => {
+    component.suggestion = suggestion;
+    component.ngOnInit();
+    fixture.detectChanges();
+    expect(element.querySelector('.suggestion')).toBeNull();
+  });
+
+  describe('closing without confirming', () => {
+    const mayClose = (result?: SignResult) => component.mayClose(result);
+
+    it.each<[string, string, boolean]>([
+      ['a name', 'Ana', false],
+      ['a drawing', '', true],
+      ['both', 'Ana', true],
+    ])('with %s given, asks first and stays open until "Confirm"', async (_, name, drawn) => {
+      shown();
+      typeName(name);
+      canvas.strokes = drawn ? { width: 300, groups: [] } : null;
+      // A tap outside the dialog and Escape close it with no result; "Close" with a refusal.
+      expect(await mayClose(undefined)).toBe(false);
+      expect(await mayClose({ shipment: null, confirm: false })).toBe(false);
+      expect(questions.map((question) => question.text)).toEqual([
+        'signature.close.confirm',
+        'signature.close.confirm',
+      ]);
+      expect(results).toEqual([]);
+      questions[0].confirm();
+      await Promise.resolve();
+      expect(results).toEqual([{ shipment: null, confirm: false }]);
+      expect(await mayClose(undefined)).toBe(true);
+    });
+
+    it.each<[string, string]>([
+      ['nothing given', ''],
+      ['a name of spaces', '   '],
+    ])('with %s, closes at once', async (_, name) => {
+      shown();
+      typeName(name);
+      expect(await mayClose(undefined)).toBe(true);
+      expect(questions).toEqual([]);
+    });
+
+    it('a confirmed signature always closes, without a question', async () => {
+      shown();
+      typeName('Ana');
+      expect(await mayClose({ shipment: { signature: null, signed_by: 'Ana' }, confirm: true })).toBe(true);
+      expect(questions).toEqual([]);
+    });
+  });
+
   it('"Delete signature" erases the drawing and keeps the name', () => {
     shown();
     typeName('Ana');
