@@ -15,6 +15,7 @@ import { LocaleService } from './locale.service';
 import { NotificationsService } from './notifications.service';
 import { API_VERSION, REQUEST_TIMEOUT_MS } from './protocol';
 import { RequestFailure, UploadFailure, UploadHandle, serverErrorText } from './request-failure';
+import { ServerAnswers } from './server-answers';
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 export type Query = Record<string, string>;
@@ -54,6 +55,7 @@ export class ApiService {
   private readonly accountService = inject(AccountService);
   private readonly localeService = inject(LocaleService);
   private readonly notificationsService = inject(NotificationsService);
+  private readonly serverAnswers = inject(ServerAnswers);
 
   get<T = unknown>(path: string, query?: Query, options?: RequestOptions): Promise<T> {
     return this.onAccountServer<T>('GET', path, undefined, query, options);
@@ -107,6 +109,7 @@ export class ApiService {
     if (!options?.quiet) {
       void this.notificationsService.dismissLoading();
     }
+    this.serverAnswers.answered.next();
     return readJson(text) as T;
   }
 

@@ -14,7 +14,7 @@ import { DeviceService } from '../../core/device.service';
 import { whenIdle } from '../../core/idle';
 import { NotificationsService } from '../../core/notifications.service';
 import { AppExitFacility } from '../../core/platform/app-exit';
-import { UnsentActions } from '../../core/unsent-actions';
+import { UnsentActions, unsentCountsLine } from '../../core/unsent-actions';
 import { backAction } from './back-button';
 import { markedIndex, visibleOptions } from './menu-options';
 import { WorkSections } from './work-sections.service';
@@ -116,13 +116,14 @@ export class LaboratoryPage {
 
   /** Actions that have not reached the laboratory would be left behind: the question says how many. */
   protected async logout(): Promise<void> {
-    const count = (await this.unsentActions?.count()) ?? 0;
+    const counts = (await this.unsentActions?.counts()) ?? { waiting: 0, refused: 0 };
+    const line = unsentCountsLine(counts, (key, params) => this.translate.instant(key, params));
     const question =
-      count > 0
-        ? this.translate.instant('account.logout.pending', { count })
+      line !== ''
+        ? this.translate.instant('account.logout.kept', { counts: line })
         : this.translate.instant('account.logout.confirm');
     await this.notificationsService.confirm(question, () => {
-      void this.leave(count > 0);
+      void this.leave(line !== '');
     });
   }
 
