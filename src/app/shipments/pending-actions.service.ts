@@ -100,9 +100,7 @@ export class PendingActionsService implements UnsentActions {
    */
   readonly actions = computed(() => {
     const me = this.identity();
-    return me === null
-      ? []
-      : this.kept().filter((action) => isOwnAction(action, me) || isUnclaimedAction(action, me));
+    return me === null ? [] : this.kept().filter((action) => isOwnAction(action, me) || isUnclaimedAction(action, me));
   });
   /** The action on its way to the laboratory, from this tab or another; null when none. */
   readonly onItsWay = computed(() => this.sendingHere() ?? this.sendingElsewhere());
@@ -207,7 +205,10 @@ export class PendingActionsService implements UnsentActions {
       ? ({ ran: false } as const)
       : await this.tabs.ifFree(SEND_LOCK, async () => {
           let ahead = false;
-          await this.keep(pending, (before) => (ahead = before.some((kept) => isOwnAction(kept, me) && isWaiting(kept))));
+          await this.keep(
+            pending,
+            (before) => (ahead = before.some((kept) => isOwnAction(kept, me) && isWaiting(kept))),
+          );
           return ahead ? null : this.firstTry(pending);
         });
     if (first.ran && first.value !== null) {
@@ -240,8 +241,9 @@ export class PendingActionsService implements UnsentActions {
         if (action.id !== id) {
           return action;
         }
-        const { earlier: _earlier, ...claimed } = action;
-        return { ...claimed, account: me };
+        const claimed: PendingAction = { ...action, account: me };
+        delete claimed.earlier;
+        return claimed;
       }),
     );
     await this.sendNow();
@@ -259,7 +261,11 @@ export class PendingActionsService implements UnsentActions {
    */
   async discard(): Promise<void> {
     await this.load();
-    const dropped = new Set(this.actions().filter((action) => !action.differs).map((action) => action.id));
+    const dropped = new Set(
+      this.actions()
+        .filter((action) => !action.differs)
+        .map((action) => action.id),
+    );
     if (dropped.size > 0) {
       await this.change((actions) => actions.filter((action) => !dropped.has(action.id)));
     }
@@ -475,7 +481,11 @@ export class PendingActionsService implements UnsentActions {
     const states = new Map(shipments.map((shipment) => [String(shipment?.server_id), shipment?.state]));
     const over = (action: PendingAction) =>
       action.refused !== null && hasTakenEffect(states.get(action.shipment.server_id), action.action);
-    const done = new Set(this.actions().filter(over).map((action) => action.id));
+    const done = new Set(
+      this.actions()
+        .filter(over)
+        .map((action) => action.id),
+    );
     if (done.size > 0) {
       await this.change((actions) => actions.filter((action) => !done.has(action.id))).catch(() => undefined);
     }

@@ -118,10 +118,12 @@ export class LaboratoryPage {
   protected async logout(): Promise<void> {
     const counts = (await this.unsentActions?.counts()) ?? { waiting: 0, refused: 0 };
     const line = unsentCountsLine(counts, (key, params) => this.translate.instant(key, params));
-    const question =
-      line !== ''
-        ? this.translate.instant('account.logout.kept', { counts: line })
-        : this.translate.instant('account.logout.confirm');
+    let question = this.translate.instant('account.logout.confirm');
+    if (counts.refused > 0) {
+      question = this.translate.instant('account.logout.kept', { counts: line });
+    } else if (counts.waiting > 0) {
+      question = this.translate.instant('account.logout.pending', { count: counts.waiting });
+    }
     await this.notificationsService.confirm(question, () => {
       void this.leave(line !== '');
     });

@@ -57,7 +57,10 @@ export class PendingListComponent {
       waiting: actions.filter(isWaiting).length,
       refused: actions.filter((action) => action.refused !== null).length,
     };
-    return unsentCountsLine(counts, (key, params) => this.translate.instant(key, params));
+    // Without a refusal, the words of before; with one, each count apart.
+    return counts.refused === 0
+      ? this.translate.instant('shipments.pending.count', { count: counts.waiting })
+      : unsentCountsLine(counts, (key, params) => this.translate.instant(key, params));
   });
   protected readonly shipments = computed(() => {
     const kept = new Map<string, KeptShipment>();

@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -46,6 +47,7 @@ class FakeShipments {
   readonly calls: [string, string, ShipmentSignature?][] = [];
   /** While set, every mark finds no connection. */
   offline = false;
+  readonly seen = new Subject<readonly Shipment[]>();
 
   show = (id: string) => this.answer('show', id, this.shown);
   ship = (id: string) => this.answer('ship', id, { ...this.shown, state: 'sent', can_ship: false });
@@ -361,7 +363,7 @@ describe('ShipmentPage', () => {
     expect(element.querySelector('.proof-card .signed-by .value')?.textContent?.trim()).toBe('Rosa');
   });
 
-  it('a second Confirm while a mark is on its way sends nothing; the buttons look busy until it ends', async () => {
+  it('a second Confirm while a mark is on its way sends nothing; it shows as being sent and the next step looks busy until it ends', async () => {
     let answer!: (shipment: Shipment) => void;
     await open(shipmentOf({ kind: 'pickup', can_pick: true, can_deliver: true }));
     shipments.pick = (id: string) => {
@@ -372,17 +374,18 @@ describe('ShipmentPage', () => {
     questions[0].action();
     questions[0].action();
     await settle();
-    await tap('ion-button.pick');
     expect(shipments.calls).toEqual([
       ['show', '7'],
       ['pick', '7'],
     ]);
     expect(questions).toHaveLength(1);
-    const buttons = [...element.querySelectorAll('ion-button.pick, ion-button.deliver')];
-    expect(buttons.map((b) => [b.getAttribute('aria-busy'), b.hasAttribute('disabled')])).toEqual([
-      ['true', true],
-      ['true', true],
-    ]);
+    // On its way, the mark is not offered again; it shows as being sent, and the next step waits.
+    expect(present('ion-button.pick')).toBe(false);
+    expect(element.querySelector('app-pending-note .waiting.sending')?.textContent).toContain(
+      'shipment.pending.sending',
+    );
+    const buttons = [...element.querySelectorAll('ion-button.deliver')];
+    expect(buttons.map((b) => [b.getAttribute('aria-busy'), b.hasAttribute('disabled')])).toEqual([['true', true]]);
 
     answer(shipmentOf({ kind: 'pickup', state: 'picked_up', can_pick: false, can_deliver: true }));
     await settle();
