@@ -57,6 +57,9 @@ export class PendingListComponent {
       waiting: actions.filter(isWaiting).length,
       refused: actions.filter((action) => action.refused !== null).length,
     };
+    if (counts.waiting === 0 && counts.refused === 0) {
+      return '';
+    }
     // Without a refusal, the words of before; with one, each count apart.
     return counts.refused === 0
       ? this.translate.instant('shipments.pending.count', { count: counts.waiting })
