@@ -16,6 +16,7 @@ import {
   reloadWork,
   registerOnAnotherPhone,
   screenOnShow,
+  text,
 } from './toolkit';
 
 const LAB_TEXT = 'El paciente no coincide con la ficha del laboratorio';
@@ -349,7 +350,13 @@ test.describe('requests that fail', () => {
           await page.clock.fastForward(15_100);
         }
         const keptOnPhone = screen.waiting !== undefined && failure.status === undefined;
-        await expectMessageOnce(page, keptOnPhone ? MESSAGES.kept : message);
+        // Kept on the phone, the message says why: no connection, no answer in time, or the laboratory failing.
+        const keptMessage = failure.delay_ms
+          ? text('shipment.pending.kept_timeout')
+          : failure.non_json
+            ? text('shipment.pending.kept_later')
+            : MESSAGES.kept;
+        await expectMessageOnce(page, keptOnPhone ? keptMessage : message);
         if (keptOnPhone) {
           await screen.waiting!(page);
           await page.evaluate(() => window.dispatchEvent(new Event('online')));

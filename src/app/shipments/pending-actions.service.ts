@@ -204,12 +204,18 @@ export class PendingActionsService implements UnsentActions {
     const first = this.sending
       ? ({ ran: false } as const)
       : await this.tabs.ifFree(SEND_LOCK, async () => {
-          let ahead = false;
-          await this.keep(
-            pending,
-            (before) => (ahead = before.some((kept) => isOwnAction(kept, me) && isWaiting(kept))),
-          );
-          return ahead ? null : this.firstTry(pending);
+          // Sending from here on: an answer to another request meanwhile starts no second try.
+          this.sending = true;
+          try {
+            let ahead = false;
+            await this.keep(
+              pending,
+              (before) => (ahead = before.some((kept) => isOwnAction(kept, me) && isWaiting(kept))),
+            );
+            return ahead ? null : await this.firstTry(pending);
+          } finally {
+            this.sending = false;
+          }
         });
     if (first.ran && first.value !== null) {
       return first.value;
@@ -351,6 +357,7 @@ export class PendingActionsService implements UnsentActions {
         }
         await this.remove(pending.id);
         void this.showRefusal(attempt.failure);
+        setTimeout(() => void this.sendWaiting());
         throw attempt.failure;
       case 'kept':
         void this.sayKept(attempt.failure);
