@@ -256,6 +256,9 @@ test.describe('kept shipment actions on a messenger’s real day', () => {
       await confirmDialog(other, 'Mark as picked up?');
       await expect(detail(other).locator('.pending app-pending-note .waiting')).toBeVisible();
       expect((await delivered).ok()).toBe(true);
+      // The answer taken in: the delivery is no longer kept in the first tab.
+      await expect(detail(page).locator('.kind .state')).toHaveText('delivered');
+      await expect(detail(page).locator('app-pending-note')).toHaveCount(0);
 
       // A restart of the first tab finds the pickup still kept.
       await page.goto('/laboratory/shipments');

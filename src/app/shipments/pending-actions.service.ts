@@ -600,13 +600,17 @@ export class PendingActionsService implements UnsentActions {
         // What this tab read last stands in for the store that cannot be read.
       }
       const next = edit(current);
-      this.kept.set(next);
-      if (unread !== undefined) {
-        await this.storageService.set(`${STORAGE_KEYS.pendingShipments}.unread.${Date.now()}`, unread);
+      // Shown once stored, so that what the screen says is done survives the application closing.
+      try {
+        if (unread !== undefined) {
+          await this.storageService.set(`${STORAGE_KEYS.pendingShipments}.unread.${Date.now()}`, unread);
+        }
+        const record: PendingRecord = { version: PENDING_RECORD_VERSION, actions: next };
+        await this.storageService.set(STORAGE_KEYS.pendingShipments, record);
+        this.tabs.post({ kind: 'changed' });
+      } finally {
+        this.kept.set(next);
       }
-      const record: PendingRecord = { version: PENDING_RECORD_VERSION, actions: next };
-      await this.storageService.set(STORAGE_KEYS.pendingShipments, record);
-      this.tabs.post({ kind: 'changed' });
     });
   }
 }
