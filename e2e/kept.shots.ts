@@ -11,7 +11,6 @@ import { fault } from './toolkit';
 test('kept actions: on their way, recorded otherwise, counted apart, and an earlier release’s', async ({
   page,
   request,
-  context,
 }) => {
   test.setTimeout(150_000);
   const account = await createAccount(request, ['messenger']);
@@ -42,21 +41,22 @@ test('kept actions: on their way, recorded otherwise, counted apart, and an earl
   // The laboratory recorded a delivery itself while this phone kept its own.
   await page.goto(`/laboratory/shipments/${other.server_id}`);
   await expect(detail.locator('.sub-header')).toContainText(other.code);
-  await context.setOffline(true);
+  await fault(request, account, { path: `shipments/${other.server_id}/deliver`, method: 'PATCH', drop: true });
   await sign('Receptora Telefono');
+  await expect(detail.locator('app-pending-note').first()).toBeVisible();
   const token = await sessionToken(page);
   await request.patch(`${SANDBOX}/lab/api/v1/brimoraint/shipments/${other.server_id}/deliver`, {
     headers: { 'x-session-token': token, 'x-api-version': '1' },
     data: { shipment: { signed_by: 'Recepción (laboratorio)', signature: null } },
   });
   const found = page.waitForResponse((r) => r.url().endsWith(`/shipments/${other.server_id}`));
-  await context.setOffline(false);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await found;
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
   await shoot(page, '02-detail-recorded-otherwise', { fullPage: true });
 
   // One action refused, one waiting: the list counts them.
-  const lost = [`shipments/${refused.server_id}`, `shipments/${waiting.server_id}`];
+  const lost = [`shipments/${refused.server_id}/ship`, `shipments/${waiting.server_id}/pick`];
   for (const path of lost) await fault(request, account, { path, drop: true, count: DROPS });
   await page.goto(`/laboratory/shipments/${refused.server_id}`);
   await expect(detail.locator('.sub-header')).toContainText(refused.code);
@@ -66,11 +66,12 @@ test('kept actions: on their way, recorded otherwise, counted apart, and an earl
   await expect(detail.locator('.sub-header')).toContainText(waiting.code);
   await detail.locator('ion-button.pick-action').click();
   await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
-  await expect(detail.locator('app-pending-note')).toBeVisible();
+  await expect(detail.locator('app-pending-note').first()).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
   await shoot(page, '03-detail-waiting', { fullPage: true });
   await fault(request, account, {
     path: `shipments/${refused.server_id}/ship`,
+    method: 'PATCH',
     status: 422,
     body: { error: 'Another messenger has already taken this shipment' },
   });
