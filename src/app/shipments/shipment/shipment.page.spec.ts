@@ -475,4 +475,33 @@ describe('ShipmentPage', () => {
     // Two strokes, the second a tap drawn as a dot.
     expect(element.querySelectorAll('.proof-card app-signature-view path')).toHaveLength(2);
   });
+
+  it('a kept delivery the laboratory recorded otherwise: its proof is the laboratory’s alone, what was taken shows apart until dismissed', async () => {
+    signResult = { shipment: { signature: '1E43_2u0Z2_6O_2J', signed_by: 'Ana Souto' }, confirm: true };
+    await open(shipmentOf({ kind: 'from', state: 'sent' }));
+    shipments.offline = true;
+    await tap('ion-button.deliver');
+    expect(present('.pending app-pending-note .waiting')).toBe(true);
+
+    // The laboratory answers the next try: not allowed, the shipment being delivered already.
+    shipments.offline = false;
+    shipments.deliver = (id: string) => {
+      shipments.calls.push(['deliver', id]);
+      return Promise.reject(new RequestFailure(422, { error: 'not_allowed' }));
+    };
+    shipments.shown = shipmentOf({ kind: 'from', state: 'delivered', signed_by: 'Recepción (laboratorio)' });
+    connectivity.chance();
+    await settle();
+    await settle();
+    expect(element.querySelector('.proof-card .signed-by .value')?.textContent?.trim()).toBe('Recepción (laboratorio)');
+    expect(present('.proof-card app-signature-view')).toBe(false);
+    const differs = element.querySelector('app-pending-note .differs')!;
+    expect(differs.querySelector('.kept-name')?.textContent).toBe('Ana Souto');
+    expect(differs.querySelectorAll('app-signature-view path')).toHaveLength(2);
+    expect(present('app-pending-note .waiting')).toBe(false);
+
+    await tap('app-pending-note .differs ion-button.dismiss');
+    expect(present('app-pending-note')).toBe(false);
+    expect(element.querySelector('.proof-card .signed-by .value')?.textContent?.trim()).toBe('Recepción (laboratorio)');
+  });
 });
