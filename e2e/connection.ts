@@ -20,7 +20,7 @@ export async function loseConnection(
 }
 
 /** The session token the phone holds, as the application stored it. */
-function sessionToken(page: Page): Promise<string> {
+export function sessionToken(page: Page): Promise<string> {
   return page.evaluate(
     () =>
       new Promise<string>((resolve, reject) => {

@@ -390,7 +390,13 @@ test.describe('requests that fail', () => {
         }
         const keptOnPhone = screen.waiting !== undefined && failure.status === undefined;
         const unknown = failure.delay_ms ? screen.unknownAfterTimeOut : undefined;
-        await expectMessageOnce(page, unknown ? unknown.message : keptOnPhone ? MESSAGES.kept : message);
+        // Kept on the phone, the message says why: no connection, no answer in time, or the laboratory failing.
+        const keptMessage = failure.delay_ms
+          ? text('shipment.pending.kept_timeout')
+          : failure.non_json
+            ? text('shipment.pending.kept_later')
+            : MESSAGES.kept;
+        await expectMessageOnce(page, unknown ? unknown.message : keptOnPhone ? keptMessage : message);
         if (unknown) {
           await unknown.shows(page);
         } else if (keptOnPhone) {

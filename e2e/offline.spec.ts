@@ -9,10 +9,12 @@ import {
   fillSignature,
   expectMessageOnce,
   fault,
+  messages,
   openFromMenu,
   openShipment,
   recordMessages,
   settled,
+  text,
 } from './toolkit';
 
 const KEPT = MESSAGES.kept;
@@ -82,7 +84,7 @@ test.describe('actions that survive a lost connection', () => {
 
     await expectMessageOnce(page, KEPT);
     await expect(detail(page).locator('.kind .state')).toHaveText('delivered');
-    await expect(detail(page).locator('app-pending-note .waiting').first()).toHaveText('Waiting to send');
+    await expect(detail(page).locator('app-pending-note .waiting .text').first()).toHaveText('Waiting to send');
     await expect(detail(page).locator('.proof-card .signed-by .value')).toHaveText('Ana Souto');
     await expect(detail(page).locator('.proof-card app-signature-view path')).toHaveCount(2);
     await expect(detail(page).locator('ion-button.deliver-action')).toHaveCount(0);
@@ -123,8 +125,13 @@ test.describe('actions that survive a lost connection', () => {
     await loseConnection(request, account, [lost[0]]);
     await detail(page).locator('ion-button.ship-action').click();
     await confirmDialog(page, 'Mark as sent?');
-    await expect(detail(page).locator('app-pending-note .waiting')).toBeVisible({ timeout: 25_000 });
-    await expectMessageOnce(page, KEPT);
+    // On its way for the 15 s of the time limit, then kept: the laboratory did not answer in time.
+    await expect(detail(page).locator('.pending app-pending-note .waiting')).toHaveText(
+      text('shipment.pending.sending'),
+    );
+    await expect.poll(() => messages(page), { timeout: 25_000 }).toContain(text('shipment.pending.kept_timeout'));
+    await expectMessageOnce(page, text('shipment.pending.kept_timeout'));
+    await expect(detail(page).locator('.pending app-pending-note .waiting .text')).toHaveText('Waiting to send');
     await expect(detail(page).locator('.kind .state')).toHaveText('sent');
     // The next step stays open, to be queued behind the kept one; the kept one is not offered again.
     await expect(detail(page).locator('ion-button.deliver-action')).toBeVisible();
@@ -170,7 +177,8 @@ test.describe('actions that survive a lost connection', () => {
     const refusal = kept(page).locator('app-pending-note .refused');
     await expect(refusal).toContainText('Not accepted by the laboratory');
     await expect(refusal).toContainText('Another messenger has already taken this shipment');
-    await expect(kept(page).locator('.count')).toHaveText('Actions not sent yet: 1');
+    // Counted apart from what waits to be sent.
+    await expect(kept(page).locator('.count')).toHaveText('Not accepted: 1');
     expect((await storedShipment(request, delivery.server_id)).state).toBe('scheduled');
     await expectAccessible(page, 'the list with a refused action');
 

@@ -6,7 +6,7 @@ import { isScreen, isUnregisteredScreen } from './core/app-paths';
 import type { DeviceService } from './core/device.service';
 import { whenIdle } from './core/idle';
 import type { PushService } from './core/push.service';
-import { UnsentActions } from './core/unsent-actions';
+import { UnsentActions, UnsentCounts } from './core/unsent-actions';
 import { NeedsSources, WaitingAlert } from './frame/home/needs/needs-sources';
 import type { ListPage } from './frame/paginated-list/paginated-list';
 import type { KeptDayService } from './shipments/kept-day.service';
@@ -80,8 +80,8 @@ export class StartUpServices {
 export class ShipmentsUnsentActions extends UnsentActions {
   private readonly services = inject(StartUpServices);
 
-  async count(): Promise<number> {
-    return (await this.services.pendingActions()).count();
+  async counts(): Promise<UnsentCounts> {
+    return (await this.services.pendingActions()).counts();
   }
 
   async discard(): Promise<void> {

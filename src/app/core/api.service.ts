@@ -16,6 +16,7 @@ import { NotificationsService } from './notifications.service';
 import { knownOffline } from './platform/connectivity';
 import { API_VERSION, REQUEST_TIMEOUT_MS } from './protocol';
 import { RequestFailure, UploadFailure, UploadHandle, serverErrorText } from './request-failure';
+import { ServerAnswers } from './server-answers';
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 export type Query = Record<string, string>;
@@ -64,6 +65,7 @@ export class ApiService {
   private readonly notificationsService = inject(NotificationsService);
   /** The session being forgotten after a 403, while its removal is under way. */
   private endingSession: string | null | undefined = undefined;
+  private readonly serverAnswers = inject(ServerAnswers);
 
   get<T = unknown>(path: string, query?: Query, options?: RequestOptions): Promise<T> {
     return this.onAccountServer<T>('GET', path, undefined, query, options);
@@ -117,6 +119,7 @@ export class ApiService {
     if (!options?.quiet) {
       void this.notificationsService.dismissLoading();
     }
+    this.serverAnswers.answered.next();
     return readJson(text) as T;
   }
 

@@ -145,7 +145,7 @@ describe('KeptDayService', () => {
     await as(ANA, 'ana@lab.example');
     await keepList([row(1), row(2)]);
     const delivered = detailOf(1, 'delivered');
-    answers.next({ action: {} as SentAction['action'], shipment: delivered });
+    answers.next({ action: {} as SentAction['action'], shipment: delivered, found: false });
     await kept.keepShipment(detailOf(9));
     expect((await kept.detail(1))?.value).toEqual(delivered);
     expect((await kept.list())?.value.shipments[0]).toEqual(delivered);

@@ -2,7 +2,7 @@ import { PendingAction, PendingActionKind, pendingView } from './pending-actions
 
 const action = (kind: PendingActionKind, refused: string | null = null): PendingAction => ({
   id: kind,
-  account: { api_url: 'https://lab.example', nick: 'brimoraint', user: 'Ana' },
+  account: { api_url: 'https://lab.example', nick: 'brimoraint', email: 'ana@lab.example', user: 'Ana' },
   shipment: { server_id: '7', code: 'ENV-7', clinic: 'Sorriso', kind: 'from' },
   action: kind,
   signature: kind === 'delivered' ? { signature: '1a', signed_by: 'Rosa', strokes: null } : null,

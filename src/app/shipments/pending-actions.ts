@@ -1,18 +1,29 @@
-import { Account } from '../core/account';
-import { Shipment, ShipmentSignature } from './shipment';
+import { Account, AccountKey } from '../core/account';
+import { Shipment, ShipmentSignature, isFinished } from './shipment';
 import type { DrawnStrokes } from './sign/signature-canvas';
 
 /** The record's layout; a later release that changes it writes a higher number. */
-export const PENDING_RECORD_VERSION = 1;
+export const PENDING_RECORD_VERSION = 2;
+/**
+ * The layout of the release before, which named an account by its display name alone: two accounts
+ * of one name on one phone could not be told apart. Its actions are read, and never sent unasked.
+ */
+export const EARLIER_RECORD_VERSION = 1;
 
 /** What a kept action does, named after the state it leads the shipment to. */
 export type PendingActionKind = 'sent' | 'picked_up' | 'delivered';
 export const PENDING_ACTION_KINDS: readonly PendingActionKind[] = ['sent', 'picked_up', 'delivered'];
 
-/** Whose action it is. The token is left out: a new session of the same account still sends it. */
+/**
+ * Whose action it is: the account's key on this phone, and its display name, which only matches the
+ * actions of an earlier release. The token is left out: a new session of the same account still
+ * sends it.
+ */
 export interface AccountIdentity {
   api_url: string;
   nick: string;
+  /** The e-mail typed at registration; null for an account registered by an earlier release. */
+  email: string | null;
   user: string;
 }
 
@@ -34,6 +45,14 @@ export interface PendingAction {
   kept_at: string;
   /** Set once the laboratory refused it: its text, or null when it gave none. */
   refused: { message: string | null } | null;
+  /**
+   * Set once the shipment was found already where the action leads, recorded by the laboratory with
+   * another receiver or drawing: the name it holds, when its answer carried one. What this phone took
+   * is kept for the messenger to see until dismissed; it is never sent.
+   */
+  differs?: { signed_by: string | null } | null;
+  /** Kept by an earlier release, whose owner cannot be told for sure: sent only when asked. */
+  earlier?: boolean;
 }
 
 export interface PendingRecord {
@@ -41,12 +60,65 @@ export interface PendingRecord {
   actions: PendingAction[];
 }
 
-export function identityOf(account: Pick<Account, 'api_url' | 'nick' | 'user'>): AccountIdentity {
-  return { api_url: account.api_url, nick: account.nick, user: account.user };
+export function identityOf(account: Pick<Account, 'user'>, key: AccountKey): AccountIdentity {
+  return { api_url: key.api_url, nick: key.nick, email: key.email, user: String(account.user ?? '') };
 }
 
-export function sameIdentity(a: AccountIdentity, b: AccountIdentity): boolean {
-  return a.api_url === b.api_url && a.nick === b.nick && a.user === b.user;
+/**
+ * The current account's own action, sent on its own. Without an e-mail on either side only an
+ * account registered before this release can be meant, the one such on this phone: there the
+ * display name still tells.
+ */
+export function isOwnAction(action: PendingAction, me: AccountIdentity): boolean {
+  if (action.earlier || action.account.api_url !== me.api_url || action.account.nick !== me.nick) {
+    return false;
+  }
+  if (action.account.email === null || me.email === null) {
+    return action.account.email === me.email && action.account.user === me.user;
+  }
+  return action.account.email === me.email;
+}
+
+/** An action this account may well have kept, without proof: shown with Send and Discard, never sent unasked. */
+export function isUnclaimedAction(action: PendingAction, me: AccountIdentity): boolean {
+  return (
+    !isOwnAction(action, me) &&
+    action.account.email === null &&
+    action.account.api_url === me.api_url &&
+    action.account.nick === me.nick &&
+    action.account.user === me.user
+  );
+}
+
+/** Waiting to reach the laboratory: neither refused nor found done already. */
+export function isWaiting(action: PendingAction): boolean {
+  return action.refused === null && !action.differs;
+}
+
+/** The shipment's state shows the action took effect: it is there, or finished altogether. */
+export function hasTakenEffect(state: unknown, action: PendingActionKind): boolean {
+  return typeof state === 'string' && (state === action || isFinished(state));
+}
+
+/**
+ * Whether the laboratory's record of a delivery differs from the one this phone kept, judged only on
+ * the members its answer carries: a receiver of another name, a drawing missing or another one.
+ */
+export function recordDiffers(pending: PendingAction, shipment: Shipment): boolean {
+  const kept = pending.signature;
+  if (pending.action !== 'delivered' || kept === null) {
+    return false;
+  }
+  const name = shipment['signed_by'];
+  if (typeof name === 'string' && name.trim() !== kept.signed_by.trim()) {
+    return true;
+  }
+  if ('signature' in shipment) {
+    const drawing = shipment['signature'];
+    const held = typeof drawing === 'string' && drawing !== '' ? drawing : null;
+    return held !== (kept.signature || null);
+  }
+  return false;
 }
 
 /** What a kept action tells about its shipment, from the shipment as it was shown. */
@@ -61,17 +133,30 @@ export function shipmentSummary(shipment: Pick<Shipment, 'server_id' | 'code' | 
 
 /**
  * The record read from the store: null when nothing is stored, the record when it is one this
- * release can read whole, and 'unreadable' otherwise (a later release's layout, or damage).
+ * release can read whole (an earlier release's included, its actions marked as such), and
+ * 'unreadable' otherwise (a later release's layout, or damage).
  */
 export function readRecord(value: unknown): PendingRecord | null | 'unreadable' {
   if (value === null || value === undefined) {
     return null;
   }
-  if (!isObject(value) || value['version'] !== PENDING_RECORD_VERSION || !Array.isArray(value['actions'])) {
+  if (!isObject(value) || !Array.isArray(value['actions'])) {
     return 'unreadable';
   }
   const actions = value['actions'] as unknown[];
+  if (value['version'] === EARLIER_RECORD_VERSION) {
+    return actions.every(isEarlierAction)
+      ? { version: PENDING_RECORD_VERSION, actions: actions.map(fromEarlierRelease) }
+      : 'unreadable';
+  }
+  if (value['version'] !== PENDING_RECORD_VERSION) {
+    return 'unreadable';
+  }
   return actions.every(isPendingAction) ? { version: PENDING_RECORD_VERSION, actions } : 'unreadable';
+}
+
+function fromEarlierRelease(action: PendingAction): PendingAction {
+  return { ...action, account: { ...action.account, email: null }, earlier: true };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -82,7 +167,7 @@ function isText(value: unknown): value is string {
   return typeof value === 'string';
 }
 
-function isPendingAction(value: unknown): value is PendingAction {
+function isEarlierAction(value: unknown): value is PendingAction {
   if (!isObject(value)) {
     return false;
   }
@@ -105,11 +190,26 @@ function isPendingAction(value: unknown): value is PendingAction {
   );
 }
 
+function isPendingAction(value: unknown): value is PendingAction {
+  if (!isEarlierAction(value)) {
+    return false;
+  }
+  const { account, differs, earlier } = value as unknown as Record<string, unknown>;
+  const email = (account as Record<string, unknown>)['email'];
+  return (
+    (email === null || isText(email)) &&
+    (differs === undefined ||
+      differs === null ||
+      (isObject(differs) && (differs['signed_by'] === null || isText(differs['signed_by'])))) &&
+    (earlier === undefined || typeof earlier === 'boolean')
+  );
+}
+
 /** How a shipment shows while actions of this phone wait for it. */
 export interface PendingView {
   /** The state it will have once what waits has reached the laboratory; the record's own otherwise. */
   state: string;
-  /** Actions on their way, oldest first. */
+  /** Actions waiting, their first try on its way included, oldest first. */
   waiting: PendingAction[];
   /** Actions the laboratory refused, kept until the messenger discards them. */
   refused: PendingAction[];
@@ -129,7 +229,7 @@ export function pendingView(
   shipment: Pick<Shipment, 'state' | 'can_ship' | 'can_pick' | 'can_deliver'>,
   actions: readonly PendingAction[],
 ): PendingView {
-  const waiting = actions.filter((action) => action.refused === null);
+  const waiting = actions.filter(isWaiting);
   const refused = actions.filter((action) => action.refused !== null);
   const last = waiting.at(-1);
   if (last === undefined) {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
 
 import { ApiService, RequestOptions } from '../core/api.service';
 import { segment } from '../core/protocol';
@@ -11,17 +12,24 @@ import { shipmentOptionsQuery } from './shipment-options';
 export class ShipmentService {
   private readonly api = inject(ApiService);
 
+  /** Every shipment the laboratory sent in a list page or a detail, for what the phone keeps about it. */
+  readonly seen = new Subject<readonly Shipment[]>();
+
   async index(page: number, query: string, options: ShipmentOptions): Promise<ListPage<Shipment>> {
     const answer = await this.api.get<unknown>('shipments', {
       page: String(page),
       query,
       ...shipmentOptionsQuery(options),
     });
-    return toListPage<Shipment>(answer, 'shipments');
+    const listed = toListPage<Shipment>(answer, 'shipments');
+    this.seen.next(listed.collection);
+    return listed;
   }
 
-  show(id: string, options?: RequestOptions): Promise<Shipment> {
-    return this.api.get<Shipment>(`shipments/${segment(id)}`, undefined, options);
+  async show(id: string, options?: RequestOptions): Promise<Shipment> {
+    const shipment = await this.api.get<Shipment>(`shipments/${segment(id)}`, undefined, options);
+    this.seen.next([shipment]);
+    return shipment;
   }
 
   ship(id: string, options?: RequestOptions): Promise<Shipment> {

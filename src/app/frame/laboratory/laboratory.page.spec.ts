@@ -47,11 +47,11 @@ describe('LaboratoryPage', () => {
   let exit: ReturnType<typeof vi.fn>;
   let logout: ReturnType<typeof vi.fn>;
   let confirm: ReturnType<typeof vi.fn>;
-  let unsentCount: number;
+  let unsent: { waiting: number; refused: number };
   let order: string[];
 
   beforeEach(async () => {
-    unsentCount = 0;
+    unsent = { waiting: 0, refused: 0 };
     order = [];
     exit = vi.fn();
     logout = vi.fn().mockResolvedValue(undefined);
@@ -68,7 +68,7 @@ describe('LaboratoryPage', () => {
         { provide: NotificationsService, useValue: { confirm } },
         {
           provide: UnsentActions,
-          useValue: { count: async () => unsentCount, discard: async () => void order.push('discard') },
+          useValue: { counts: async () => unsent, discard: async () => void order.push('discard') },
         },
       ],
     }).compileComponents();
@@ -86,6 +86,9 @@ describe('LaboratoryPage', () => {
       'account.logout': 'Log out',
       'account.logout.confirm': 'Are you sure you want to log out?',
       'account.logout.pending': 'Actions not sent yet: {{count}}. Log out and discard them?',
+      'account.logout.kept': '{{counts}}. Log out and discard them?',
+      'shipments.pending.not_sent': 'Not sent yet: {{count}}',
+      'shipments.pending.not_accepted': 'Not accepted: {{count}}',
     });
     translate.use('en');
     accounts = TestBed.inject(AccountService);
@@ -253,17 +256,25 @@ describe('LaboratoryPage', () => {
     expect(navController.navigateRoot).not.toHaveBeenCalled();
   });
 
-  it('with actions not sent yet, says how many, and discards them before logging out on "Confirm"', async () => {
-    unsentCount = 2;
-    logout.mockImplementation(async () => void order.push('logout'));
-    (element.querySelector('ion-item.logout') as HTMLElement).click();
-    await new Promise((done) => setTimeout(done));
-    expect(confirm.mock.calls[0][0]).toBe('Actions not sent yet: 2. Log out and discard them?');
-    expect(order).toEqual([]);
-    confirm.mock.calls[0][1]();
-    await new Promise((done) => setTimeout(done));
-    expect(order).toEqual(['discard', 'logout']);
-  });
+  it.each([
+    // waiting, refused, the question
+    [2, 0, 'Actions not sent yet: 2. Log out and discard them?'],
+    [0, 1, 'Not accepted: 1. Log out and discard them?'],
+    [1, 1, 'Not sent yet: 1 · Not accepted: 1. Log out and discard them?'],
+  ])(
+    'with %i actions waiting and %i refused, says how many apart, and discards them before logging out on "Confirm"',
+    async (waiting, refused, question) => {
+      unsent = { waiting, refused };
+      logout.mockImplementation(async () => void order.push('logout'));
+      (element.querySelector('ion-item.logout') as HTMLElement).click();
+      await new Promise((done) => setTimeout(done));
+      expect(confirm.mock.calls[0][0]).toBe(question);
+      expect(order).toEqual([]);
+      confirm.mock.calls[0][1]();
+      await new Promise((done) => setTimeout(done));
+      expect(order).toEqual(['discard', 'logout']);
+    },
+  );
 
   describe('the back button', () => {
     it('on a first page leaves the application, answering at priority 2', () => {

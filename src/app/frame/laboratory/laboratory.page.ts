@@ -14,7 +14,7 @@ import { DeviceService } from '../../core/device.service';
 import { whenIdle } from '../../core/idle';
 import { NotificationsService } from '../../core/notifications.service';
 import { AppExitFacility } from '../../core/platform/app-exit';
-import { UnsentActions } from '../../core/unsent-actions';
+import { UnsentActions, unsentCountsLine } from '../../core/unsent-actions';
 import { UnseenAlerts } from '../../core/unseen-alerts';
 import { backAction } from './back-rules';
 import { ALERTS_INDEX, markedIndex, unseenBadge, visibleOptions } from './menu-options';
@@ -131,13 +131,16 @@ export class LaboratoryPage {
 
   /** Actions that have not reached the laboratory would be left behind: the question says how many. */
   protected async logout(): Promise<void> {
-    const count = (await this.unsentActions?.count()) ?? 0;
-    const question =
-      count > 0
-        ? this.translate.instant('account.logout.pending', { count })
-        : this.translate.instant('account.logout.confirm');
+    const counts = (await this.unsentActions?.counts()) ?? { waiting: 0, refused: 0 };
+    const line = unsentCountsLine(counts, (key, params) => this.translate.instant(key, params));
+    let question = this.translate.instant('account.logout.confirm');
+    if (counts.refused > 0) {
+      question = this.translate.instant('account.logout.kept', { counts: line });
+    } else if (counts.waiting > 0) {
+      question = this.translate.instant('account.logout.pending', { count: counts.waiting });
+    }
     await this.notificationsService.confirm(question, () => {
-      void this.leave(count > 0);
+      void this.leave(line !== '');
     });
   }
 

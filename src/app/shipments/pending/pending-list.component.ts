@@ -5,9 +5,10 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { PendingAction } from '../pending-actions';
+import { unsentCountsLine } from '../../core/unsent-actions';
+import { PendingAction, isWaiting } from '../pending-actions';
 import { PendingActionsService } from '../pending-actions.service';
 import { shipmentStateWord } from '../shipment';
 import { StateMarkerComponent } from '../state-marker/state-marker.component';
@@ -45,16 +46,32 @@ interface KeptShipment {
 })
 export class PendingListComponent {
   private readonly pendingActions = inject(PendingActionsService);
+  private readonly translate = inject(TranslateService);
 
   protected readonly shipmentStateWord = shipmentStateWord;
   protected readonly count = computed(() => this.pendingActions.actions().length);
+  /** Waiting and refused apart: "Not sent yet: 1 · Not accepted: 1". */
+  protected readonly counts = computed(() => {
+    const actions = this.pendingActions.actions();
+    const counts = {
+      waiting: actions.filter(isWaiting).length,
+      refused: actions.filter((action) => action.refused !== null).length,
+    };
+    if (counts.waiting === 0 && counts.refused === 0) {
+      return '';
+    }
+    // Without a refusal, the words of before; with one, each count apart.
+    return counts.refused === 0
+      ? this.translate.instant('shipments.pending.count', { count: counts.waiting })
+      : unsentCountsLine(counts, (key, params) => this.translate.instant(key, params));
+  });
   protected readonly shipments = computed(() => {
     const kept = new Map<string, KeptShipment>();
     for (const action of this.pendingActions.actions()) {
       const { server_id, code, clinic, kind } = action.shipment;
       const entry = kept.get(server_id) ?? { id: server_id, code, clinic, kind, state: '', actions: [] };
       entry.actions.push(action);
-      if (action.refused === null) {
+      if (isWaiting(action)) {
         entry.state = action.action;
       }
       kept.set(server_id, entry);

@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -50,6 +51,7 @@ class FakeShipments {
   readonly calls: [string, string, ShipmentSignature?][] = [];
   /** While set, every mark finds no connection. */
   offline = false;
+  readonly seen = new Subject<readonly Shipment[]>();
 
   show = (id: string) => this.answer('show', id, this.shown);
   ship = (id: string) => this.answer('ship', id, { ...this.shown, state: 'sent', can_ship: false });
@@ -428,7 +430,7 @@ describe('ShipmentPage', () => {
     expect(element.querySelector('.proof-card .signed-by .value')?.textContent?.trim()).toBe('Rosa');
   });
 
-  it('a second Confirm while a mark is on its way sends nothing; the buttons look busy until it ends', async () => {
+  it('a second Confirm while a mark is on its way sends nothing; it shows as being sent and the next step looks busy until it ends', async () => {
     let answer!: (shipment: Shipment) => void;
     await open(shipmentOf({ kind: 'pickup', can_pick: true, can_deliver: true }));
     shipments.pick = (id: string) => {
@@ -439,17 +441,18 @@ describe('ShipmentPage', () => {
     questions[0].action();
     questions[0].action();
     await settle();
-    await tap('ion-button.pick');
     expect(shipments.calls).toEqual([
       ['show', '7'],
       ['pick', '7'],
     ]);
     expect(questions).toHaveLength(1);
-    const buttons = [...element.querySelectorAll('ion-button.pick, ion-button.deliver')];
-    expect(buttons.map((b) => [b.getAttribute('aria-busy'), b.hasAttribute('disabled')])).toEqual([
-      ['true', true],
-      ['true', true],
-    ]);
+    // On its way, the mark is not offered again; it shows as being sent, and the next step waits.
+    expect(present('ion-button.pick')).toBe(false);
+    expect(element.querySelector('app-pending-note .waiting.sending')?.textContent).toContain(
+      'shipment.pending.sending',
+    );
+    const buttons = [...element.querySelectorAll('ion-button.deliver')];
+    expect(buttons.map((b) => [b.getAttribute('aria-busy'), b.hasAttribute('disabled')])).toEqual([['true', true]]);
 
     answer(shipmentOf({ kind: 'pickup', state: 'picked_up', can_pick: false, can_deliver: true }));
     await settle();
@@ -539,5 +542,34 @@ describe('ShipmentPage', () => {
     expect(present('.proof-card .delivered-at')).toBe(false);
     // Two strokes, the second a tap drawn as a dot.
     expect(element.querySelectorAll('.proof-card app-signature-view path')).toHaveLength(2);
+  });
+
+  it('a kept delivery the laboratory recorded otherwise: its proof is the laboratory’s alone, what was taken shows apart until dismissed', async () => {
+    signResult = { shipment: { signature: '1E43_2u0Z2_6O_2J', signed_by: 'Ana Souto' }, confirm: true };
+    await open(shipmentOf({ kind: 'from', state: 'sent' }));
+    shipments.offline = true;
+    await tap('ion-button.deliver');
+    expect(present('.pending app-pending-note .waiting')).toBe(true);
+
+    // The laboratory answers the next try: not allowed, the shipment being delivered already.
+    shipments.offline = false;
+    shipments.deliver = (id: string) => {
+      shipments.calls.push(['deliver', id]);
+      return Promise.reject(new RequestFailure(422, { error: 'not_allowed' }));
+    };
+    shipments.shown = shipmentOf({ kind: 'from', state: 'delivered', signed_by: 'Recepción (laboratorio)' });
+    connectivity.chance();
+    await settle();
+    await settle();
+    expect(element.querySelector('.proof-card .signed-by .value')?.textContent?.trim()).toBe('Recepción (laboratorio)');
+    expect(present('.proof-card app-signature-view')).toBe(false);
+    const differs = element.querySelector('app-pending-note .differs')!;
+    expect(differs.querySelector('.kept-name')?.textContent).toBe('Ana Souto');
+    expect(differs.querySelectorAll('app-signature-view path')).toHaveLength(2);
+    expect(present('app-pending-note .waiting')).toBe(false);
+
+    await tap('app-pending-note .differs ion-button.dismiss');
+    expect(present('app-pending-note')).toBe(false);
+    expect(element.querySelector('.proof-card .signed-by .value')?.textContent?.trim()).toBe('Recepción (laboratorio)');
   });
 });

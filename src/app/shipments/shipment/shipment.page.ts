@@ -103,9 +103,10 @@ export class ShipmentPage {
       timeOutline,
     });
     // A kept action reaching the laboratory while the screen is open: its answer is shown.
-    const answers = this.pendingActions.answers.subscribe(({ action, shipment }) => {
+    // One found done already is the laboratory's record alone: nothing this phone took is drawn into it.
+    const answers = this.pendingActions.answers.subscribe(({ action, shipment, found }) => {
       if (action.shipment.server_id === this.shipmentId) {
-        this.sentSignature.set(action.signature ?? this.sentSignature());
+        this.sentSignature.set(found ? null : (action.signature ?? this.sentSignature()));
         this.shipment.set(shipment);
       }
     });
@@ -158,7 +159,7 @@ export class ShipmentPage {
     const signature = { signature: given.signature, signed_by: given.signed_by, strokes: result.strokes ?? null };
     const outcome = await this.marking.run(() => this.pendingActions.submit(shipment, 'delivered', signature));
     if (outcome && 'sent' in outcome) {
-      this.sentSignature.set(given);
+      this.sentSignature.set(outcome.found ? null : given);
     }
     this.show(outcome);
   }

@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { Component } from '@angular/core';
 import { Router, provideRouter } from '@angular/router';
@@ -61,6 +62,7 @@ describe('ShipmentsPage', () => {
         {
           provide: ShipmentService,
           useValue: {
+            seen: new Subject(),
             index: async (page: number, query: string, options: ShipmentOptions) => {
               requests.push([page, query, options]);
               if (failure) {
@@ -231,7 +233,7 @@ describe('ShipmentsPage', () => {
   it('shows what waits to be sent from what the actions keep, also when the list cannot load', async () => {
     const kept = (id: string, action: PendingAction['action'], refused: string | null = null): PendingAction => ({
       id: `${id}-${action}`,
-      account: { api_url: MESSENGER.api_url, nick: MESSENGER.nick, user: MESSENGER.user },
+      account: { api_url: MESSENGER.api_url, nick: MESSENGER.nick, email: null, user: MESSENGER.user },
       shipment: { server_id: id, code: `ENV-${id}`, clinic: `Clinic ${id}`, kind: 'from' },
       action,
       signature: null,
@@ -239,13 +241,15 @@ describe('ShipmentsPage', () => {
       refused: refused === null ? null : { message: refused },
     });
     storage.values.set(STORAGE_KEYS.pendingShipments, {
-      version: 1,
+      version: 2,
       actions: [kept('4', 'sent'), kept('4', 'delivered'), kept('5', 'sent', 'Ya enviado')],
     });
     rows = [row({ server_id: 4, clinic: 'Clinic 4' }), row({ server_id: 6, clinic: 'Other' })];
     await open();
     const card = element.querySelector('app-pending-list') as HTMLElement;
-    expect(card.querySelector('.count')?.textContent).toContain('shipments.pending.count');
+    expect(card.querySelector('.count')?.textContent).toBe(
+      'shipments.pending.not_sent · shipments.pending.not_accepted',
+    );
     expect([...card.querySelectorAll('.kept .clinic')].map((clinic) => clinic.textContent)).toEqual([
       'Clinic 4',
       'Clinic 5',
