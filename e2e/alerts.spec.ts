@@ -16,7 +16,10 @@ function raiseAlert(
   return sandbox(request, 'alerts', { email: account.email, kind: 'Aviso', ...alert }) as Promise<RaisedAlert>;
 }
 
-/** The phone tells the server its token just after start-up; a push raised before would go nowhere. */
+/**
+ * The phone tells the server its token once start-up has gone idle; a push raised before would go
+ * nowhere. On a busy machine that can take longer than an assertion's usual wait.
+ */
 async function raiseWhenSubscribed(
   request: APIRequestContext,
   account: SandboxAccount,
@@ -24,10 +27,13 @@ async function raiseWhenSubscribed(
 ): Promise<RaisedAlert> {
   let raised: RaisedAlert | null = null;
   await expect
-    .poll(async () => {
-      raised = await raiseAlert(request, account, alert);
-      return raised.pushed;
-    })
+    .poll(
+      async () => {
+        raised = await raiseAlert(request, account, alert);
+        return raised.pushed;
+      },
+      { timeout: 30_000, intervals: [250, 500, 1000] },
+    )
     .toBe(1);
   return raised!;
 }

@@ -60,7 +60,7 @@ test.describe('a registered phone', () => {
   test('lands on home with the card, and the menu shows the sections of a clinic', async ({ page, request }) => {
     const account = await createAccount(request, ['clinic']);
     await register(page, account);
-    const card = page.locator('app-home ion-card');
+    const card = page.locator('app-home ion-card.contact');
     await expect(card.locator('ion-card-title')).toHaveText(account.name);
     await expect(card.locator('.address .line')).toHaveCount(2);
     await openMenu(page);
@@ -102,7 +102,7 @@ test.describe('a registered phone', () => {
     await expect(menuEntries(page).filter({ hasText: 'Alerts' })).toHaveClass(/selected/);
     await page.goto('/laboratory');
     await expect(page).toHaveURL(/\/laboratory\/home$/);
-    await expect(page.locator('app-home ion-card')).toBeVisible();
+    await expect(page.locator('app-home ion-card.contact')).toBeVisible();
   });
 
   test('an entry chosen while the menu still slides in opens its section, and the menu closes behind it', async ({
@@ -220,7 +220,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.locator('app-login .error').first()).toHaveText('cannot be blank');
       found.push(...(await violations('registration')));
       await register(page, account);
-      await expect(page.locator('app-home ion-card-title')).toHaveText(account.name);
+      await expect(page.locator('app-home ion-card.contact ion-card-title')).toHaveText(account.name);
       found.push(...(await violations('home')));
       await openMenu(page);
       found.push(...(await violations('menu')));
