@@ -7,7 +7,7 @@ import en from '../../../../public/assets/i18n/en.json';
 import es from '../../../../public/assets/i18n/es.json';
 import { AddPageModule } from './add.module';
 import { TEETH_ROWS } from './teeth';
-import { CHART_HEIGHT, CHART_WIDTH, TOOTH_SIZE, chartLayout } from './tooth-chart.component';
+import { CHART_HEIGHT, CHART_WIDTH, TOOTH_SIZE, chartLayout } from './tooth-chart-layout';
 
 @Component({
   template: `<app-tooth-chart
