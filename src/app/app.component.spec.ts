@@ -49,7 +49,8 @@ describe('AppComponent, the start-up root', () => {
         {
           provide: StorageService,
           useValue: {
-            get: async () => {
+            get: async (key: string) => {
+              if (key !== 'account') return null;
               order.push('load');
               if (failRead) throw new Error('no store');
               return stored;
@@ -116,7 +117,7 @@ describe('AppComponent, the start-up root', () => {
     [ACCOUNT, '/laboratory/home', true],
     [ACCOUNT, '/laboratory/alerts/42', false],
     [null, '', false],
-  ])('with %j stored, opened at %j, asks for home\'s code beside the shell\'s: %j', async (stored, openedAt, asked) => {
+  ])("with %j stored, opened at %j, asks for home's code beside the shell's: %j", async (stored, openedAt, asked) => {
     await start(stored, openedAt, false);
     expect(prefetchHome).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
