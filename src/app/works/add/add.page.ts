@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormBuilder, ValidationErrors, Validators } from '@angular/forms';
@@ -10,7 +11,7 @@ import { routeWorkId } from '../route-id';
 import { WorkService } from '../work.service';
 import { Product } from './product';
 import { SelectProductComponent } from './select-product.component';
-import { TEETH_MAX_LENGTH, teethAccepted } from './teeth';
+import { TEETH_MAX_LENGTH, teethAccepted, teethFault } from './teeth';
 
 // Phone keyboards leave a blank after a suggestion: the text counts without the blanks around it.
 const trimmedTeeth = (text: string | null | undefined) => (text ?? '').trim();
@@ -30,6 +31,7 @@ export class AddPage implements OnInit {
   private readonly workService = inject(WorkService);
   private readonly navController = inject(NavController);
   private readonly dialogService = inject(DialogService);
+  private readonly document = inject(DOCUMENT);
 
   protected readonly workId = routeWorkId(this.route);
   protected readonly work = this.workService.workOnScreen(this.workId);
@@ -49,6 +51,13 @@ export class AddPage implements OnInit {
   });
   /** The teeth as they count, for the chart to show. */
   protected readonly teeth = computed(() => trimmedTeeth(this.typedTeeth()));
+  /** What the teeth field says is wrong: the part it can name, or the format as a whole. */
+  protected readonly teethError = computed(() => {
+    const fault = teethFault(this.teeth());
+    return fault?.kind === 'tooth' || fault?.kind === 'range'
+      ? { key: `work.products.errors.teeth.${fault.kind}`, part: fault.part }
+      : { key: 'work.products.errors.teeth.invalid', part: '' };
+  });
 
   ngOnInit(): void {
     void this.workService.get(this.workId);
@@ -64,6 +73,13 @@ export class AddPage implements OnInit {
   }
 
   protected writeTeeth(text: string): void {
+    // A phone's keyboard still attached to the field keeps the text it last saw, and writes it back
+    // over the chart's on its next input or on letting go (a tap on a tooth does not move the focus
+    // on every phone): the field lets go of it before the chart's text is set.
+    const focused = this.document.activeElement;
+    if (focused instanceof HTMLElement && focused.closest('ion-input.teeth')) {
+      focused.blur();
+    }
     this.newWorkProductForm.controls.teeth.setValue(text);
   }
 

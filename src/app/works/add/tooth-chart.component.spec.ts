@@ -139,12 +139,12 @@ describe('the tooth chart', () => {
     await press('completa');
     await tap(11);
     // Changing one tooth of a word turns the word into the teeth shown, less that one.
-    expect(host.text()).toBe('18-12,21-28,48-38');
+    expect(host.text()).toBe('12-18,21-28,38-48');
     await press('inf');
     expect(host.text()).toBe('INF');
     await tap(18);
     expect(pressed()).toEqual([18, 48, 47, 46, 45, 44, 43, 42, 41, 31, 32, 33, 34, 35, 36, 37, 38]);
-    expect(host.text()).toBe('18,48-38');
+    expect(host.text()).toBe('18,38-48');
     expect(control('inf').getAttribute('aria-pressed')).toBe('false');
     await press('clear');
     expect(host.text()).toBe('');
@@ -180,13 +180,39 @@ describe('the tooth chart', () => {
     ['31-33', [31, 32, 33]],
     ['21-11', [11, 21]],
     ['11-31', []],
-    ['11,', []],
-    ['11,  21' + ', 21'.repeat(61), []],
+    // A text being mended shows the teeth of its valid items.
+    ['11,', [11]],
+    ['11,19, 21', [11, 21]],
+    ['11,  21' + ', 21'.repeat(61), [11, 21]],
   ])('shows the typed text %j on the chart', async (typed, teeth) => {
     const { pressed, type, host } = await open('16');
     await type(typed);
     expect(pressed()).toEqual(teeth);
     expect(host.written).toEqual([]);
+  });
+
+  it('keeps the valid teeth of a text being mended when a tooth is tapped', async () => {
+    const { host, tap, type } = await open();
+    await type('11,19,21');
+    await tap(14);
+    expect(host.text()).toBe('14,11-21');
+    await type('14-16,');
+    await tap(16);
+    expect(host.written.at(-1)).toBe('14-15');
+  });
+
+  it('says on each dentition which teeth of the other one are chosen', async () => {
+    const { element, press, tap, type } = await open('16, 55');
+    const note = () => element.querySelector('.other-teeth')?.textContent?.trim() ?? null;
+    expect(note()).toBe('Deciduous teeth selected too: 55');
+    await press('deciduous');
+    expect(note()).toBe('Permanent teeth selected too: 16');
+    await tap(55);
+    expect(note()).toBe('Permanent teeth selected too: 16');
+    await press('permanent');
+    expect(note()).toBeNull();
+    await type('SUP');
+    expect(note()).toBeNull();
   });
 
   it('names each tooth by its number and kind, and announces what a change selects', async () => {
@@ -199,7 +225,7 @@ describe('the tooth chart', () => {
     expect(live.textContent).toBe('Selected teeth: 13');
     await press('inf');
     await tap(13);
-    expect(live.textContent).toBe('Selected teeth: 13,48-38');
+    expect(live.textContent).toBe('Selected teeth: 13,38-48');
     await press('completa');
     expect(live.textContent).toBe('Selected teeth: Complete');
     await press('clear');

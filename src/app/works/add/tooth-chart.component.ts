@@ -16,7 +16,7 @@ import {
 } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
-import { TEETH_ROWS, TeethSelection, WholeArch, isWholeArch, readTeeth, teethAccepted, writeTeeth } from './teeth';
+import { TEETH_ROWS, TeethSelection, WholeArch, isWholeArch, readValidTeeth, writeTeeth } from './teeth';
 import { ARCH_WORD_TOPS, CHART_HEIGHT, Dentition, PlacedTooth, chartLayout, dentitionOf } from './tooth-chart-layout';
 import { WORD_NAMES, chartTexts, sidePatterns, toothNames } from './tooth-names';
 
@@ -26,9 +26,12 @@ const ARCH_TEETH: Record<WholeArch, ReadonlySet<number>> = {
   COMPLETA: new Set(TEETH_ROWS.flat()),
 };
 
-/** What a text shows on the chart: nothing for an empty text or one outside the notation. */
+/**
+ * What a text shows on the chart: the teeth of its valid items, so that a tap while the text is being
+ * mended keeps them.
+ */
 function shownSelection(text: string): TeethSelection {
-  return (text !== '' && teethAccepted(text) ? readTeeth(text) : null) ?? new Set<number>();
+  return text === '' ? new Set<number>() : readValidTeeth(text);
 }
 
 /** One arch as drawn, with what its attributes were last set to, so an update touches only what changed. */
@@ -228,6 +231,19 @@ export class ToothChartComponent {
   private readonly names = computed(() =>
     toothNames(this.rows(), this.dentition(), sidePatterns(this.loadedCatalog(), this.lookup), this.texts()),
   );
+  /**
+   * The teeth chosen on the dentition not on screen, written out, so that the chart on screen says
+   * they are there; nothing when there are none or a whole-arch word is chosen.
+   */
+  protected readonly otherTeeth = computed(() => {
+    const selection = this.selection();
+    const shown = this.dentition();
+    if (isWholeArch(selection)) {
+      return '';
+    }
+    const other = [...selection].filter((tooth) => dentitionOf(tooth) !== shown);
+    return other.length === 0 ? '' : writeTeeth(new Set(other));
+  });
   /** The tooth of each arch that Tab reaches; arrows move it along the arch. */
   private readonly focusIndex = signal([0, 0]);
   protected readonly announcement = signal('');
