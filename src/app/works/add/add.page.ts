@@ -53,10 +53,8 @@ export class AddPage implements OnInit {
   protected readonly teeth = computed(() => trimmedTeeth(this.typedTeeth()));
   /** What the teeth field says is wrong: the part it can name, or the format as a whole. */
   protected readonly teethError = computed(() => {
-    const fault = teethFault(this.teeth());
-    return fault?.kind === 'tooth' || fault?.kind === 'range'
-      ? { key: `work.products.errors.teeth.${fault.kind}`, part: fault.part }
-      : { key: 'work.products.errors.teeth.invalid', part: '' };
+    const fault = teethFault(this.teeth()) ?? { kind: 'format' };
+    return { kind: fault.kind, part: 'part' in fault ? fault.part : '' };
   });
 
   ngOnInit(): void {

@@ -81,22 +81,20 @@ function markKind(pattern: unknown): string | undefined {
     : undefined;
 }
 
-// The quadrants' keys by quadrant number modulo four.
-const QUADRANT_NAMES = [
-  'work.teeth.quadrants.lower_right',
-  'work.teeth.quadrants.upper_right',
-  'work.teeth.quadrants.upper_left',
-  'work.teeth.quadrants.lower_left',
-];
-
 /**
  * The quadrants' patterns by quadrant number modulo four, with a mark where the kind goes. Read as
  * they stand, their one placeholder found by hand: the catalog's interpolation would cost the
  * screen its first use of a pattern matcher. A pattern the catalog lacks goes through the lookup,
  * to its fallback.
  */
-export function sidePatterns(catalog: Catalog, lookup: Lookup): string[] {
-  return QUADRANT_NAMES.map((key) => markKind(catalog?.[key]) ?? lookup(key, { tooth: KIND_MARK }));
+export function sidePatterns(catalog: Catalog, instant: Lookup): string[] {
+  const tooth = KIND_MARK;
+  return [
+    markKind(catalog?.['work.teeth.quadrants.lower_right']) ?? instant('work.teeth.quadrants.lower_right', { tooth }),
+    markKind(catalog?.['work.teeth.quadrants.upper_right']) ?? instant('work.teeth.quadrants.upper_right', { tooth }),
+    markKind(catalog?.['work.teeth.quadrants.upper_left']) ?? instant('work.teeth.quadrants.upper_left', { tooth }),
+    markKind(catalog?.['work.teeth.quadrants.lower_left']) ?? instant('work.teeth.quadrants.lower_left', { tooth }),
+  ];
 }
 
 /** The teeth's names, row by row as drawn: the number, then its side and kind in the language. */
