@@ -116,7 +116,9 @@ test.describe('a registered phone', () => {
         'ionWillOpen',
         () => {
           const entries = Array.from(element.querySelectorAll('ion-menu-toggle ion-item'));
-          entries.find((entry) => entry.textContent?.trim() === 'Alerts')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+          entries
+            .find((entry) => entry.textContent?.trim() === 'Alerts')!
+            .dispatchEvent(new MouseEvent('click', { bubbles: true }));
         },
         { once: true },
       ),
@@ -192,6 +194,21 @@ test.describe('a registered phone', () => {
       await tapInMenu(page, 'Finished works');
       await expect(page).toHaveURL(/\/laboratory\/delivery_notes$/);
       await expect(menuEntries(page).filter({ hasText: 'Finished works' })).toHaveClass(/selected/);
+    });
+  });
+
+  test.describe('on a phone on its side', () => {
+    test.use({ viewport: { width: 844, height: 390 } });
+
+    test('leaves the menu to its button, named in the application’s language', async ({ page, request }) => {
+      const account = await createAccount(request, ['clinic_works']);
+      await register(page, account);
+      const button = page.locator('app-home ion-menu-button');
+      await expect(button).toBeVisible();
+      await expect(page.locator('app-laboratory .account-name')).toBeHidden();
+      await expect(button.locator('button')).toHaveAccessibleName('Menu');
+      await button.click();
+      await expect(page.locator('app-laboratory .account-name')).toBeVisible();
     });
   });
 });
