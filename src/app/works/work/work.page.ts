@@ -137,8 +137,14 @@ export class WorkPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     await this.load(this.workService.show(this.workId));
   }
 
+  /** What the last removal took away, said to assistive technology: the row itself is gone. */
+  protected readonly removedNotice = signal('');
+
   protected async removeProduct(product: WorkProduct): Promise<void> {
-    await this.changing.run(() => this.workService.removeProduct(this.workId, product.server_id));
+    const work = await this.changing.run(() => this.workService.removeProduct(this.workId, product.server_id));
+    if (work) {
+      this.removedNotice.set(this.translate.instant('work.products.removed', { name: product.name }));
+    }
   }
 
   protected orderWork(): void {
