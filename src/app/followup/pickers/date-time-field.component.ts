@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, closeCircle, timeOutline } from 'ionicons/icons';
 
 import { LocaleService } from '../../core/locale.service';
-import { nextQuarterHour, showDate, toDateText, toTimeText } from './picker-values';
+import { DateNames, nextQuarterHour, showDate, toDateText, toTimeText } from './picker-values';
 
 let nextId = 0;
 
@@ -31,7 +31,9 @@ let nextId = 0;
 })
 export class DateTimeFieldComponent implements ControlValueAccessor {
   private readonly translate = inject(TranslateService);
-  protected readonly locale = inject(LocaleService).locale;
+  private readonly localeService = inject(LocaleService);
+  /** The phone's whole tag where its language is the one chosen (en-GB writes 30 November 2026). */
+  protected readonly locale = this.localeService.dateLocale ?? this.localeService.locale;
 
   readonly kind = input.required<'date' | 'time'>();
   /** Catalog key of the field's label. */
@@ -46,7 +48,7 @@ export class DateTimeFieldComponent implements ControlValueAccessor {
   /** Where the clock opens without a chosen time, taken when it opens so it stays put while open. */
   private readonly roundTime = signal('');
   protected readonly shown = computed(() =>
-    this.kind() === 'date' ? showDate(this.value(), this.locale) : this.value(),
+    this.kind() === 'date' ? showDate(this.value(), this.locale, this.dateNames()) : this.value(),
   );
 
   private onChange: (value: string) => void = () => undefined;
@@ -99,6 +101,14 @@ export class DateTimeFieldComponent implements ControlValueAccessor {
   /** Opening on the chosen value; without one, a calendar opens on today and a clock on a round time. */
   protected pickerValue(): string | undefined {
     return this.value() || (this.kind() === 'time' ? this.roundTime() || undefined : undefined);
+  }
+
+  /** The catalog's month names and day pattern, for an engine without date data for the language. */
+  private dateNames(): DateNames {
+    return {
+      months: String(this.translate.instant('dates.months')).split(','),
+      write: (day, month, year) => this.translate.instant('dates.day', { day, month, year }),
+    };
   }
 
   protected clearLabel(): string {
