@@ -22,8 +22,8 @@ import {
 import { Busy } from '../../core/busy';
 import { NotificationsService } from '../../core/notifications.service';
 import { routeWorkId } from '../route-id';
-import { WorkProduct } from '../work';
-import { backLink, dateRows, hasDocuments, totalLines, unitsText } from '../work-rules';
+import { Work, WorkProduct } from '../work';
+import { backLink, dateRows, hasDocuments, labelSeparator, totalLines, unitsText } from '../work-rules';
 import { WorkService } from '../work.service';
 
 /** Sub-screens of one work, as the work menu lists them. */
@@ -89,7 +89,11 @@ export class WorkPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   protected readonly backLink = backLink;
   protected readonly menuEntries = (state: string): readonly MenuEntry[] =>
     hasDocuments(state) ? MENU_ENTRIES : MENU_WITHOUT_DOCUMENTS;
-  protected readonly totalLines = totalLines;
+  protected readonly totalLines = (work: Work) =>
+    totalLines(
+      work,
+      labelSeparator((key) => this.translate.instant(key)),
+    );
   protected readonly unitsText = unitsText;
 
   constructor() {
