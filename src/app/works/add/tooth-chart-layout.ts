@@ -18,15 +18,39 @@ export interface PlacedTooth {
 
 // The chart's own coordinates: a 360-wide box, which is about its size in CSS pixels on a phone.
 export const CHART_WIDTH = 360;
-export const CHART_HEIGHT = 372;
-/** A tooth's target, in chart units: at 390 CSS px of screen width it is more than 24 px square. */
-export const TOOTH_SIZE = 28;
-export const UPPER_ENDS_Y = 168;
-export const LOWER_ENDS_Y = 204;
-// Half-width and depth of each arch: the deciduous arches are the smaller ones inside.
-const ARCHES: Record<Dentition, { a: number; b: number }> = {
-  permanent: { a: 163, b: 152 },
-  deciduous: { a: 120, b: 110 },
+
+/**
+ * The chart's two shapes: nearly square on a screen lying on its side, and taller on one standing
+ * up, where each arch runs deeper and so spaces larger teeth along its longer way.
+ */
+export type ChartShape = 'wide' | 'tall';
+
+export interface ShapeGeometry {
+  /** The box's height, in chart units. */
+  readonly height: number;
+  /** A tooth's target, in chart units. */
+  readonly tooth: number;
+  /** Where the upper and the lower arch end, in chart units from the top. */
+  readonly upperEndsY: number;
+  readonly lowerEndsY: number;
+  /** Half-width and depth of each arch: the deciduous arches are the smaller ones inside. */
+  readonly arches: Readonly<Record<Dentition, { readonly a: number; readonly b: number }>>;
+  /** Where each arch's whole-arch word stands, upper then lower. */
+  readonly wordTops: readonly number[];
+}
+
+const shape = (
+  height: number,
+  tooth: number,
+  upperEndsY: number,
+  lowerEndsY: number,
+  arches: ShapeGeometry['arches'],
+): ShapeGeometry => ({ height, tooth, upperEndsY, lowerEndsY, arches, wordTops: [upperEndsY - 45, lowerEndsY + 45] });
+
+// At 390 CSS px of screen width a wide chart's tooth is more than 24 px square, a tall one's 30.
+export const SHAPES: Readonly<Record<ChartShape, ShapeGeometry>> = {
+  wide: shape(372, 28, 168, 204, { permanent: { a: 163, b: 152 }, deciduous: { a: 120, b: 110 } }),
+  tall: shape(468, 32, 216, 252, { permanent: { a: 163, b: 200 }, deciduous: { a: 120, b: 145 } }),
 };
 
 /**
@@ -61,8 +85,9 @@ function spacing(a: number, b: number, count: number): number[] {
  * lower down, both from the patient's right, drawn on the left. They are mirror images: each place
  * along the arch is worked out once for both.
  */
-function placeRows(first: number, dentition: Dentition): PlacedTooth[][] {
-  const { a, b } = ARCHES[dentition];
+function placeRows(first: number, dentition: Dentition, geometry: ShapeGeometry): PlacedTooth[][] {
+  const { a, b } = geometry.arches[dentition];
+  const { upperEndsY, lowerEndsY, height } = geometry;
   const rows = [TEETH_ROWS[first], TEETH_ROWS[first + 1]];
   const spaced = spacing(a, b, rows[0].length);
   const placed: PlacedTooth[][] = [[], []];
@@ -74,7 +99,7 @@ function placeRows(first: number, dentition: Dentition): PlacedTooth[][] {
     for (let side = 0; side < 2; side++) {
       const tooth = rows[side][index];
       const sign = side === 0 ? -1 : 1;
-      const y = (side === 0 ? UPPER_ENDS_Y : LOWER_ENDS_Y) + sign * b * sin;
+      const y = (side === 0 ? upperEndsY : lowerEndsY) + sign * b * sin;
       // The outward normal of the ellipse at t; a tooth is drawn with its outer face up, so turn it there.
       const turn = (Math.atan2(sign * a * sin, -b * cos) * 180) / Math.PI + 90;
       const position = tooth % 10;
@@ -88,26 +113,24 @@ function placeRows(first: number, dentition: Dentition): PlacedTooth[][] {
         x,
         y,
         turn,
-        style: `${left};top:${((y / CHART_HEIGHT) * 100).toFixed(2)}%;--turn:${turn.toFixed(1)}deg`,
+        style: `${left};top:${((y / height) * 100).toFixed(2)}%;--turn:${turn.toFixed(1)}deg`,
       });
     }
   }
   return placed;
 }
 
-const layouts = new Map<Dentition, readonly PlacedTooth[][]>();
+const layouts = new Map<string, readonly PlacedTooth[][]>();
 
-/** Both arches of a dentition as drawn, worked out the first time that dentition shows. */
-export function chartLayout(dentition: Dentition): readonly PlacedTooth[][] {
-  let layout = layouts.get(dentition);
+/** Both arches of a dentition as drawn in a shape, worked out the first time they show. */
+export function chartLayout(dentition: Dentition, chartShape: ChartShape = 'wide'): readonly PlacedTooth[][] {
+  const key = `${dentition} ${chartShape}`;
+  let layout = layouts.get(key);
   if (!layout) {
-    layout = placeRows(dentition === 'permanent' ? 0 : 2, dentition);
-    layouts.set(dentition, layout);
+    layout = placeRows(dentition === 'permanent' ? 0 : 2, dentition, SHAPES[chartShape]);
+    layouts.set(key, layout);
   }
   return layout;
 }
-
-/** Where each arch's whole-arch word stands, upper then lower, in chart units from the top. */
-export const ARCH_WORD_TOPS = [UPPER_ENDS_Y - 45, LOWER_ENDS_Y + 45];
 
 export const dentitionOf = (tooth: number): Dentition => (tooth < 50 ? 'permanent' : 'deciduous');

@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   ViewEncapsulation,
   computed,
@@ -17,7 +18,7 @@ import {
 import { TranslateService } from '@ngx-translate/core';
 
 import { TEETH_ROWS, TeethSelection, WholeArch, isWholeArch, readValidTeeth, writeTeeth } from './teeth';
-import { ARCH_WORD_TOPS, CHART_HEIGHT, Dentition, PlacedTooth, chartLayout, dentitionOf } from './tooth-chart-layout';
+import { ChartShape, Dentition, PlacedTooth, SHAPES, chartLayout, dentitionOf } from './tooth-chart-layout';
 import { WORD_NAMES, chartTexts, sidePatterns, toothNames } from './tooth-names';
 
 const ARCH_TEETH: Record<WholeArch, ReadonlySet<number>> = {
@@ -91,8 +92,10 @@ interface DrawnDentition {
 function drawDentition(
   document: Document,
   rows: readonly (readonly PlacedTooth[])[],
+  chartShape: ChartShape,
   state: ChartState,
 ): DrawnDentition {
+  const { wordTops, height } = SHAPES[chartShape];
   const { names, labels, selection, focusIndex } = state;
   let markup = '';
   const pressedRows: boolean[][] = [];
@@ -110,7 +113,7 @@ function drawDentition(
         ` aria-pressed="${pressed[index]}" aria-label="${asText(names[row][index])}" data-tooth="${tooth}"` +
         ` style="${style}"></button>`;
     }
-    const top = `${(ARCH_WORD_TOPS[row] / CHART_HEIGHT) * 100}%`;
+    const top = `${(wordTops[row] / height) * 100}%`;
     markup +=
       `<button type="button" class="control arch-word ${ARCH_WORDS[row]}" aria-pressed="${selection === wordOf(row)}"` +
       ` style="top:${top}">${label}</button></div>`;
@@ -248,17 +251,30 @@ export class ToothChartComponent {
   private readonly focusIndex = signal([0, 0]);
   protected readonly announcement = signal('');
 
-  /** Each dentition's arches, made the first time it shows and kept while the chart lives. */
-  private readonly drawn = new Map<Dentition, DrawnDentition>();
-  private drag: { row: number; index: number; select: boolean; pointer: number } | null = null;
-  private pointerToggled: number | null = null;
+  /**
+   * The chart's shape: tall on a screen standing up, where each arch has the room to run deeper;
+   * wide on one lying on its side.
+   */
+  protected readonly shape = signal<ChartShape>('wide');
+  /** Each dentition's arches in each shape, made the first time they show and kept while the chart lives. */
+  private readonly drawn = new Map<string, DrawnDentition>();
+  private drag: { row: number; index: number; select: boolean; pointer: number; moved: boolean } | null = null;
+  /** The last pointer went along the arch: the click that may follow it is no tap. */
+  private dragged = false;
 
   constructor() {
+    const portrait = this.document.defaultView?.matchMedia?.('(orientation: portrait)');
+    if (portrait) {
+      const follow = () => this.shape.set(portrait.matches ? 'tall' : 'wide');
+      follow();
+      portrait.addEventListener('change', follow);
+      inject(DestroyRef).onDestroy(() => portrait.removeEventListener('change', follow));
+    }
     effect(() => this.showTeeth());
   }
 
   private rows(): readonly PlacedTooth[][] {
-    return chartLayout(this.dentition());
+    return chartLayout(this.dentition(), this.shape());
   }
 
   /**
@@ -273,13 +289,13 @@ export class ToothChartComponent {
       selection: this.selection(),
       focusIndex: this.focusIndex(),
     };
-    const dentition = this.dentition();
-    let drawing = this.drawn.get(dentition);
+    const key = `${this.dentition()} ${this.shape()}`;
+    let drawing = this.drawn.get(key);
     if (drawing) {
       drawing.arches.forEach((arch, row) => updateArch(arch, row, state));
     } else {
-      drawing = drawDentition(this.document, this.rows(), state);
-      this.drawn.set(dentition, drawing);
+      drawing = drawDentition(this.document, this.rows(), this.shape(), state);
+      this.drawn.set(key, drawing);
     }
     const mouth = this.mouth().nativeElement;
     if (mouth.firstElementChild !== drawing.elements[0]) {
@@ -288,7 +304,7 @@ export class ToothChartComponent {
   }
 
   private drawing(): DrawnDentition {
-    return this.drawn.get(this.dentition())!;
+    return this.drawn.get(`${this.dentition()} ${this.shape()}`)!;
   }
 
   private isSelected(tooth: number): boolean {
@@ -317,16 +333,20 @@ export class ToothChartComponent {
     this.write(new Set());
   }
 
-  /** Taps toggle on the way down, so that a drag from there carries the same choice along the arch. */
+  /**
+   * A pointer going down on a tooth may start a drag along the arch, which carries the choice the
+   * first tooth takes (chosen when it was not, and the reverse). A tap alone changes a tooth on its
+   * click only: the browser settles which tooth a finger tapped (a touch it takes back is no tap),
+   * and one tap changes one tooth.
+   */
   protected startDrag(event: PointerEvent): void {
     const place = this.placeAt(event.target);
+    this.dragged = false;
     if (!place || event.button > 0) {
       return;
     }
     const select = !this.isSelected(place.tooth);
-    this.drag = { row: place.row, index: place.index, select, pointer: event.pointerId };
-    this.pointerToggled = place.tooth;
-    this.setTeeth([place.tooth], select);
+    this.drag = { row: place.row, index: place.index, select, pointer: event.pointerId, moved: false };
   }
 
   protected continueDrag(event: PointerEvent): void {
@@ -338,7 +358,8 @@ export class ToothChartComponent {
     if (!place || place.row !== drag.row || place.index === drag.index) {
       return;
     }
-    // A quick drag may skip a tooth between two moves: the teeth passed over count too.
+    // A quick drag may skip a tooth between two moves: the teeth passed over count too, and so does
+    // the first one, on the first move.
     const row = this.rows()[drag.row % 2];
     const [from, to] = [drag.index, place.index].sort((x, y) => x - y);
     this.setTeeth(
@@ -346,15 +367,17 @@ export class ToothChartComponent {
       drag.select,
     );
     drag.index = place.index;
+    drag.moved = true;
   }
 
   protected endDrag(): void {
+    this.dragged = this.drag?.moved ?? false;
     this.drag = null;
   }
 
   /**
-   * A press in the mouth: an arch's word, or a tooth pressed by the keyboard or assistive
-   * technology, without a pointer going down on it.
+   * A press in the mouth: an arch's word, or a tooth tapped, or pressed by the keyboard or assistive
+   * technology (a click with no pointer behind it, which no drag before it swallows).
    */
   protected pressInMouth(event: MouseEvent): void {
     const word = event.target instanceof Element ? event.target.closest('.arch-word') : null;
@@ -362,10 +385,10 @@ export class ToothChartComponent {
       this.selectArch(word.classList.contains('sup') ? 'SUP' : 'INF');
       return;
     }
+    const afterDrag = this.dragged && event.detail > 0;
+    this.dragged = false;
     const place = this.placeAt(event.target);
-    const tapped = this.pointerToggled;
-    this.pointerToggled = null;
-    if (!place || tapped === place.tooth) {
+    if (!place || afterDrag) {
       return;
     }
     this.setTeeth([place.tooth], !this.isSelected(place.tooth));
