@@ -123,11 +123,11 @@ test.describe('a registered phone', () => {
         { once: true },
       ),
     );
-    await page.getByRole('button', { name: 'menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await expect(page).toHaveURL(/\/laboratory\/alerts$/);
     await expect(menu).not.toHaveClass(/\bshow-menu\b/);
     expect(await menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen())).toBe(false);
-    await expect(page.getByRole('button', { name: 'menu', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
   });
 
   test('logs out only after the confirmation, back to the welcome screen for good', async ({ page, request }) => {
