@@ -125,6 +125,15 @@ const SCREENS: Screen[] = [
   })),
   { name: "a laboratory's message with a link and a picture", roles: ['clinic'], open: OPEN.messageWithLinkAndPicture },
   { name: 'new check dialog', roles: ['clinic'], open: OPEN.newCheck },
+  {
+    name: 'calendar of the new check',
+    roles: ['clinic'],
+    async open(page, account) {
+      await OPEN.newCheck(page, account);
+      await page.locator('ion-modal app-new app-date-time-field ion-item').first().click();
+      await expect(page.locator('ion-modal.picker-sheet app-calendar')).toBeVisible();
+    },
+  },
   { name: 'alert detail', roles: ['clinic'], open: OPEN.alertDetail },
   { name: 'alerts options', roles: ['clinic'], open: OPEN.alertsOptions },
   { name: 'shipments', roles: ['messenger'], open: OPEN.list('Shipments / Pickups') },
