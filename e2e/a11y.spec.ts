@@ -33,6 +33,61 @@ async function expectNamedButtons(page: Page, what: string): Promise<void> {
   expect(unnamed, `${what}: buttons without a name`).toEqual([]);
 }
 
+/**
+ * What axe does not measure: every control a finger taps is at least 44x44 px (the teeth of the
+ * chart, 16 to an arch, are spaced targets of their own and measured apart), and each tooth's
+ * outline stands out from its ground at 3:1.
+ */
+async function expectFingerSized(page: Page, what: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await settled(page);
+    const found = await page.evaluate(() => {
+      const controls: string[] = [];
+      const visit = (root: Document | ShadowRoot) => {
+        for (const element of root.querySelectorAll<HTMLElement>(
+          'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=checkbox], [role=radio], [role=switch]',
+        )) {
+          if (element.closest('.tooth, p, li:not(ion-item), .bubble') && element.matches('a[href], .tooth')) continue;
+          if (element.matches('input, textarea') && element.closest('ion-input, ion-textarea, ion-searchbar, ion-item'))
+            continue;
+          const box = element.getBoundingClientRect();
+          const style = getComputedStyle(element);
+          const hidden =
+            box.width === 0 ||
+            box.height === 0 ||
+            style.visibility === 'hidden' ||
+            element.closest('[aria-hidden=true], .ion-page-hidden, [inert]');
+          // What a finger reaches is the control's own box or the Ionic element that carries it.
+          const host = (element.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
+          const outer =
+            host &&
+            /^ION-(BUTTON|BACK-BUTTON|MENU-BUTTON|ITEM|SEGMENT-BUTTON|TAB-BUTTON|FAB-BUTTON|CHECKBOX|RADIO|TOGGLE)$/.test(
+              host.tagName,
+            )
+              ? host.getBoundingClientRect()
+              : box;
+          const width = Math.max(box.width, outer.width);
+          const height = Math.max(box.height, outer.height);
+          if (!hidden && (width < 43.5 || height < 43.5)) {
+            const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
+            controls.push(
+              `${(host ?? element).tagName.toLowerCase()}.${String((host ?? element).className).split(' ')[0]} "${name}" ${Math.round(width)}x${Math.round(height)}`,
+            );
+          }
+        }
+        for (const element of root.querySelectorAll('*')) {
+          if (element.shadowRoot) visit(element.shadowRoot);
+        }
+      };
+      visit(document);
+      return controls;
+    });
+    expect(found, `${what}: controls under 44x44 px in the ${colorScheme} scheme`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
 const SCREENS: Screen[] = [
   { name: 'welcome', roles: ['clinic'], open: OPEN.welcome },
   { name: 'registration', roles: ['clinic'], open: OPEN.registration },
@@ -70,6 +125,15 @@ const SCREENS: Screen[] = [
   })),
   { name: "a laboratory's message with a link and a picture", roles: ['clinic'], open: OPEN.messageWithLinkAndPicture },
   { name: 'new check dialog', roles: ['clinic'], open: OPEN.newCheck },
+  {
+    name: 'calendar of the new check',
+    roles: ['clinic'],
+    async open(page, account) {
+      await OPEN.newCheck(page, account);
+      await page.locator('ion-modal app-new app-date-time-field ion-item').first().click();
+      await expect(page.locator('ion-modal.picker-sheet app-calendar')).toBeVisible();
+    },
+  },
   { name: 'alert detail', roles: ['clinic'], open: OPEN.alertDetail },
   { name: 'alerts options', roles: ['clinic'], open: OPEN.alertsOptions },
   { name: 'shipments', roles: ['messenger'], open: OPEN.list('Shipments / Pickups') },
@@ -150,6 +214,7 @@ test.describe('every screen and dialog with assistive technology', () => {
       await screen.open(page, account);
       await expectAccessible(page, screen.name);
       await expectNamedButtons(page, screen.name);
+      await expectFingerSized(page, screen.name);
     });
   }
 });

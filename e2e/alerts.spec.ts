@@ -104,7 +104,7 @@ test('alerts list: seen alerts hidden by default, shown struck through, and the 
 
   // A restart comes back on the alerts or on the home screen, as the shell decides.
   await page.reload();
-  await expect(page.getByRole('button', { name: 'menu', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
   if (!/\/laboratory\/alerts$/.test(page.url())) {
     await openFromMenu(page, 'Alerts');
   }

@@ -4,7 +4,17 @@ import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
-import { Language, answerDialog, chooseDay, confirmDialog, openWork, openWorkSection, pickDate, reloadWork, workWhere } from './toolkit';
+import {
+  Language,
+  answerDialog,
+  chooseDay,
+  confirmDialog,
+  openWork,
+  openWorkSection,
+  pickDate,
+  reloadWork,
+  workWhere,
+} from './toolkit';
 
 type SandboxWork = SandboxAccount['works'][number];
 
@@ -138,14 +148,15 @@ test.describe('checks', () => {
     await shown(page, 'app-checks').locator('.add-check').click();
     const dialog = page.locator('ion-modal app-new');
     const [date, time] = [dialog.locator('app-date-time-field').nth(0), dialog.locator('app-date-time-field').nth(1)];
-    const picker = page.locator('ion-modal.picker-sheet ion-datetime');
+    // The open sheet's picker: each field keeps its sheet in the page, empty while closed.
+    const picker = page.locator('ion-modal.picker-sheet').locator('app-calendar, ion-datetime');
     /** Where the keyboard focus is: the field it is in, and the innermost element through shadow roots. */
     const focus = () =>
       page.evaluate(() => {
         const fields = [...document.querySelectorAll('ion-modal app-new app-date-time-field')];
         let focused: Element | null = document.activeElement;
         const field = fields.findIndex((candidate) => focused !== null && candidate.contains(focused));
-        let button = '';
+        let button = focused?.tagName === 'ION-BUTTON' ? (focused.textContent?.trim() ?? '') : '';
         while (focused?.shadowRoot?.activeElement) {
           focused = focused.shadowRoot.activeElement;
           if (focused.tagName === 'ION-BUTTON') button = focused.textContent?.trim() ?? '';
@@ -172,7 +183,10 @@ test.describe('checks', () => {
     const tomorrow = await page.evaluate(() => {
       const day = new Date();
       day.setDate(day.getDate() + 1);
-      return new Intl.DateTimeFormat('en', { day: 'numeric', month: 'long', year: 'numeric' }).format(day);
+      // In the phone's own regional form: en-GB writes the day first.
+      return new Intl.DateTimeFormat(navigator.language, { day: 'numeric', month: 'long', year: 'numeric' }).format(
+        day,
+      );
     });
     await expect(date.locator('.value')).toHaveText(tomorrow);
 
@@ -420,8 +434,13 @@ test.describe('images', () => {
 
 test.describe('files and documents', () => {
   test('a file opens its address in the browser', async ({ page, request }) => {
-    await clinicOn(page, request, 'files', ['processing', 'checking', 'finished', 'sent'], 'en', (work) =>
-      work.work_files.length > 0,
+    await clinicOn(
+      page,
+      request,
+      'files',
+      ['processing', 'checking', 'finished', 'sent'],
+      'en',
+      (work) => work.work_files.length > 0,
     );
     const rows = shown(page, 'app-files').locator('ion-item.file');
     await expect(rows.first()).toBeVisible();
@@ -465,7 +484,7 @@ test('every control of the checks screen, its dialogs, the images and the files 
   await page.locator('ion-modal app-new').getByRole('button', { name: 'Continue' }).click();
   await check('ion-modal app-new');
   await page.locator('ion-modal app-new app-date-time-field ion-item').first().click();
-  await expect(page.locator('ion-modal.picker-sheet ion-datetime')).toBeVisible();
+  await expect(page.locator('ion-modal.picker-sheet app-calendar')).toBeVisible();
   await check('ion-modal.picker-sheet');
   await page.locator('ion-modal.picker-sheet').getByRole('button', { name: 'Cancel' }).click();
   await page.locator('ion-modal app-new').getByRole('button', { name: 'Close' }).click();
@@ -494,21 +513,23 @@ for (const [phone, language] of [
       await shown(page, 'app-checks').locator('.add-check').click();
       const dialog = page.locator('ion-modal app-new');
       await dialog.locator('app-date-time-field ion-item').first().click();
-      const picker = page.locator('ion-modal.picker-sheet ion-datetime');
-      await expect(picker).toHaveClass(/datetime-ready/);
+      const picker = page.locator('ion-modal.picker-sheet app-calendar');
+      await expect(picker).toBeVisible();
 
       const month = await page.evaluate(
         (code) => new Intl.DateTimeFormat(code, { month: 'long', year: 'numeric' }).format(new Date()),
         language,
       );
-      await expect(picker.locator('.calendar-month-year-toggle')).toContainText(month);
+      await expect(picker.locator('.calendar-title')).toHaveText(month);
       // The week starts on Monday, as calendars do where the application is used.
       const monday = await page.evaluate(
         (code) => new Intl.DateTimeFormat(code, { weekday: 'narrow' }).format(new Date(2024, 0, 1)),
         language,
       );
-      await expect(picker.locator('.calendar-days-of-week .day-of-week').first()).toHaveText(monday);
-      await expect(picker.getByRole('button', { name: catalog['generic.cancel'] })).toBeVisible();
+      await expect(picker.locator('.calendar-heads .day-of-week').first()).toHaveText(monday);
+      await expect(
+        page.locator('ion-modal.picker-sheet').getByRole('button', { name: catalog['generic.cancel'] }),
+      ).toBeVisible();
       await chooseDay(page, 15, catalog['generic.accept']);
       const chosen = await page.evaluate((code) => {
         const day = new Date();
@@ -520,3 +541,42 @@ for (const [phone, language] of [
     });
   });
 }
+
+// This engine may have no Galician date data, and then writes "2026 M12" and English letters: every
+// name the calendar and the chosen day show comes from the language itself.
+test.describe('on a phone set to gl-ES', () => {
+  test.use({ locale: 'gl-ES' });
+  const catalog = JSON.parse(readFileSync('public/assets/i18n/gl.json', 'utf8')) as Record<string, string>;
+
+  test('the calendar, its buttons and the chosen day read in Galician, with no stand-in names', async ({
+    page,
+    request,
+  }) => {
+    await clinicOn(page, request, 'checks', ['processing'], 'gl');
+    await shown(page, 'app-checks').locator('.add-check').click();
+    const dialog = page.locator('ion-modal app-new');
+    await dialog.locator('app-date-time-field ion-item').first().click();
+    const calendar = page.locator('ion-modal.picker-sheet app-calendar');
+    const sheet = page.locator('ion-modal.picker-sheet', { has: page.locator('app-calendar') });
+    await expect(calendar).toBeVisible();
+
+    const months = catalog['dates.month_names'].split(',');
+    const today = await page.evaluate(() => ({ year: new Date().getFullYear(), month: new Date().getMonth() }));
+    const title = (await calendar.locator('.calendar-title').textContent())!.trim();
+    expect(title).not.toMatch(/\bM\d/);
+    expect(title.toLowerCase()).toContain(months[today.month]);
+    expect(title).toContain(String(today.year));
+    const heads = await calendar.locator('.day-of-week').allTextContents();
+    expect(heads.map((head) => head.trim())).not.toEqual(['M', 'T', 'W', 'T', 'F', 'S', 'S']);
+    expect(heads).toHaveLength(7);
+    await expect(sheet.getByRole('button', { name: catalog['dates.next_month'] })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: catalog['dates.previous_month'] })).toBeVisible();
+    const day = calendar.locator('.calendar-day').nth(14);
+    expect(await day.getAttribute('aria-label')).toContain(months[today.month]);
+
+    await chooseDay(page, 15, catalog['generic.accept']);
+    const chosen = (await dialog.locator('app-date-time-field').first().locator('.value').textContent())!.trim();
+    expect(chosen).not.toMatch(/\bM\d/);
+    expect(chosen).toContain(`15 de ${months[today.month]}`);
+  });
+});

@@ -124,11 +124,11 @@ test.describe('a registered phone', () => {
         { once: true },
       ),
     );
-    await page.getByRole('button', { name: 'menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await expect(page).toHaveURL(/\/laboratory\/alerts$/);
     await expect(menu).not.toHaveClass(/\bshow-menu\b/);
     expect(await menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen())).toBe(false);
-    await expect(page.getByRole('button', { name: 'menu', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
   });
 
   test('logs out only after the confirmation, back to the welcome screen for good', async ({ page, request }) => {
@@ -195,6 +195,21 @@ test.describe('a registered phone', () => {
       await tapInMenu(page, 'Finished works');
       await expect(page).toHaveURL(/\/laboratory\/delivery_notes$/);
       await expect(menuEntries(page).filter({ hasText: 'Finished works' })).toHaveClass(/selected/);
+    });
+  });
+
+  test.describe('on a phone on its side', () => {
+    test.use({ viewport: { width: 844, height: 390 } });
+
+    test('leaves the menu to its button, named in the application’s language', async ({ page, request }) => {
+      const account = await createAccount(request, ['clinic_works']);
+      await register(page, account);
+      const button = page.locator('app-home ion-menu-button');
+      await expect(button).toBeVisible();
+      await expect(page.locator('app-laboratory .account-name')).toBeHidden();
+      await expect(button.locator('button')).toHaveAccessibleName('Menu');
+      await button.click();
+      await expect(page.locator('app-laboratory .account-name')).toBeVisible();
     });
   });
 });

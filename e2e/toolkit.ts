@@ -171,14 +171,14 @@ async function menuOut(menu: Locator): Promise<void> {
 /**
  * Opens the side menu as a user does, and waits until it is in: from the menu button of the screen
  * on show, or, on the screens that carry a back button instead, by the swipe from the edge (which
- * Ionic starts with `open()`). From the tablet width on, the menu stands beside the content.
+ * Ionic starts with `open()`). From 992 px on, the menu stands beside the content.
  */
 export async function openMenu(page: Page): Promise<Locator> {
   const menu = mainMenu(page);
   if (await besideContent(menu)) return menu;
   if (await menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen())) return menu;
   const screen = await screenOnShow(page);
-  const button = screen.getByRole('banner').getByRole('button', { name: 'menu', exact: true });
+  const button = screen.getByRole('banner').getByRole('button', { name: /^Men[uú]$/ });
   if ((await button.count()) > 0) {
     await button.click();
   } else {
@@ -423,39 +423,19 @@ export async function settled(page: Page): Promise<void> {
 
 /**
  * In the open date picker, picks a day of the month it opened on (the field's date, or today's month
- * for an empty field) and accepts it. The day is found by its month and year, never by its place
- * among the three months the calendar keeps drawn: while the calendar still scrolls to the month it
- * opens on, the middle one can be the next month.
+ * for an empty field) and accepts it.
  */
 export async function chooseDay(page: Page, day = 15, accept = 'Accept'): Promise<void> {
-  const picker = page.locator('ion-modal ion-datetime');
-  await expect(picker).toHaveClass(/datetime-ready/);
-  const { year, month } = await picker.evaluate((element) => {
-    const value = (element as HTMLIonDatetimeElement).value;
-    const held = typeof value === 'string' ? /^(\d{4})-(\d{2})/.exec(value) : null;
-    const today = new Date();
-    return held
-      ? { year: Number(held[1]), month: Number(held[2]) }
-      : { year: today.getFullYear(), month: today.getMonth() + 1 };
-  });
-  const chosen = picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`);
-  // The calendar scrolls sideways to the month it opens on, and a tap during that scroll is lost:
-  // wait until the day stands inside the calendar and the calendar has stopped moving.
-  await chosen.evaluate(async (button) => {
-    const body = button.closest('.calendar-body')!;
-    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    for (let still = 0, last = NaN, round = 0; still < 3 && round < 600; round++) {
-      await frame();
-      const [box, view] = [button.getBoundingClientRect(), body.getBoundingClientRect()];
-      const inside = box.left >= view.left - 1 && box.right <= view.right + 1;
-      still = inside && body.scrollLeft === last ? still + 1 : 0;
-      last = body.scrollLeft;
-    }
-  });
+  // Each date field keeps its sheet in the page; only the open one holds a calendar.
+  const calendar = page.locator('ion-modal.picker-sheet app-calendar');
+  const sheet = page.locator('ion-modal.picker-sheet', { has: page.locator('app-calendar') });
+  await expect(calendar).toBeVisible();
+  const opened = (await calendar.locator('.calendar-day[tabindex="0"]').getAttribute('data-date'))!;
+  const chosen = calendar.locator(`.calendar-day[data-date="${opened.slice(0, 8)}${String(day).padStart(2, '0')}"]`);
   await chosen.click();
-  await expect(chosen).toHaveAttribute('aria-selected', 'true');
-  await picker.getByRole('button', { name: accept, exact: true }).click();
-  await expect(picker).toHaveCount(0);
+  await expect(chosen).toHaveAttribute('aria-pressed', 'true');
+  await sheet.getByRole('button', { name: accept, exact: true }).click();
+  await expect(calendar).toHaveCount(0);
 }
 
 /** Opens a date field's picker, picks a day of the month it opens on and accepts it. */

@@ -149,6 +149,8 @@ test.describe('one work', () => {
     await products.first().getByRole('button', { name: removed }).click();
     await expect(products).toHaveCount(before - 1);
     await expect(named).toHaveCount(namedBefore - 1);
+    // The row is gone at once: a screen reader hears which.
+    await expect(detail.locator('p[role=status]')).toHaveText(`Product removed: ${removed}`);
     const remaining = before - 1;
 
     await detail.locator('ion-item.add-product').click();
@@ -159,7 +161,7 @@ test.describe('one work', () => {
     await add.locator('ion-input.teeth input').fill('11-31');
     await add.locator('ion-button.submit').click();
     await expect(add.locator('.product-error')).toHaveText('cannot be blank');
-    await expect(add.locator('.teeth-error')).toHaveText('wrong format (ex: 11,21-24)');
+    await expect(add.locator('.teeth-error')).toHaveText('11-31 joins teeth of two different arches');
 
     await add.locator('ion-input.product input').click();
     const picker = page.locator('app-select');
@@ -277,7 +279,7 @@ test.describe('at tablet width', () => {
     const account = await createAccount(request, ['clinic']);
     await register(page, account);
     // The main menu stands beside the content here: no menu button to open it.
-    await expect(page.getByRole('button', { name: 'menu', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Menu', exact: true })).toHaveCount(0);
     const work = uniqueWork(account, ['billed']);
     await openWork(page, work);
 

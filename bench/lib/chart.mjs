@@ -10,7 +10,8 @@ import { coldPage, storeAccount } from './browser.mjs';
 import { NotMeasurable } from './measures.mjs';
 import { delay } from './processes.mjs';
 
-const CHART_SOURCES = /src\/app\/works\/add\/(tooth-chart\.component\.(ts|html)|teeth\.ts)$/;
+const CHART_SOURCES =
+  /src\/app\/works\/add\/(tooth-chart\.component\.(ts|html)|tooth-chart-layout\.ts|tooth-names\.ts|teeth\.ts)$/;
 const NOT_SCRIPT = new Set(['(idle)', '(program)', '(garbage collector)', '(root)']);
 const SETTLE_MS = 1500;
 const AFTER_SHOWN_MS = 1000;
@@ -63,7 +64,11 @@ function chartLookup(browserDir) {
     let entry = null;
     if (existsSync(file)) {
       const map = JSON.parse(readFileSync(file, 'utf8'));
-      entry = { lines: decodeMappings(map.mappings), sources: map.sources, chart: map.sources.map((s) => CHART_SOURCES.test(s)) };
+      entry = {
+        lines: decodeMappings(map.mappings),
+        sources: map.sources,
+        chart: map.sources.map((s) => CHART_SOURCES.test(s)),
+      };
     }
     maps.set(path, entry);
     return entry;

@@ -4,7 +4,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { ApiService } from './api.service';
-import { LocaleService, PreferredLanguage, chooseLocale } from './locale.service';
+import { LocaleService, PreferredLanguage, chooseLocale, dateLocaleOf } from './locale.service';
 import { StorageService } from './storage.service';
 
 describe('choosing the language', () => {
@@ -26,6 +26,20 @@ describe('choosing the language', () => {
     ['esp', 'es'],
   ])('a phone language %j gives %j', (tag, code) => {
     expect(chooseLocale(tag)).toBe(code);
+  });
+
+  it.each([
+    ['en-GB', 'en-GB'],
+    ['pt-PT', 'pt-PT'],
+    ['es-419', 'es-419'],
+    ['gl-ES', 'gl-ES'],
+    ['fr', 'fr'],
+    ['de-DE', 'en'],
+    ['esp', 'es'],
+    ['en-', 'en'],
+    ['', 'en'],
+  ])('the pickers format days for a phone language %j with %j', (tag, dateLocale) => {
+    expect(dateLocaleOf(tag, chooseLocale(tag))).toBe(dateLocale);
   });
 
   it('makes the chosen catalog the active one and marks the document with its code', () => {

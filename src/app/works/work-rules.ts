@@ -34,20 +34,31 @@ export function hasDocuments(state: string): boolean {
   return DELIVERED.includes(state);
 }
 
+const SEPARATOR_KEY = 'generic.label_separator';
+
+/** The language's separator between a label and its value, looked up; ": " without a catalog. */
+export function labelSeparator(instant: (key: string) => string): string {
+  const separator = instant(SEPARATOR_KEY);
+  return separator === SEPARATOR_KEY ? ': ' : separator;
+}
+
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 /**
+ * A label's separator is the language's (French puts a no-break space before the colon); screens
+ * pass the catalog's.
+ *
  * The closing lines of the concepts card: the total, and the total with VAT when the two raw
  * amounts differ. A work without a total price yet shows neither, whatever its rows carry.
  */
-export function totalLines(work: Work): { total: string; withVat: string | null } | null {
+export function totalLines(work: Work, separator = ': '): { total: string; withVat: string | null } | null {
   if (!present(work.total_price)) {
     return null;
   }
   const sameAmount = sameValue(work.raw_total_price, work.raw_total_price_with_vat);
   return {
-    total: `: ${work.total_price}`,
-    withVat: sameAmount ? null : ` + ${work.vat_kind_name ?? ''}: ${work.total_price_with_vat ?? ''}`,
+    total: `${separator}${work.total_price}`,
+    withVat: sameAmount ? null : ` + ${work.vat_kind_name ?? ''}${separator}${work.total_price_with_vat ?? ''}`,
   };
 }
 
@@ -55,13 +66,13 @@ export function totalLines(work: Work): { total: string; withVat: string | null 
  * The finished-works list's third line, " + <VAT kind>: <total with VAT>", when the shown total is
  * not already that amount. An absent member differs from any present one, and stands empty.
  */
-export function vatLine(work: Work): string | null {
+export function vatLine(work: Work, separator = ': '): string | null {
   const amount = work.total_amount ?? null;
   const withVat = work.total_price_with_vat ?? null;
   if (amount === withVat) {
     return null;
   }
-  return ` + ${work.vat_kind_name ?? ''}: ${withVat ?? ''}`;
+  return ` + ${work.vat_kind_name ?? ''}${separator}${withVat ?? ''}`;
 }
 
 /** The same number or the same text; an absent amount is the same as another absent one. */

@@ -15,13 +15,31 @@ export function toTimeText(value: unknown): string {
   return found ? `${found[1]}:${found[2]}` : '';
 }
 
-/** A chosen day written for reading in the given language; the day never shifts with the time zone. */
-export function showDate(text: string, locale: string): string {
+/** A language's own names for the months and its way of writing a day, from its catalog. */
+export interface DateNames {
+  /** The twelve months, January first. */
+  readonly months: readonly string[];
+  /** A day written out from its number, its month's name and its year. */
+  readonly write: (day: number, month: string, year: number) => string;
+}
+
+/** Whether the engine has date data of its own for a language: without it, it writes "2026 M11 20". */
+export const engineSpeaks = (locale: string): boolean => Intl.DateTimeFormat.supportedLocalesOf(locale).length > 0;
+
+/**
+ * A chosen day written for reading in the given language; the day never shifts with the time zone.
+ * Where the engine lacks the language, the catalog's names write it.
+ */
+export function showDate(text: string, locale: string, names?: DateNames): string {
   const found = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!found) {
     return '';
   }
-  const day = new Date(Date.UTC(Number(found[1]), Number(found[2]) - 1, Number(found[3])));
+  const [year, month, date] = [Number(found[1]), Number(found[2]), Number(found[3])];
+  if (names && names.months.length === 12 && !engineSpeaks(locale)) {
+    return names.write(date, names.months[month - 1], year);
+  }
+  const day = new Date(Date.UTC(year, month - 1, date));
   return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
     day,
   );

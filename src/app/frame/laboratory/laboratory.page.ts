@@ -22,8 +22,8 @@ import { WorkSections } from './work-sections.service';
 
 /** Above the router outlet's own handler (0); dialogs and the open menu still come first. */
 const BACK_BUTTON_PRIORITY = 2;
-/** Where the split pane (`when="md"`) shows the menu beside the content. */
-const SPLIT_PANE_SHOWN = '(min-width: 768px)';
+/** Where the split pane (`when="lg"`) shows the menu beside the content: tablets, not a phone on its side. */
+const SPLIT_PANE_SHOWN = '(min-width: 992px)';
 
 @Component({
   selector: 'app-laboratory',

@@ -1,7 +1,8 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, afterNextRender, inject, input, signal, viewChild } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
+import { close, refresh } from 'ionicons/icons';
 
 import { NotificationsService } from '../../core/notifications.service';
 import { PaginatedList } from './paginated-list';
@@ -23,6 +24,8 @@ import { PaginatedList } from './paginated-list';
 })
 export class PaginatedListComponent implements OnInit {
   private readonly notificationsService = inject(NotificationsService);
+  private readonly translate = inject(TranslateService);
+  private readonly searchbar = viewChild.required('searchbar', { read: ElementRef<HTMLIonSearchbarElement> });
 
   readonly list = input.required<PaginatedList<unknown>>();
 
@@ -41,7 +44,21 @@ export class PaginatedListComponent implements OnInit {
   private shownPage = 1;
 
   constructor() {
-    addIcons({ refresh });
+    addIcons({ close, refresh });
+    afterNextRender(() => void this.nameSearchbar());
+  }
+
+  /**
+   * The search bar names its text field and its clear button in English, with no property for
+   * either: they are named in the application's language once it has drawn them.
+   */
+  private async nameSearchbar(): Promise<void> {
+    const searchbar = this.searchbar().nativeElement;
+    await searchbar.componentOnReady?.();
+    searchbar.querySelector('input')?.setAttribute('aria-label', this.translate.instant('generic.search'));
+    searchbar
+      .querySelector('.searchbar-clear-button')
+      ?.setAttribute('aria-label', this.translate.instant('generic.search_clear'));
   }
 
   ngOnInit(): void {

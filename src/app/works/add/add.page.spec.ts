@@ -3,7 +3,9 @@ import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+
+import en from '../../../../public/assets/i18n/en.json';
 
 import { LocaleService } from '../../core/locale.service';
 import { holding } from '../../testing/holding';
@@ -214,6 +216,38 @@ describe('AddPage', { timeout: 30_000 }, () => {
     await first;
     await settle();
     expect(element.querySelector('ion-button.submit')!.getAttribute('aria-busy')).toBeNull();
+  });
+
+  it('takes the chart’s taps from a field that still holds the keyboard, and sends what the chart wrote', async () => {
+    const { form, element, settle, choose, submit, workService } = await open();
+    await choose(crown);
+    const native = element.querySelector<HTMLInputElement>('ion-input.teeth input');
+    const field = native ?? element.querySelector<HTMLElement>('ion-input.teeth')!;
+    field.tabIndex = field.tabIndex < 0 ? 0 : field.tabIndex;
+    for (const n of [14, 15, 16]) {
+      field.focus();
+      element.querySelector<HTMLButtonElement>(`app-tooth-chart button.tooth[data-tooth="${n}"]`)!.click();
+      await settle();
+      expect(document.activeElement).not.toBe(field);
+    }
+    expect(form.controls.teeth.value).toBe('14-16');
+    await submit();
+    expect(workService.addProduct).toHaveBeenCalledWith('12', { units: 1, teeth: '14-16', product_id: 31 });
+  });
+
+  it.each<[string, string]>([
+    ['19', '19 is not a tooth'],
+    ['11, 14-19', '19 is not a tooth'],
+    ['11-31', '11-31 joins teeth of two different arches'],
+    ['11 ,21', 'wrong format (ex: 11,21-24)'],
+  ])('names what is wrong in the teeth %j', async (teeth, message) => {
+    const { form, element, choose, submit } = await open();
+    TestBed.inject(TranslateService).setTranslation('en', en);
+    TestBed.inject(TranslateService).use('en');
+    await choose(crown);
+    form.controls.teeth.setValue(teeth);
+    await submit();
+    expect(element.querySelector('.teeth-error')!.textContent!.trim()).toBe(message);
   });
 
   it('keeps the form as it was when the line cannot be added', async () => {

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormBuilder, ValidationErrors, Validators } from '@angular/forms';
@@ -12,7 +13,7 @@ import { UNITS_MIN, formatUnits, readUnits } from '../units';
 import { WorkService } from '../work.service';
 import { Product } from './product';
 import { SelectProductComponent } from './select-product.component';
-import { TEETH_MAX_LENGTH, teethAccepted } from './teeth';
+import { TEETH_MAX_LENGTH, teethAccepted, teethFault } from './teeth';
 
 // Phone keyboards leave a blank after a suggestion: the text counts without the blanks around it.
 const trimmedTeeth = (text: string | null | undefined) => (text ?? '').trim();
@@ -39,6 +40,7 @@ export class AddPage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly dialogService = inject(DialogService);
   private readonly locale = inject(LocaleService).locale;
+  private readonly document = inject(DOCUMENT);
 
   protected readonly workId = routeWorkId(this.route);
   protected readonly work = this.workService.workOnScreen(this.workId);
@@ -58,6 +60,11 @@ export class AddPage implements OnInit {
   });
   /** The teeth as they count, for the chart to show. */
   protected readonly teeth = computed(() => trimmedTeeth(this.typedTeeth()));
+  /** What the teeth field says is wrong: the part it can name, or the format as a whole. */
+  protected readonly teethError = computed(() => {
+    const fault = teethFault(this.teeth()) ?? { kind: 'format' };
+    return { kind: fault.kind, part: 'part' in fault ? fault.part : '' };
+  });
 
   ngOnInit(): void {
     void this.workService.get(this.workId);
@@ -73,6 +80,13 @@ export class AddPage implements OnInit {
   }
 
   protected writeTeeth(text: string): void {
+    // A phone's keyboard still attached to the field keeps the text it last saw, and writes it back
+    // over the chart's on its next input or on letting go (a tap on a tooth does not move the focus
+    // on every phone): the field lets go of it before the chart's text is set.
+    const focused = this.document.activeElement;
+    if (focused instanceof HTMLElement && focused.closest('ion-input.teeth')) {
+      focused.blur();
+    }
     this.newWorkProductForm.controls.teeth.setValue(text);
   }
 

@@ -6,7 +6,9 @@ import {
   TeethSelection,
   isTeethNotation,
   readTeeth,
+  readValidTeeth,
   teethAccepted,
+  teethFault,
   writeTeeth,
 } from './teeth';
 
@@ -107,6 +109,10 @@ describe('writing and reading a selection', () => {
     ['permanent and deciduous teeth together', [55, 16], '16,55'],
     ['the rows in their order', [71, 38, 61, 28, 85], '28,38,61,85,71'],
     ['two neighbours', [37, 38], '37-38'],
+    ['three taps on the patient’s right, from the lower number', [14, 15, 16], '14-16'],
+    ['a lower run across the midline, from the lower number', [31, 41, 42], '31-42'],
+    ['a deciduous run drawn from its higher number', [53, 54, 55], '53-55'],
+    ['two runs and a tooth on one side', [18, 17, 15, 14, 12], '17-18,14-15,12'],
     ['nothing', [], ''],
     ['a whole-arch word', 'INF', 'INF'],
   ])('%s', (_case, teeth, written) => {
@@ -147,14 +153,51 @@ describe('writing and reading a selection', () => {
         const read = readTeeth(text)!;
         const written = writeTeeth(read);
         expect(sorted(readTeeth(written))).toEqual(sorted(read));
-        // The fixed form: a second round changes nothing, and no blanks or backward ranges remain.
+        // The fixed form: a second round changes nothing, no blanks remain, and every range starts
+        // from its lower number.
         expect(writeTeeth(readTeeth(written)!)).toBe(written);
         expect(written).not.toMatch(/\s/);
         for (const [, a, b] of written.matchAll(/(\d\d)-(\d\d)/g)) {
-          const row = TEETH_ROWS.find((candidate) => candidate.includes(Number(a)))!;
-          expect(row.indexOf(Number(a))).toBeLessThan(row.indexOf(Number(b)));
+          expect(Number(a)).toBeLessThan(Number(b));
         }
       }),
     );
+  });
+});
+
+describe('what is wrong in a teeth text', () => {
+  it.each<[string, ReturnType<typeof teethFault>]>([
+    ['11,21-24', null],
+    ['', null],
+    ['19', { kind: 'tooth', part: '19' }],
+    ['11,19,21', { kind: 'tooth', part: '19' }],
+    ['14-19', { kind: 'tooth', part: '19' }],
+    ['10', { kind: 'tooth', part: '10' }],
+    ['56', { kind: 'tooth', part: '56' }],
+    ['1', { kind: 'tooth', part: '1' }],
+    ['111', { kind: 'tooth', part: '111' }],
+    ['11-31', { kind: 'range', part: '11-31' }],
+    ['16, 51-11', { kind: 'range', part: '51-11' }],
+    // Blanks in the wrong place, empty items, words: the format as a whole.
+    ['11 ,21', { kind: 'format' }],
+    ['11,', { kind: 'format' }],
+    ['sup', { kind: 'format' }],
+    ['SUP,11', { kind: 'format' }],
+    ['11-21-22', { kind: 'format' }],
+    ['11,21' + ',21'.repeat(82), { kind: 'format' }],
+  ])('%j: %j', (text, fault) => {
+    expect(teethFault(text)).toEqual(fault);
+  });
+
+  it.each<[string, number[] | string]>([
+    ['11,19,21', [11, 21]],
+    ['11 ,21', [11, 21]],
+    ['14-16,', [14, 15, 16]],
+    ['11-31, 21', [21]],
+    ['SUP', 'SUP'],
+    ['SUP,11', [11]],
+    ['sup', []],
+  ])('keeps of %j the teeth its valid items name', (text, teeth) => {
+    expect(sorted(readValidTeeth(text))).toEqual(teeth);
   });
 });

@@ -70,9 +70,10 @@ export const TEETH_ROWS: readonly (readonly number[])[] = [
 export const isWholeArch = (selection: TeethSelection): selection is WholeArch => typeof selection === 'string';
 
 /**
- * The selection in its one written form: whole-arch words as they are; otherwise, row by row, each
- * run of two or more neighbours as a range in drawing order and single teeth alone, joined by ","
- * without blanks. The same teeth always give the same text.
+ * The selection in its one written form: whole-arch words as they are; otherwise, row by row in
+ * drawing order, each run of two or more neighbours as a range from its lower number (14-16, as a
+ * clinic writes it) and single teeth alone, joined by "," without blanks. The same teeth always give
+ * the same text.
  */
 export function writeTeeth(selection: TeethSelection): string {
   if (isWholeArch(selection)) {
@@ -90,7 +91,8 @@ export function writeTeeth(selection: TeethSelection): string {
       while (end + 1 < row.length && selection.has(row[end + 1])) {
         end++;
       }
-      items.push(end > start ? `${row[start]}-${row[end]}` : String(row[start]));
+      const [low, high] = [row[start], row[end]].sort((a, b) => a - b);
+      items.push(end > start ? `${low}-${high}` : String(low));
       start = end + 1;
     }
   }
@@ -117,6 +119,61 @@ export function readTeeth(text: string): TeethSelection | null {
     const row = TEETH_ROWS.find((candidate) => candidate.includes(first))!;
     const [from, to] = [row.indexOf(first), row.indexOf(last)].sort((a, b) => a - b);
     row.slice(from, to + 1).forEach((tooth) => teeth.add(tooth));
+  }
+  return teeth;
+}
+
+/** What is wrong in a teeth text outside the notation, when one part of it can be named. */
+export type TeethFault =
+  | { readonly kind: 'tooth'; readonly part: string }
+  | { readonly kind: 'range'; readonly part: string }
+  | { readonly kind: 'format' };
+
+const LOOSE_SEPARATOR = /\p{White_Space}*,\p{White_Space}*/u;
+
+/**
+ * The first part of a text that the notation refuses, for the field to name it: two digits that name
+ * no tooth ("19"), a number of another length ("1", "111"), or a range whose ends lie in different
+ * rows ("11-31"); the format as a whole otherwise (blanks, empty items, words in lower case). Null
+ * for a text the field takes.
+ */
+export function teethFault(text: string): TeethFault | null {
+  if (teethAccepted(text)) {
+    return null;
+  }
+  for (const item of text.trim().split(LOOSE_SEPARATOR)) {
+    if (/^\d+$/.test(item) && (item.length !== 2 || toothRow(item) === null)) {
+      return { kind: 'tooth', part: item };
+    }
+    const range = /^(\d+)-(\d+)$/.exec(item);
+    if (range) {
+      const wrong = range.slice(1).find((end) => end.length !== 2 || toothRow(end) === null);
+      if (wrong !== undefined) {
+        return { kind: 'tooth', part: wrong };
+      }
+      if (toothRow(range[1]) !== toothRow(range[2])) {
+        return { kind: 'range', part: item };
+      }
+    }
+  }
+  return { kind: 'format' };
+}
+
+/**
+ * The teeth that the valid items of any text name, for the chart to keep when a text outside the
+ * notation is being mended: "11,19,21" keeps 11 and 21. A text in the notation reads as itself.
+ */
+export function readValidTeeth(text: string): TeethSelection {
+  const whole = readTeeth(text);
+  if (whole !== null) {
+    return whole;
+  }
+  const teeth = new Set<number>();
+  for (const item of text.trim().split(LOOSE_SEPARATOR)) {
+    const read = item.length <= 5 && isTeethNotation(item) ? readTeeth(item) : null;
+    if (read !== null && !isWholeArch(read)) {
+      read.forEach((tooth) => teeth.add(tooth));
+    }
   }
   return teeth;
 }

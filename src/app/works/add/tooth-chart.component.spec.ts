@@ -7,7 +7,7 @@ import en from '../../../../public/assets/i18n/en.json';
 import es from '../../../../public/assets/i18n/es.json';
 import { AddPageModule } from './add.module';
 import { TEETH_ROWS } from './teeth';
-import { CHART_HEIGHT, CHART_WIDTH, TOOTH_SIZE, chartLayout } from './tooth-chart.component';
+import { CHART_WIDTH, SHAPES, chartLayout } from './tooth-chart-layout';
 
 @Component({
   template: `<app-tooth-chart
@@ -23,22 +23,28 @@ class HostComponent {
 
 describe('the tooth chart', () => {
   describe('drawing', () => {
-    it.each(['permanent', 'deciduous'] as const)(
-      'gives each %s tooth a target of its own, over 24 px at 390 px of screen, inside the chart',
-      (dentition) => {
-        const places = chartLayout(dentition).flat();
+    it.each([
+      ['permanent', 'wide', 24],
+      ['deciduous', 'wide', 24],
+      ['permanent', 'tall', 30],
+      ['deciduous', 'tall', 30],
+    ] as const)(
+      'gives each %s tooth of the %s chart a target of its own, over %i px at 390 px of screen, inside the chart',
+      (dentition, shape, pixels) => {
+        const { tooth: size, height } = SHAPES[shape];
+        const places = chartLayout(dentition, shape).flat();
         // The chart stands in the form's column: 16 px of margin on each side.
-        expect((TOOTH_SIZE * (390 - 32)) / CHART_WIDTH).toBeGreaterThanOrEqual(24);
+        expect((size * (390 - 32)) / CHART_WIDTH).toBeGreaterThanOrEqual(pixels);
         for (const [i, a] of places.entries()) {
-          expect(a.x - TOOTH_SIZE / 2).toBeGreaterThanOrEqual(0);
-          expect(a.x + TOOTH_SIZE / 2).toBeLessThanOrEqual(CHART_WIDTH);
-          expect(a.y - TOOTH_SIZE / 2).toBeGreaterThanOrEqual(0);
-          expect(a.y + TOOTH_SIZE / 2).toBeLessThanOrEqual(CHART_HEIGHT);
+          expect(a.x - size / 2).toBeGreaterThanOrEqual(0);
+          expect(a.x + size / 2).toBeLessThanOrEqual(CHART_WIDTH);
+          expect(a.y - size / 2).toBeGreaterThanOrEqual(0);
+          expect(a.y + size / 2).toBeLessThanOrEqual(height);
           for (const b of places.slice(i + 1)) {
             expect(
               Math.max(Math.abs(a.x - b.x), Math.abs(a.y - b.y)),
               `${a.tooth} and ${b.tooth}`,
-            ).toBeGreaterThanOrEqual(TOOTH_SIZE);
+            ).toBeGreaterThanOrEqual(size);
           }
         }
       },
@@ -139,12 +145,12 @@ describe('the tooth chart', () => {
     await press('completa');
     await tap(11);
     // Changing one tooth of a word turns the word into the teeth shown, less that one.
-    expect(host.text()).toBe('18-12,21-28,48-38');
+    expect(host.text()).toBe('12-18,21-28,38-48');
     await press('inf');
     expect(host.text()).toBe('INF');
     await tap(18);
     expect(pressed()).toEqual([18, 48, 47, 46, 45, 44, 43, 42, 41, 31, 32, 33, 34, 35, 36, 37, 38]);
-    expect(host.text()).toBe('18,48-38');
+    expect(host.text()).toBe('18,38-48');
     expect(control('inf').getAttribute('aria-pressed')).toBe('false');
     await press('clear');
     expect(host.text()).toBe('');
@@ -180,13 +186,98 @@ describe('the tooth chart', () => {
     ['31-33', [31, 32, 33]],
     ['21-11', [11, 21]],
     ['11-31', []],
-    ['11,', []],
-    ['11,  21' + ', 21'.repeat(61), []],
+    // A text being mended shows the teeth of its valid items.
+    ['11,', [11]],
+    ['11,19, 21', [11, 21]],
+    ['11,  21' + ', 21'.repeat(61), [11, 21]],
   ])('shows the typed text %j on the chart', async (typed, teeth) => {
     const { pressed, type, host } = await open('16');
     await type(typed);
     expect(pressed()).toEqual(teeth);
     expect(host.written).toEqual([]);
+  });
+
+  it('changes one tooth per tap, the one the tap lands on, whatever pointer events come around it', async () => {
+    const { host, button, settle } = await open('14-15');
+    const pointer = (type: string, tooth: number) =>
+      button(tooth).dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, button: 0 }));
+    const click = async (tooth: number, detail = 1) => {
+      button(tooth).dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
+      await settle();
+    };
+    // The finger goes down on 16 and the browser settles the tap on 17, its neighbour.
+    pointer('pointerdown', 16);
+    pointer('pointerup', 16);
+    await click(17);
+    expect(host.text()).toBe('17,14-15');
+    // A touch the browser takes back (a scroll, a second finger) is no tap.
+    pointer('pointerdown', 16);
+    pointer('pointercancel', 16);
+    await settle();
+    expect(host.text()).toBe('17,14-15');
+    // The keyboard or a screen reader then presses 16: it is pressed.
+    await click(16, 0);
+    expect(host.text()).toBe('14-17');
+    // A press with no pointer at all, twice: in and out again.
+    await click(14, 0);
+    await click(14, 0);
+    expect(host.text()).toBe('14-17');
+  });
+
+  it('draws each arch deeper on a screen standing up, and turns with the screen', async () => {
+    let portrait = true;
+    const listeners: (() => void)[] = [];
+    const query = {
+      get matches() {
+        return portrait;
+      },
+      addEventListener: (_: string, listener: () => void) => listeners.push(listener),
+      removeEventListener: () => undefined,
+    };
+    // The test engine has no media queries of its own.
+    vi.stubGlobal('matchMedia', () => query);
+    const { element, button, tap, host, settle } = await open('16');
+    const top = (tooth: number) => button(tooth).style.top;
+    const at = (shape: 'wide' | 'tall', tooth: number) =>
+      chartLayout('permanent', shape)
+        .flat()
+        .find((place) => place.tooth === tooth)!;
+    expect(element.querySelector('.mouth')!.classList).toContain('tall');
+    expect(top(11)).toBe(`${((at('tall', 11).y / SHAPES.tall.height) * 100).toFixed(2)}%`);
+    portrait = false;
+    listeners.forEach((listener) => listener());
+    await settle();
+    expect(element.querySelector('.mouth')!.classList).not.toContain('tall');
+    expect(top(11)).toBe(`${((at('wide', 11).y / SHAPES.wide.height) * 100).toFixed(2)}%`);
+    // What is chosen stays chosen, and the turned chart answers taps.
+    expect(button(16).getAttribute('aria-pressed')).toBe('true');
+    await tap(17);
+    expect(host.text()).toBe('16-17');
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps the valid teeth of a text being mended when a tooth is tapped', async () => {
+    const { host, tap, type } = await open();
+    await type('11,19,21');
+    await tap(14);
+    expect(host.text()).toBe('14,11-21');
+    await type('14-16,');
+    await tap(16);
+    expect(host.written.at(-1)).toBe('14-15');
+  });
+
+  it('says on each dentition which teeth of the other one are chosen', async () => {
+    const { element, press, tap, type } = await open('16, 55');
+    const note = () => element.querySelector('.other-teeth')?.textContent?.trim() ?? null;
+    expect(note()).toBe('Deciduous teeth selected too: 55');
+    await press('deciduous');
+    expect(note()).toBe('Permanent teeth selected too: 16');
+    await tap(55);
+    expect(note()).toBe('Permanent teeth selected too: 16');
+    await press('permanent');
+    expect(note()).toBeNull();
+    await type('SUP');
+    expect(note()).toBeNull();
   });
 
   it('names each tooth by its number and kind, and announces what a change selects', async () => {
@@ -199,7 +290,7 @@ describe('the tooth chart', () => {
     expect(live.textContent).toBe('Selected teeth: 13');
     await press('inf');
     await tap(13);
-    expect(live.textContent).toBe('Selected teeth: 13,48-38');
+    expect(live.textContent).toBe('Selected teeth: 13,38-48');
     await press('completa');
     expect(live.textContent).toBe('Selected teeth: Complete');
     await press('clear');

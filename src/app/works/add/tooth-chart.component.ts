@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   ViewEncapsulation,
   computed,
@@ -16,133 +17,9 @@ import {
 } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
-import { TEETH_ROWS, TeethSelection, WholeArch, isWholeArch, readTeeth, teethAccepted, writeTeeth } from './teeth';
-
-export type Dentition = 'permanent' | 'deciduous';
-type Kind = 'incisor' | 'canine' | 'premolar' | 'molar';
-
-/** One tooth as drawn: where it stands, how it turns to follow the arch, and where its number goes. */
-export interface PlacedTooth {
-  readonly tooth: number;
-  readonly row: number;
-  readonly index: number;
-  readonly kind: Kind;
-  readonly x: number;
-  readonly y: number;
-  readonly turn: number;
-  /** Where the button stands and how it turns with its drawing, as one style text. */
-  readonly style: string;
-}
-
-// The chart's own coordinates: a 360-wide box, which is about its size in CSS pixels on a phone.
-export const CHART_WIDTH = 360;
-export const CHART_HEIGHT = 372;
-/** A tooth's target, in chart units: at 390 CSS px of screen width it is more than 24 px square. */
-export const TOOTH_SIZE = 28;
-const UPPER_ENDS_Y = 168;
-const LOWER_ENDS_Y = 204;
-// Half-width and depth of each arch: the deciduous arches are the smaller ones inside.
-const ARCHES: Record<Dentition, { a: number; b: number }> = {
-  permanent: { a: 163, b: 152 },
-  deciduous: { a: 120, b: 110 },
-};
-
-/**
- * Where along a half ellipse each of `count` teeth stands, as the ellipse's parameter: spaced evenly
- * in the larger of their horizontal and vertical steps, so square targets never overlap, whatever
- * the slope of the arch where they stand. The upper and lower arches are mirror images: one answer
- * serves both.
- */
-function spacing(a: number, b: number, count: number): number[] {
-  // Measured so, the length runs with the vertical step near the ends, where the arch is steep, and
-  // with the horizontal one between the two points where the slope is one: each part inverts exactly.
-  const steep = Math.atan(b / a);
-  const end = b * Math.sin(steep);
-  const middle = 2 * a * Math.cos(steep);
-  const total = 2 * end + middle;
-  const spaced: number[] = [];
-  for (let index = 0; index < count; index++) {
-    const wanted = (total * index) / (count - 1);
-    spaced.push(
-      wanted <= end
-        ? Math.asin(wanted / b)
-        : wanted <= end + middle
-          ? Math.acos(Math.cos(steep) - (wanted - end) / a)
-          : Math.PI - Math.asin((total - wanted) / b),
-    );
-  }
-  return spaced;
-}
-
-/**
- * Both arches of a dentition, placed along their halves of an ellipse: the upper bulges up, the
- * lower down, both from the patient's right, drawn on the left. They are mirror images: each place
- * along the arch is worked out once for both.
- */
-function placeRows(first: number, dentition: Dentition): PlacedTooth[][] {
-  const { a, b } = ARCHES[dentition];
-  const rows = [TEETH_ROWS[first], TEETH_ROWS[first + 1]];
-  const spaced = spacing(a, b, rows[0].length);
-  const placed: PlacedTooth[][] = [[], []];
-  for (let index = 0; index < spaced.length; index++) {
-    const cos = Math.cos(spaced[index]);
-    const sin = Math.sin(spaced[index]);
-    const x = CHART_WIDTH / 2 - a * cos;
-    const left = `left:${((x / CHART_WIDTH) * 100).toFixed(2)}%`;
-    for (let side = 0; side < 2; side++) {
-      const tooth = rows[side][index];
-      const sign = side === 0 ? -1 : 1;
-      const y = (side === 0 ? UPPER_ENDS_Y : LOWER_ENDS_Y) + sign * b * sin;
-      // The outward normal of the ellipse at t; a tooth is drawn with its outer face up, so turn it there.
-      const turn = (Math.atan2(sign * a * sin, -b * cos) * 180) / Math.PI + 90;
-      const position = tooth % 10;
-      const kind: Kind =
-        position <= 2 ? 'incisor' : position === 3 ? 'canine' : position <= 5 && tooth < 50 ? 'premolar' : 'molar';
-      placed[side].push({
-        tooth,
-        row: first + side,
-        index,
-        kind,
-        x,
-        y,
-        turn,
-        style: `${left};top:${((y / CHART_HEIGHT) * 100).toFixed(2)}%;--turn:${turn.toFixed(1)}deg`,
-      });
-    }
-  }
-  return placed;
-}
-
-const layouts = new Map<Dentition, readonly PlacedTooth[][]>();
-
-/** Both arches of a dentition as drawn, worked out the first time that dentition shows. */
-export function chartLayout(dentition: Dentition): readonly PlacedTooth[][] {
-  let layout = layouts.get(dentition);
-  if (!layout) {
-    layout = placeRows(dentition === 'permanent' ? 0 : 2, dentition);
-    layouts.set(dentition, layout);
-  }
-  return layout;
-}
-
-// Names of the kinds, by the second digit of the number; the deciduous teeth have names of their own.
-const PERMANENT_NAMES = [
-  'work.teeth.kinds.central_incisor',
-  'work.teeth.kinds.lateral_incisor',
-  'work.teeth.kinds.canine',
-  'work.teeth.kinds.first_premolar',
-  'work.teeth.kinds.second_premolar',
-  'work.teeth.kinds.first_molar',
-  'work.teeth.kinds.second_molar',
-  'work.teeth.kinds.third_molar',
-];
-const DECIDUOUS_NAMES = [
-  'work.teeth.kinds.deciduous_central_incisor',
-  'work.teeth.kinds.deciduous_lateral_incisor',
-  'work.teeth.kinds.deciduous_canine',
-  'work.teeth.kinds.deciduous_first_molar',
-  'work.teeth.kinds.deciduous_second_molar',
-];
+import { TEETH_ROWS, TeethSelection, WholeArch, isWholeArch, readValidTeeth, writeTeeth } from './teeth';
+import { ChartShape, Dentition, PlacedTooth, SHAPES, chartLayout, dentitionOf } from './tooth-chart-layout';
+import { WORD_NAMES, chartTexts, sidePatterns, toothNames } from './tooth-names';
 
 const ARCH_TEETH: Record<WholeArch, ReadonlySet<number>> = {
   SUP: new Set([...TEETH_ROWS[0], ...TEETH_ROWS[2]]),
@@ -150,43 +27,12 @@ const ARCH_TEETH: Record<WholeArch, ReadonlySet<number>> = {
   COMPLETA: new Set(TEETH_ROWS.flat()),
 };
 
-const CONTROL_NAMES = {
-  chart: 'work.teeth.chart',
-  permanent: 'work.teeth.permanent',
-  deciduous: 'work.teeth.deciduous',
-  upper: 'work.teeth.upper',
-  lower: 'work.teeth.lower',
-  complete: 'work.teeth.complete',
-  clear: 'work.teeth.clear',
-} as const;
-// Every text of the chart without a placeholder.
-const FIXED_NAMES = [...Object.values(CONTROL_NAMES), ...PERMANENT_NAMES, ...DECIDUOUS_NAMES];
-
-const WORD_NAMES: Record<WholeArch, string> = {
-  SUP: 'work.teeth.upper',
-  INF: 'work.teeth.lower',
-  COMPLETA: 'work.teeth.complete',
-};
-
-const KIND_MARK = '\u0000';
-
-/** A quadrant's pattern with the mark in place of its `{{tooth}}`, or nothing for any other text. */
-function markKind(pattern: unknown): string | undefined {
-  if (typeof pattern !== 'string') {
-    return undefined;
-  }
-  const start = pattern.indexOf('{{');
-  const end = pattern.indexOf('}}', start);
-  return start >= 0 && end > start && pattern.slice(start + 2, end).trim() === 'tooth'
-    ? pattern.slice(0, start) + KIND_MARK + pattern.slice(end + 2)
-    : undefined;
-}
-
-const dentitionOf = (tooth: number): Dentition => (tooth < 50 ? 'permanent' : 'deciduous');
-
-/** What a text shows on the chart: nothing for an empty text or one outside the notation. */
+/**
+ * What a text shows on the chart: the teeth of its valid items, so that a tap while the text is being
+ * mended keeps them.
+ */
 function shownSelection(text: string): TeethSelection {
-  return (text !== '' && teethAccepted(text) ? readTeeth(text) : null) ?? new Set<number>();
+  return text === '' ? new Set<number>() : readValidTeeth(text);
 }
 
 /** One arch as drawn, with what its attributes were last set to, so an update touches only what changed. */
@@ -230,7 +76,6 @@ const asText = (text: string) =>
     : text;
 
 const ARCH_WORDS = ['sup', 'inf'] as const;
-const ARCH_WORD_TOPS = [UPPER_ENDS_Y - 45, LOWER_ENDS_Y + 45];
 
 /** A dentition as drawn: what goes in the mouth, and its two arches. */
 interface DrawnDentition {
@@ -247,8 +92,10 @@ interface DrawnDentition {
 function drawDentition(
   document: Document,
   rows: readonly (readonly PlacedTooth[])[],
+  chartShape: ChartShape,
   state: ChartState,
 ): DrawnDentition {
+  const { wordTops, height } = SHAPES[chartShape];
   const { names, labels, selection, focusIndex } = state;
   let markup = '';
   const pressedRows: boolean[][] = [];
@@ -266,7 +113,7 @@ function drawDentition(
         ` aria-pressed="${pressed[index]}" aria-label="${asText(names[row][index])}" data-tooth="${tooth}"` +
         ` style="${style}"></button>`;
     }
-    const top = `${(ARCH_WORD_TOPS[row] / CHART_HEIGHT) * 100}%`;
+    const top = `${(wordTops[row] / height) * 100}%`;
     markup +=
       `<button type="button" class="control arch-word ${ARCH_WORDS[row]}" aria-pressed="${selection === wordOf(row)}"` +
       ` style="top:${top}">${label}</button></div>`;
@@ -351,6 +198,8 @@ export class ToothChartComponent {
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
   private readonly mouth = viewChild.required<ElementRef<HTMLElement>>('mouth');
+  private readonly lookup = (key: string, params?: Record<string, unknown>): string =>
+    this.translate.instant(key, params);
 
   readonly teeth = input('');
   readonly teethChange = output<string>();
@@ -379,64 +228,53 @@ export class ToothChartComponent {
       return dentitions.includes(shown) ? shown : dentitions[0];
     },
   });
-  /**
-   * The chart's fixed texts, looked up again only when the language or its catalog changes. They are
-   * read from the language's catalog as it stands: through `instant` each key is a walk of the
-   * catalog and its fallbacks, which for these twenty cost the screen more than the rest of its
-   * words. A key the catalog lacks still goes that way, to its fallback.
-   */
-  protected readonly texts = computed(() => {
-    const loaded = this.loadedCatalog();
-    const found: Record<string, string> = {};
-    for (const key of FIXED_NAMES) {
-      const text = loaded?.[key];
-      found[key] = typeof text === 'string' ? text : this.translate.instant(key);
-    }
-    return {
-      found,
-      chart: found[CONTROL_NAMES.chart],
-      permanent: found[CONTROL_NAMES.permanent],
-      deciduous: found[CONTROL_NAMES.deciduous],
-      upper: found[CONTROL_NAMES.upper],
-      lower: found[CONTROL_NAMES.lower],
-      complete: found[CONTROL_NAMES.complete],
-      clear: found[CONTROL_NAMES.clear],
-    };
-  });
+  /** The chart's fixed texts, looked up again only when the language or its catalog changes. */
+  protected readonly texts = computed(() => chartTexts(this.loadedCatalog(), this.lookup));
   /** The teeth's names, row by row as drawn: made once per dentition and language. */
-  private readonly names = computed(() => {
-    // Each side's pattern is looked up once, not per tooth.
-    const sides = this.sidePatterns();
-    const keys = this.dentition() === 'permanent' ? PERMANENT_NAMES : DECIDUOUS_NAMES;
-    const { found } = this.texts();
-    const names: string[][] = [];
-    for (const row of this.rows()) {
-      const named: string[] = [];
-      for (const { tooth } of row) {
-        const side = sides[Math.floor(tooth / 10) % 4];
-        const mark = side.indexOf(KIND_MARK);
-        const kind = found[keys[(tooth % 10) - 1]];
-        named.push(`${tooth}, ${mark < 0 ? side + kind : side.slice(0, mark) + kind + side.slice(mark + 1)}`);
-      }
-      names.push(named);
+  private readonly names = computed(() =>
+    toothNames(this.rows(), this.dentition(), sidePatterns(this.loadedCatalog(), this.lookup), this.texts()),
+  );
+  /**
+   * The teeth chosen on the dentition not on screen, written out, so that the chart on screen says
+   * they are there; nothing when there are none or a whole-arch word is chosen.
+   */
+  protected readonly otherTeeth = computed(() => {
+    const selection = this.selection();
+    const shown = this.dentition();
+    if (isWholeArch(selection)) {
+      return '';
     }
-    return names;
+    const other = [...selection].filter((tooth) => dentitionOf(tooth) !== shown);
+    return other.length === 0 ? '' : writeTeeth(new Set(other));
   });
   /** The tooth of each arch that Tab reaches; arrows move it along the arch. */
   private readonly focusIndex = signal([0, 0]);
   protected readonly announcement = signal('');
 
-  /** Each dentition's arches, made the first time it shows and kept while the chart lives. */
-  private readonly drawn = new Map<Dentition, DrawnDentition>();
-  private drag: { row: number; index: number; select: boolean; pointer: number } | null = null;
-  private pointerToggled: number | null = null;
+  /**
+   * The chart's shape: tall on a screen standing up, where each arch has the room to run deeper;
+   * wide on one lying on its side.
+   */
+  protected readonly shape = signal<ChartShape>('wide');
+  /** Each dentition's arches in each shape, made the first time they show and kept while the chart lives. */
+  private readonly drawn = new Map<string, DrawnDentition>();
+  private drag: { row: number; index: number; select: boolean; pointer: number; moved: boolean } | null = null;
+  /** The last pointer went along the arch: the click that may follow it is no tap. */
+  private dragged = false;
 
   constructor() {
+    const portrait = this.document.defaultView?.matchMedia?.('(orientation: portrait)');
+    if (portrait) {
+      const follow = () => this.shape.set(portrait.matches ? 'tall' : 'wide');
+      follow();
+      portrait.addEventListener('change', follow);
+      inject(DestroyRef).onDestroy(() => portrait.removeEventListener('change', follow));
+    }
     effect(() => this.showTeeth());
   }
 
   private rows(): readonly PlacedTooth[][] {
-    return chartLayout(this.dentition());
+    return chartLayout(this.dentition(), this.shape());
   }
 
   /**
@@ -451,13 +289,13 @@ export class ToothChartComponent {
       selection: this.selection(),
       focusIndex: this.focusIndex(),
     };
-    const dentition = this.dentition();
-    let drawing = this.drawn.get(dentition);
+    const key = `${this.dentition()} ${this.shape()}`;
+    let drawing = this.drawn.get(key);
     if (drawing) {
       drawing.arches.forEach((arch, row) => updateArch(arch, row, state));
     } else {
-      drawing = drawDentition(this.document, this.rows(), state);
-      this.drawn.set(dentition, drawing);
+      drawing = drawDentition(this.document, this.rows(), this.shape(), state);
+      this.drawn.set(key, drawing);
     }
     const mouth = this.mouth().nativeElement;
     if (mouth.firstElementChild !== drawing.elements[0]) {
@@ -466,7 +304,7 @@ export class ToothChartComponent {
   }
 
   private drawing(): DrawnDentition {
-    return this.drawn.get(this.dentition())!;
+    return this.drawn.get(`${this.dentition()} ${this.shape()}`)!;
   }
 
   private isSelected(tooth: number): boolean {
@@ -475,27 +313,6 @@ export class ToothChartComponent {
 
   protected isWord(word: WholeArch): boolean {
     return this.selection() === word;
-  }
-
-  /**
-   * The quadrants' patterns by quadrant number modulo four, with a mark where the kind goes. Read as
-   * they stand, their one placeholder found by hand: the catalog's interpolation would cost the
-   * screen its first use of a pattern matcher. A pattern the catalog lacks goes through it, to its
-   * fallback.
-   */
-  private sidePatterns(): string[] {
-    const loaded = this.loadedCatalog();
-    const tooth = KIND_MARK;
-    return [
-      markKind(loaded?.['work.teeth.quadrants.lower_right']) ??
-        this.translate.instant('work.teeth.quadrants.lower_right', { tooth }),
-      markKind(loaded?.['work.teeth.quadrants.upper_right']) ??
-        this.translate.instant('work.teeth.quadrants.upper_right', { tooth }),
-      markKind(loaded?.['work.teeth.quadrants.upper_left']) ??
-        this.translate.instant('work.teeth.quadrants.upper_left', { tooth }),
-      markKind(loaded?.['work.teeth.quadrants.lower_left']) ??
-        this.translate.instant('work.teeth.quadrants.lower_left', { tooth }),
-    ];
   }
 
   /** The current language's catalog as loaded, read again when the language or its texts change. */
@@ -516,16 +333,20 @@ export class ToothChartComponent {
     this.write(new Set());
   }
 
-  /** Taps toggle on the way down, so that a drag from there carries the same choice along the arch. */
+  /**
+   * A pointer going down on a tooth may start a drag along the arch, which carries the choice the
+   * first tooth takes (chosen when it was not, and the reverse). A tap alone changes a tooth on its
+   * click only: the browser settles which tooth a finger tapped (a touch it takes back is no tap),
+   * and one tap changes one tooth.
+   */
   protected startDrag(event: PointerEvent): void {
     const place = this.placeAt(event.target);
+    this.dragged = false;
     if (!place || event.button > 0) {
       return;
     }
     const select = !this.isSelected(place.tooth);
-    this.drag = { row: place.row, index: place.index, select, pointer: event.pointerId };
-    this.pointerToggled = place.tooth;
-    this.setTeeth([place.tooth], select);
+    this.drag = { row: place.row, index: place.index, select, pointer: event.pointerId, moved: false };
   }
 
   protected continueDrag(event: PointerEvent): void {
@@ -537,7 +358,8 @@ export class ToothChartComponent {
     if (!place || place.row !== drag.row || place.index === drag.index) {
       return;
     }
-    // A quick drag may skip a tooth between two moves: the teeth passed over count too.
+    // A quick drag may skip a tooth between two moves: the teeth passed over count too, and so does
+    // the first one, on the first move.
     const row = this.rows()[drag.row % 2];
     const [from, to] = [drag.index, place.index].sort((x, y) => x - y);
     this.setTeeth(
@@ -545,15 +367,17 @@ export class ToothChartComponent {
       drag.select,
     );
     drag.index = place.index;
+    drag.moved = true;
   }
 
   protected endDrag(): void {
+    this.dragged = this.drag?.moved ?? false;
     this.drag = null;
   }
 
   /**
-   * A press in the mouth: an arch's word, or a tooth pressed by the keyboard or assistive
-   * technology, without a pointer going down on it.
+   * A press in the mouth: an arch's word, or a tooth tapped, or pressed by the keyboard or assistive
+   * technology (a click with no pointer behind it, which no drag before it swallows).
    */
   protected pressInMouth(event: MouseEvent): void {
     const word = event.target instanceof Element ? event.target.closest('.arch-word') : null;
@@ -561,10 +385,10 @@ export class ToothChartComponent {
       this.selectArch(word.classList.contains('sup') ? 'SUP' : 'INF');
       return;
     }
+    const afterDrag = this.dragged && event.detail > 0;
+    this.dragged = false;
     const place = this.placeAt(event.target);
-    const tapped = this.pointerToggled;
-    this.pointerToggled = null;
-    if (!place || tapped === place.tooth) {
+    if (!place || afterDrag) {
       return;
     }
     this.setTeeth([place.tooth], !this.isSelected(place.tooth));

@@ -1,10 +1,11 @@
 import { Component, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 
 import { PaginatedList } from '../../frame/paginated-list/paginated-list';
 import { DeliveryNoteService } from '../delivery-note.service';
 import { workOpener } from '../open-work';
 import { Work } from '../work';
-import { vatLine } from '../work-rules';
+import { labelSeparator, vatLine } from '../work-rules';
 
 @Component({
   selector: 'app-delivery-notes',
@@ -14,5 +15,10 @@ import { vatLine } from '../work-rules';
 export class DeliveryNotesPage {
   protected readonly list = new PaginatedList<Work>(inject(DeliveryNoteService));
   protected readonly openWork = workOpener();
-  protected readonly vatLine = vatLine;
+  private readonly translate = inject(TranslateService);
+  protected readonly vatLine = (work: Work) =>
+    vatLine(
+      work,
+      labelSeparator((key) => this.translate.instant(key)),
+    );
 }

@@ -24,8 +24,16 @@ import { Busy } from '../../core/busy';
 import { LocaleService } from '../../core/locale.service';
 import { NotificationsService } from '../../core/notifications.service';
 import { routeWorkId } from '../route-id';
-import { WorkProduct } from '../work';
-import { backLink, dateRows, hasCheckToReview, hasDocuments, totalLines, unitsText } from '../work-rules';
+import { Work, WorkProduct } from '../work';
+import {
+  backLink,
+  dateRows,
+  hasCheckToReview,
+  hasDocuments,
+  labelSeparator,
+  totalLines,
+  unitsText,
+} from '../work-rules';
 import { WorkLoading } from '../work-loading';
 import { WorkService } from '../work.service';
 
@@ -93,7 +101,11 @@ export class WorkPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   protected readonly backLink = backLink;
   protected readonly menuEntries = (state: string): readonly MenuEntry[] =>
     hasDocuments(state) ? MENU_ENTRIES : MENU_WITHOUT_DOCUMENTS;
-  protected readonly totalLines = totalLines;
+  protected readonly totalLines = (work: Work) =>
+    totalLines(
+      work,
+      labelSeparator((key) => this.translate.instant(key)),
+    );
   protected readonly hasCheckToReview = hasCheckToReview;
   private readonly locale = inject(LocaleService).locale;
   protected readonly unitsText = (units: unknown) => unitsText(units, this.locale);
@@ -147,8 +159,14 @@ export class WorkPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     return this.loading.reload();
   }
 
+  /** What the last removal took away, said to assistive technology: the row itself is gone. */
+  protected readonly removedNotice = signal('');
+
   protected async removeProduct(product: WorkProduct): Promise<void> {
-    await this.changing.run(() => this.workService.removeProduct(this.workId, product.server_id));
+    const work = await this.changing.run(() => this.workService.removeProduct(this.workId, product.server_id));
+    if (work) {
+      this.removedNotice.set(this.translate.instant('work.products.removed', { name: product.name }));
+    }
   }
 
   protected orderWork(): void {
