@@ -24,7 +24,7 @@ const source = (file: string) => readFileSync(join(__dirname, '..', file), 'utf8
 /** The policy of an index file, directive by directive. */
 function policyOf(file: string): Map<string, string[]> {
   const html = source(file);
-  const match = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html);
+  const match = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"\s*\/?>/.exec(html);
   expect(match, `${file} has a policy`).not.toBeNull();
   // The policy must be read before anything can run.
   expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<script|<link/));

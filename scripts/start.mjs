@@ -36,7 +36,7 @@ createInterface({ input: server.stdout }).on('line', (line) => {
       `Demo logins, all with the password "${password}":`,
       '  clinic@brimora.test     a clinic (works and invoices)',
       '  works@brimora.test      a clinic with access to its works only',
-      '  messenger@brimora.test  the laboratory\'s messenger (shipments and pickups)',
+      "  messenger@brimora.test  the laboratory's messenger (shipments and pickups)",
       '  both@brimora.test       a clinic that is also a messenger',
       '',
       'Press Ctrl+C to stop.',
