@@ -136,9 +136,19 @@ export async function messagesRun(browser, settings, { origin, account, email, w
       pushedAt,
     );
     // What the long frames of the push held (long animation frames over 40 ms), for reading a slow one.
-    const frames = await page.evaluate(([from, to]) => window.__bench.frames
-      .filter((f) => f.start + f.duration > from && f.start < to)
-      .map((f) => ({ start: Math.round(f.start - from), duration: Math.round(f.duration), render: Math.round(f.render), styleAndLayout: Math.round(f.styleAndLayout), scripts: f.scripts })), [pushedAt, drawnAt]);
+    const frames = await page.evaluate(
+      ([from, to]) =>
+        window.__bench.frames
+          .filter((f) => f.start + f.duration > from && f.start < to)
+          .map((f) => ({
+            start: Math.round(f.start - from),
+            duration: Math.round(f.duration),
+            render: Math.round(f.render),
+            styleAndLayout: Math.round(f.styleAndLayout),
+            scripts: f.scripts,
+          })),
+      [pushedAt, drawnAt],
+    );
     return { open, push: drawnAt - pushedAt, fetch: fetched, frames, pushed: text, problems };
   } finally {
     await context.close();
