@@ -385,8 +385,11 @@ function buildReport({ sizes, measures, dirs, floorDir, browserVersion }) {
   if (soak) {
     const [early, late] = SOAK_CHECKPOINTS.map((n) => soak[n]);
     const value = (x) => ({ median: x, min: x, max: x });
-    add({ id: 'soak-heap', label: `Heap after collection, ${SOAK_CHECKPOINTS[0]} / ${SOAK_CHECKPOINTS[1]} openings of a work (MB)`, ours: value(early.heapMB), floor: value(late.heapMB) });
-    add({ id: 'soak-code', label: "of which the engine's compiled code (MB)", ours: value(early.codeMB), floor: value(late.codeMB) });
+    for (const [at, reading] of [[SOAK_CHECKPOINTS[0], early], [SOAK_CHECKPOINTS[1], late]]) {
+      add({ id: `soak-heap-${at}`, label: `Heap after collection, after ${at} openings of a work (MB)`, ours: value(reading.heapMB), floor: null });
+      add({ id: `soak-code-${at}`, label: `of it the engine's compiled code, after ${at} openings (MB)`, ours: value(reading.codeMB), floor: null });
+    }
+    add({ id: 'soak-heap-ratio', label: `Heap after collection, ${SOAK_CHECKPOINTS[1]} openings / ${SOAK_CHECKPOINTS[0]}`, ours: { median: Math.round((late.heapMB / early.heapMB) * 100) / 100 }, floor: null, ratioIsValue: true });
     add({ id: 'soak-held', label: `Heap held by the page (without compiled code), ${SOAK_CHECKPOINTS[1]} openings / ${SOAK_CHECKPOINTS[0]}`, ours: { median: Math.round((late.heldMB / early.heldMB) * 100) / 100 }, floor: null, target: 1.1, ratioIsValue: true });
     add({ id: 'soak-elements', label: `Elements in the page, ${SOAK_CHECKPOINTS[1]} openings less ${SOAK_CHECKPOINTS[0]}`, ours: value(late.elements - early.elements), floor: null, target: 0, limitIsAbsolute: true });
     add({ id: 'soak-nodes', label: `Nodes kept (detached included), ${SOAK_CHECKPOINTS[1]} openings less ${SOAK_CHECKPOINTS[0]}`, ours: value(late.nodes - early.nodes), floor: null, target: 0, limitIsAbsolute: true });
