@@ -11,6 +11,8 @@ import { launchBrowser } from './lib/browser.mjs';
 import { chartRun, findBudget } from './lib/chart.mjs';
 import { buildFloor } from './lib/floor.mjs';
 import { NotMeasurable, floorRouteRun, scrollRun, startRun, workDetailRun } from './lib/measures.mjs';
+import { MESSAGES_LONG, MESSAGES_SHORT, fillConversation, messagesRun } from './lib/messages.mjs';
+import { SOAK_CHECKPOINTS, soakRun } from './lib/soak.mjs';
 import {
   onCleanup, runProcess, setLogDir, startProcess, startWatchdog, stopEverything, stopOnSignals, waitForAnswer,
 } from './lib/processes.mjs';
@@ -235,6 +237,47 @@ async function main() {
     );
   }
 
+  if (wanted('messages')) {
+    // Two works away from the first, which the work detail's figure opens.
+    const [short, long] = clinic.works.slice(-2);
+    if (!short || !long || clinic.works.length < 3) {
+      measures.messages = { samples: { ours: [], floor: [] }, note: 'not measurable yet: the fresh account has fewer than three works in progress' };
+    } else {
+      const conversations = [];
+      for (const [work, count] of [[short, MESSAGES_SHORT], [long, MESSAGES_LONG]]) {
+        conversations.push({ count, ...(await fillConversation(appOrigin, clinic.account, work.server_id ?? work.id, count)) });
+      }
+      log(`messages: works ${conversations.map((c) => `${c.workId} with ${c.count}`).join(' and ')} messages`);
+      measures.messages = await alternate(
+        'messages',
+        settings.runs,
+        async (i) => {
+          const sample = {};
+          // Short and long in turn, which first alternating with the run.
+          for (const conversation of i % 2 === 0 ? conversations : [...conversations].reverse()) {
+            const run = await messagesRun(browser, page, { origin: appOrigin, account: clinic.account, email: clinic.created.email, ...conversation, number: i });
+            conversation.lastText = run.pushed;
+            sample[conversation.count] = run;
+          }
+          return { ...sample, problems: Object.values(sample).flatMap((r) => r.problems) };
+        },
+        null,
+      );
+    }
+  }
+  if (wanted('soak')) {
+    const first = clinic.works[0];
+    // Memory, not time: at full speed, so that the openings of a day fit in a run.
+    measures.soak = first
+      ? await alternate(
+          'a day without a restart',
+          1,
+          () => soakRun(browser, { ...page, throttle: 1 }, { origin: appOrigin, account: clinic.account, row: { patient: first.patient, codes: clinic.works.filter((w) => w.patient === first.patient).map((w) => w.code) } }),
+          null,
+        )
+      : { samples: { ours: [], floor: [] }, note: 'not measurable yet: the fresh account has no works in progress' };
+  }
+
   if (wanted('chart')) {
     const budget = await findBudget(clinic.account);
     measures.chart = budget
@@ -338,6 +381,31 @@ function buildReport({ sizes, measures, dirs, floorDir, browserVersion }) {
     if (p1 && p30) add({ id: 'append-ratio', label: 'Append at 30 pages / at 1 page', ours: { median: Math.round((p30.median / p1.median) * 100) / 100 }, floor: null, target: 1.5, ratioIsValue: true });
     const longest = scroll.samples.ours.flatMap((s) => Object.values(s.results).map((r) => r.longestTask));
     add({ id: 'append-longtask', label: 'Longest task while appending (ms)', ours: summary(longest), floor: null, target: 50, limitIsAbsolute: true, note: scroll.note });
+  }
+  const messages = measures.messages;
+  if (messages) {
+    for (const [what, label, target] of [['open', 'Messages screen opened, tap to the last message in view', 1.5], ['push', 'A push adding one message, its arrival to the message in view', 1.15]]) {
+      const of = (count) => summary(messages.samples.ours.map((s) => s[count]?.[what]));
+      const [short, long] = [of(MESSAGES_SHORT), of(MESSAGES_LONG)];
+      add({ id: `messages-${what}-${MESSAGES_SHORT}`, label: `${label}: ${MESSAGES_SHORT} messages (ms)`, ours: short, floor: null, note: messages.note });
+      add({ id: `messages-${what}-${MESSAGES_LONG}`, label: `${label}: ${MESSAGES_LONG} messages (ms)`, ours: long, floor: null, note: messages.note });
+      if (short && long) add({ id: `messages-${what}-ratio`, label: `${label}: ${MESSAGES_LONG} / ${MESSAGES_SHORT}`, ours: { median: Math.round((long.median / short.median) * 100) / 100 }, floor: null, target, ratioIsValue: true });
+    }
+  }
+  const soak = measures.soak?.samples.ours[0]?.results;
+  if (soak) {
+    const [early, late] = SOAK_CHECKPOINTS.map((n) => soak[n]);
+    const value = (x) => ({ median: x, min: x, max: x });
+    for (const [at, reading] of [[SOAK_CHECKPOINTS[0], early], [SOAK_CHECKPOINTS[1], late]]) {
+      add({ id: `soak-heap-${at}`, label: `Heap after collection, after ${at} openings of a work (MB)`, ours: value(reading.heapMB), floor: null });
+      add({ id: `soak-code-${at}`, label: `of it the engine's compiled code, after ${at} openings (MB)`, ours: value(reading.codeMB), floor: null });
+    }
+    add({ id: 'soak-heap-ratio', label: `Heap after collection, ${SOAK_CHECKPOINTS[1]} openings / ${SOAK_CHECKPOINTS[0]}`, ours: { median: Math.round((late.heapMB / early.heapMB) * 100) / 100 }, floor: null, ratioIsValue: true });
+    add({ id: 'soak-held', label: `Heap held by the page (without compiled code), ${SOAK_CHECKPOINTS[1]} openings / ${SOAK_CHECKPOINTS[0]}`, ours: { median: Math.round((late.heldMB / early.heldMB) * 100) / 100 }, floor: null, target: 1.1, ratioIsValue: true });
+    add({ id: 'soak-elements', label: `Elements in the page, ${SOAK_CHECKPOINTS[1]} openings less ${SOAK_CHECKPOINTS[0]}`, ours: value(late.elements - early.elements), floor: null, target: 0, limitIsAbsolute: true });
+    add({ id: 'soak-nodes', label: `Nodes kept (detached included), ${SOAK_CHECKPOINTS[1]} openings less ${SOAK_CHECKPOINTS[0]}`, ours: value(late.nodes - early.nodes), floor: null, target: 0, limitIsAbsolute: true });
+  } else if (measures.soak) {
+    add({ id: 'soak-held', label: 'Heap held by the page after a day of openings', ours: null, floor: null, target: 1.1, note: measures.soak.note });
   }
   for (const row of rows) {
     row.ratio = row.ratioIsValue ? row.ours?.median ?? null : ratioOf(row.ours, row.floor);

@@ -155,14 +155,17 @@ function probe(startup) {
 
 /**
  * @param {import('@playwright/test').Browser} browser
- * @param {{viewport: {width: number, height: number}, throttle: number, startup?: object, locale?: string}} options
+ * @param {{viewport: {width: number, height: number}, throttle: number, startup?: object, locale?: string, noCache?: boolean}} options
  */
-export async function coldPage(browser, { viewport, throttle, startup = null, locale = 'en-GB' }) {
+export async function coldPage(browser, { viewport, throttle, startup = null, locale = 'en-GB', noCache = true }) {
   const context = await browser.newContext({ viewport, locale, hasTouch: true, serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // Off for a run that reads the page's memory: the network domain keeps every request's data.
+  if (noCache) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.addInitScript(probe, startup);
   const problems = [];

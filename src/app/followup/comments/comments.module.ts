@@ -12,7 +12,6 @@ import { BusyDirective } from '../../core/busy';
 import { WorkSharedModule } from '../../works/shared/work-shared.module';
 import { CommentsPage } from './comments.page';
 import { MessageContentComponent } from './message-content.component';
-import { WebLinksOnlyPipe } from './web-links.pipe';
 
 const routes: Routes = [{ path: '', component: CommentsPage }];
 
@@ -23,7 +22,6 @@ const routes: Routes = [{ path: '', component: CommentsPage }];
     RouterModule.forChild(routes),
     TranslatePipe,
     WorkSharedModule,
-    WebLinksOnlyPipe,
     MessageContentComponent,
     IonContent,
     IonFooter,

@@ -12,7 +12,7 @@ import { Comment, Work } from '../../works/work';
 import { holding } from '../../testing/holding';
 import { WorkService } from '../../works/work.service';
 import { workRoute } from '../../testing/work-route';
-import { COMMENT_MAX_LENGTH, CommentsPage, limitComment } from './comments.page';
+import { COMMENT_MAX_LENGTH, CommentsPage, FIRST_DRAWN, limitComment } from './comments.page';
 import { CommentsPageModule } from './comments.module';
 
 const comment = (content: string, from_clinic = false, unread = false): Comment => ({
@@ -234,6 +234,50 @@ describe('CommentsPage', () => {
     fixture.destroy();
     paths.next({ timestamp: new Date(), link: '/laboratory/works/12/comments', alertId: null });
     expect(works.shows).toHaveLength(3);
+  });
+
+  const idle = () => new Promise((resolve) => setTimeout(resolve, 10));
+  const texts = (element: HTMLElement) =>
+    [...element.querySelectorAll('.bubble .content')].map((content) => content.textContent);
+
+  it('draws the newest messages of a long conversation first and the older ones above them after', async () => {
+    const long = Array.from({ length: 3 * FIRST_DRAWN + 5 }, (_, n) => comment(`message ${n}`));
+    works.pendingGet = Promise.resolve(work(long));
+    const element = await open();
+    const first = texts(element);
+    expect(first.length).toBeGreaterThanOrEqual(FIRST_DRAWN);
+    expect(first.length).toBeLessThan(long.length);
+    expect(first.at(-1)).toBe(`message ${long.length - 1}`);
+    while (texts(element).length < long.length) {
+      await idle();
+      await settle();
+    }
+    expect(texts(element)).toEqual(long.map((c) => c.content));
+  });
+
+  it('keeps each bubble of a message on screen when an answer replaces the work, and draws only what changed', async () => {
+    // Records as the server sends them: with their id, and without one (an earlier server).
+    const withIds = ['a', 'b', 'c'].map((content, n) => ({ ...comment(content), server_id: n + 1 }));
+    for (const [before, after] of [
+      [withIds, [...withIds.slice(1).map((c) => ({ ...c })), { ...comment('d'), server_id: 4 }]],
+      [
+        [comment('a'), comment('b'), comment('b'), comment('c')],
+        [comment('b'), comment('b'), comment('c', false, true)],
+      ],
+    ]) {
+      works.pendingGet = Promise.resolve(work(before));
+      const element = await open();
+      const bubbleOf = (text: string) =>
+        [...element.querySelectorAll('.bubble')].filter((b) => b.querySelector('.content')?.textContent === text);
+      const kept = ['b', 'c'].map((text) => bubbleOf(text));
+      TestBed.inject(WorkService).set(work(after));
+      await settle();
+      expect(['b', 'c'].map((text) => bubbleOf(text))).toEqual(kept);
+      expect(texts(element)).toEqual(after.map((c) => c.content));
+      // A mark that changed is drawn on the bubble that was there.
+      expect(bubbleOf('c')[0].classList.contains('unread')).toBe(after.at(-1)!.unread);
+      fixture.destroy();
+    }
   });
 });
 

@@ -1,4 +1,15 @@
-import { Component, Injector, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
@@ -11,6 +22,7 @@ import { PushService } from '../../core/push.service';
 import { routeWorkId } from '../../works/route-id';
 import { WorkLoading } from '../../works/work-loading';
 import { WorkService } from '../../works/work.service';
+import { keyedMessages } from './message-list';
 
 /** The box takes at most this many UTF-16 code units, as the server stores them. */
 export const COMMENT_MAX_LENGTH = 4000;
@@ -31,6 +43,20 @@ export function limitComment(text: string): string {
  */
 export function unsentPart(box: string, sent: string): string {
   return box.startsWith(sent) ? box.slice(sent.length) : box;
+}
+
+/** The newest messages are drawn with the screen; the older ones above them, a batch per idle moment. */
+export const FIRST_DRAWN = 20;
+const DRAWN_PER_BATCH = 40;
+
+/** The browser's idle moment, or the next task where it offers none. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 200 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 0);
+  return () => clearTimeout(handle);
 }
 
 /**
@@ -60,8 +86,29 @@ export class CommentsPage implements OnDestroy {
   private pushPathSubscription: Subscription | null = null;
   protected readonly sending = new Busy();
 
+  protected readonly messages = computed(() => keyedMessages(this.work()?.comments ?? []));
+  /**
+   * How many of the oldest messages are not drawn yet; at first all but the newest. A long
+   * conversation shows its end at once: the browser keeps the messages in view in place while
+   * older ones are drawn above them.
+   */
+  private readonly undrawn = signal<number | null>(null);
+  protected readonly drawn = computed(() => {
+    const all = this.messages();
+    const undrawn = this.undrawn() ?? all.length - FIRST_DRAWN;
+    return undrawn > 0 ? all.slice(undrawn) : all;
+  });
+  private cancelDrawing: (() => void) | null = null;
+  private destroyed = false;
+
   constructor() {
     addIcons({ chatbubblesOutline, paperPlane });
+    // Once there is a conversation, its older part follows the first drawing.
+    effect(() => {
+      if (this.messages().length > 0 && this.undrawn() === null) {
+        untracked(() => this.drawOlder());
+      }
+    });
     this.loading
       .follow(this.workService.get(this.workId))
       .then(() => this.scrollToBottom())
@@ -83,6 +130,8 @@ export class CommentsPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
+    this.cancelDrawing?.();
     this.stopListening();
   }
 
@@ -114,6 +163,20 @@ export class CommentsPage implements OnDestroy {
     }
     event.preventDefault();
     void this.linkOpener.open(anchor.getAttribute('href'));
+  }
+
+  private drawOlder(): void {
+    this.cancelDrawing ??= whenIdle(() => {
+      this.cancelDrawing = null;
+      if (this.destroyed) {
+        return;
+      }
+      const undrawn = this.undrawn() ?? this.messages().length - FIRST_DRAWN;
+      this.undrawn.set(Math.max(0, undrawn - DRAWN_PER_BATCH));
+      if (undrawn > DRAWN_PER_BATCH) {
+        this.drawOlder();
+      }
+    });
   }
 
   private listen(): void {

@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, input } from '@angular/core';
+
+import { MessageHtml } from './message-html';
 
 /**
- * One message as the laboratory wrote it, in HTML, bound through Angular's sanitizer (which drops
- * scripts, event handlers and script addresses before it renders).
+ * One message as the laboratory wrote it, in HTML, made safe (links a tap could not follow taken out,
+ * then Angular's sanitizer, which drops scripts, event handlers and script addresses) before it renders.
  *
  * Not encapsulated: the elements of that HTML are declared by no template, so encapsulated rules
  * could never reach its links and pictures. Every rule stays under this element.
@@ -13,9 +15,11 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation, input } from '@a
   styleUrl: './message-content.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
-  host: { '[innerHTML]': 'html()' },
+  host: { '[innerHTML]': 'safe()' },
 })
 export class MessageContentComponent {
+  private readonly messageHtml = inject(MessageHtml);
   /** Whatever the record holds: text or not, the sanitizer decides what is shown. */
   readonly html = input<unknown>('');
+  protected readonly safe = computed(() => this.messageHtml.render(this.html()));
 }
