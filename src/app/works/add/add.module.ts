@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BusyDirective } from '../../core/busy';
+import { FieldErrorComponent } from '../../core/field-error';
 import { PaginatedListModule } from '../../frame/paginated-list/paginated-list.module';
 import { AddPage } from './add.page';
 import { SelectProductComponent } from './select-product.component';
@@ -26,6 +27,7 @@ const routes: Routes = [{ path: '', component: AddPage }];
   exports: [ToothChartComponent],
   imports: [
     BusyDirective,
+    FieldErrorComponent,
     RouterModule.forChild(routes),
     ReactiveFormsModule,
     TranslatePipe,

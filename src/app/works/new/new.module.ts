@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BusyDirective } from '../../core/busy';
+import { FieldErrorComponent } from '../../core/field-error';
 import { NewPage } from './new.page';
 
 const routes: Routes = [{ path: '', component: NewPage }];
@@ -22,6 +23,7 @@ const routes: Routes = [{ path: '', component: NewPage }];
 @NgModule({
   declarations: [NewPage],
   imports: [
+    FieldErrorComponent,
     BusyDirective,
     RouterModule.forChild(routes),
     ReactiveFormsModule,
