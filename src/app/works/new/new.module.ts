@@ -16,6 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { BusyDirective } from '../../core/busy';
 import { FieldErrorComponent } from '../../core/field-error';
+import { SubHeaderComponent } from '../../frame/sub-header/sub-header.component';
 import { NewPage } from './new.page';
 
 const routes: Routes = [{ path: '', component: NewPage }];
@@ -23,6 +24,7 @@ const routes: Routes = [{ path: '', component: NewPage }];
 @NgModule({
   declarations: [NewPage],
   imports: [
+    SubHeaderComponent,
     FieldErrorComponent,
     BusyDirective,
     RouterModule.forChild(routes),
