@@ -1,10 +1,11 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 
 import { NotificationsService } from '../../core/notifications.service';
 import { PaginatedList } from './paginated-list';
+import { onShownAgain } from './shown-again';
 
 /**
  * Pull-to-refresh, search, endless scrolling and the empty card around a screen's rows.
@@ -25,6 +26,8 @@ export class PaginatedListComponent implements OnInit {
   private readonly notificationsService = inject(NotificationsService);
 
   readonly list = input.required<PaginatedList<unknown>>();
+  /** Shown again after another screen (back from a detail), the list asks for its first page anew. */
+  readonly refreshOnReturn = input(false);
 
   protected readonly loading = signal(false);
   protected readonly query = signal('');
@@ -42,6 +45,12 @@ export class PaginatedListComponent implements OnInit {
 
   constructor() {
     addIcons({ refresh });
+    const stop = onShownAgain(inject(ElementRef).nativeElement, () => {
+      if (this.refreshOnReturn()) {
+        void this.doRefresh();
+      }
+    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   ngOnInit(): void {
