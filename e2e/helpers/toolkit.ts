@@ -137,7 +137,7 @@ const MENU_KEYS: Record<MenuEntry, string> = {
 };
 
 /** A screen as it shows: Ionic keeps the screens it left in the DOM, hidden. */
-export const shown = (page: Page, screen: string): Locator => shown(page, `${screen}`);
+export const shown = (page: Page, screen: string): Locator => page.locator(`${screen}.ion-page:not(.ion-page-hidden)`);
 
 /**
  * The screen on show, once its page transition has ended: Ionic keeps the screens it left in the
