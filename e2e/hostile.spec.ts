@@ -66,7 +66,7 @@ test.describe('content security policy', () => {
 
   test('a script put into the page by any means does not run, and the application still works', async ({
     context,
-    signIn,
+    request,
   }) => {
     // The browser reports each refusal as a console error: this page is kept apart from the
     // journey's own, whose console must stay clean.
@@ -75,7 +75,8 @@ test.describe('content security policy', () => {
     page.on('console', (message) => {
       if (message.text().includes('Content Security Policy')) violations.push(message.text());
     });
-    await signIn(['clinic']);
+    const account = await createAccount(request, ['clinic']);
+    await register(page, account);
 
     const ran = await page.evaluate(async () => {
       const flags = window as unknown as Record<string, unknown>;
