@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
-import { Role, SandboxAccount, createAccount, expect, register, test } from './fixtures';
-import { OPEN, Screen } from './screens';
-import { openFromMenu, openWorkSection, settled, workWhere } from './toolkit';
+import { Role, SandboxAccount, createAccount, expect, register, test } from './helpers/fixtures';
+import { OPEN, Screen } from './helpers/screens';
+import { openFromMenu, openWorkSection, settled, workWhere } from './helpers/toolkit';
 
 /** Serious and critical violations of the page as it is now, in both colour schemes. */
 async function expectAccessible(page: Page, what: string): Promise<void> {
@@ -240,9 +240,8 @@ test.describe("a laboratory's message", () => {
 });
 
 test.describe('zoom', () => {
-  test('the page lets the user zoom, and text stays readable at 200%', async ({ page, request }) => {
-    const account = await createAccount(request, ['clinic']);
-    await register(page, account);
+  test('the page lets the user zoom, and text stays readable at 200%', async ({ page, signIn }) => {
+    await signIn(['clinic']);
     const viewport = await page.locator('meta[name=viewport]').getAttribute('content');
     expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0)?\b/);
 

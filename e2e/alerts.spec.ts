@@ -1,7 +1,7 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
-import { openFromMenu, screenOnShow, setToggle } from './toolkit';
+import { SandboxAccount, createAccount, expect, register, sandbox, test } from './helpers/fixtures';
+import { openFromMenu, screenOnShow, setToggle } from './helpers/toolkit';
 
 interface RaisedAlert {
   server_id: number;

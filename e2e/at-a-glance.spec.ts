@@ -1,6 +1,6 @@
 import { Locator } from '@playwright/test';
 
-import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
+import { SANDBOX, SandboxAccount, expect, sandbox, test } from './helpers/fixtures';
 import {
   answerDialog,
   budgetWithProducts,
@@ -9,12 +9,10 @@ import {
   openShipment,
   openWork,
   openWorkSection,
-} from './toolkit';
+} from './helpers/toolkit';
+import { workIn } from './helpers/screens';
 
 /** What a user reads without decoding icons: states in words, labelled dates and actions, real empty states. */
-
-const workIn = (account: SandboxAccount, states: string[]) =>
-  account.works.find((work) => states.includes(work.state))!;
 
 /** The letter a state word starts with on screen: the catalogs write them in lower case. */
 const firstLetterCase = (locator: Locator) =>
@@ -30,9 +28,8 @@ const onScreen = (locator: Locator) =>
 test.describe('a clinic', () => {
   let account: SandboxAccount;
 
-  test.beforeEach(async ({ page, request }) => {
-    account = await createAccount(request, ['clinic']);
-    await register(page, account);
+  test.beforeEach(async ({ signIn }) => {
+    account = await signIn(['clinic']);
   });
 
   test('reads states, codes and dates in words on the lists and the work', async ({ page }) => {
@@ -141,9 +138,8 @@ test.describe('a clinic', () => {
 test.describe('the messenger', () => {
   let account: SandboxAccount;
 
-  test.beforeEach(async ({ page, request }) => {
-    account = await createAccount(request, ['messenger']);
-    await register(page, account);
+  test.beforeEach(async ({ signIn }) => {
+    account = await signIn(['messenger']);
   });
 
   test('reads the state and the date of each shipment in words', async ({ page, request }) => {

@@ -1,10 +1,18 @@
 import { APIRequestContext, Page } from '@playwright/test';
 
-import { SandboxAccount, createAccount, expect, newShipment, register, storedShipment, test } from './fixtures';
-import { MESSAGES, answerDialog, expectMessageOnce, fillSignature, openFromMenu, recordMessages } from './toolkit';
+import { SandboxAccount, createAccount, expect, newShipment, register, storedShipment, test } from './helpers/fixtures';
+import {
+  MESSAGES,
+  answerDialog,
+  expectMessageOnce,
+  fillSignature,
+  openFromMenu,
+  recordMessages,
+  shown,
+} from './helpers/toolkit';
 
 const list = (page: Page) => page.locator('app-shipments');
-const detail = (page: Page) => page.locator('app-shipment:not(.ion-page-hidden)');
+const detail = (page: Page) => shown(page, 'app-shipment');
 const LABORATORY = '**/lab/api/**';
 
 /** A delivery to a customer, ready to be delivered, whose record names a person to ask for. */
@@ -139,9 +147,12 @@ test.describe("the messenger's day", () => {
 test.describe('the signature dialog on a tablet', () => {
   test.use({ viewport: { width: 820, height: 1180 } });
 
-  test('a tap outside it or Escape asks before the name and the drawing are lost', async ({ page, request }) => {
-    const account = await createAccount(request, ['messenger']);
-    await register(page, account);
+  test('a tap outside it or Escape asks before the name and the drawing are lost', async ({
+    page,
+    request,
+    signIn,
+  }) => {
+    const account = await signIn(['messenger']);
     const delivery = await newShipment(request, account, 'from', 'sent');
     await page.goto(`/laboratory/shipments/${delivery.server_id}`);
     const dialog = page.locator('app-sign');

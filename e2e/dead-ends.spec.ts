@@ -1,10 +1,9 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
-import { fault, openFromMenu } from './toolkit';
+import { SandboxAccount, createAccount, expect, register, sandbox, test } from './helpers/fixtures';
+import { fault, openFromMenu, shown } from './helpers/toolkit';
 
 /** The screen on show, not the ones Ionic keeps hidden behind it. */
-const shown = (page: Page, screen: string): Locator => page.locator(`${screen}:not(.ion-page-hidden)`);
 
 /**
  * Taps "Reload" as often as the fault has failures left, each keeping the card, then once more for
@@ -39,9 +38,12 @@ function countRequests(page: Page, path: string): () => number {
 }
 
 test.describe('a record that does not load', () => {
-  test('a work keeps its top bar, says it could not be loaded, and loads on Reload', async ({ page, request }) => {
-    const account = await createAccount(request, ['clinic']);
-    await register(page, account);
+  test('a work keeps its top bar, says it could not be loaded, and loads on Reload', async ({
+    page,
+    request,
+    signIn,
+  }) => {
+    const account = await signIn(['clinic']);
     const work = account.works.find((candidate) => candidate.state === 'processing') ?? account.works[0];
     await fault(request, account, { path: `works/${work.id}`, method: 'GET', status: 500, count: 2 });
     await page.goto(`/laboratory/works/${work.id}`);
@@ -53,8 +55,8 @@ test.describe('a record that does not load', () => {
     await expect(screen.locator('.sub-header h1')).toHaveText(`Work code ${work.code}`);
   });
 
-  test('a work that is not there leads back to the works in progress', async ({ page, request }) => {
-    await register(page, await createAccount(request, ['clinic_works']));
+  test('a work that is not there leads back to the works in progress', async ({ page, signIn }) => {
+    await signIn(['clinic_works']);
     await page.goto('/laboratory/works/987654321');
     const screen = shown(page, 'app-work');
     await expect(screen.getByText('Could not be loaded')).toBeVisible();
@@ -66,9 +68,9 @@ test.describe('a record that does not load', () => {
   test('a shipment keeps its top bar, loads on Reload, and its back control returns to the list', async ({
     page,
     request,
+    signIn,
   }) => {
-    const account = await createAccount(request, ['messenger']);
-    await register(page, account);
+    const account = await signIn(['messenger']);
     const shipment = account.shipments[0];
     await fault(request, account, { path: `shipments/${shipment.id}`, method: 'GET', status: 500, count: 1 });
     await page.goto(`/laboratory/shipments/${shipment.id}`);
@@ -82,9 +84,8 @@ test.describe('a record that does not load', () => {
   });
 });
 
-test('a list that failed says so, and "No results" is kept for an empty answer', async ({ page, request }) => {
-  const account = await createAccount(request, ['clinic']);
-  await register(page, account);
+test('a list that failed says so, and "No results" is kept for an empty answer', async ({ page, request, signIn }) => {
+  const account = await signIn(['clinic']);
   await fault(request, account, { path: 'invoices', method: 'GET', status: 500, count: 1 });
   await openFromMenu(page, 'Invoices');
   const screen = shown(page, 'app-invoices');
@@ -191,9 +192,9 @@ test.describe('an address the application does not know, or that the account may
 
   test('a registered phone lands on its home, also on reloading a section its roles do not open', async ({
     page,
-    request,
+    signIn,
   }) => {
-    await register(page, await createAccount(request, ['clinic_works']));
+    await signIn(['clinic_works']);
     for (const address of ['/foo', '/laboratory/novelty/3', '/laboratory/works/12/products', '/laboratory/invoices']) {
       await page.goto(address);
       await expect(page, address).toHaveURL(/\/laboratory\/home$/);
@@ -225,10 +226,9 @@ test.describe('an address the application does not know, or that the account may
     }
   });
 
-  test('a tapped push without a usable link opens its alert', async ({ page, request }) => {
+  test('a tapped push without a usable link opens its alert', async ({ page, request, signIn }) => {
     await phonePushes(page);
-    const account = await createAccount(request, ['clinic']);
-    await register(page, account);
+    const account = await signIn(['clinic']);
     for (const [title, link] of [
       ['Without a link', undefined],
       ['To a later release', '/laboratory/statements/7'],
@@ -240,9 +240,8 @@ test.describe('an address the application does not know, or that the account may
     }
   });
 
-  test("the phone's back button skips a parent that is no screen", async ({ page, request }) => {
-    const account = await createAccount(request, ['clinic']);
-    await register(page, account);
+  test("the phone's back button skips a parent that is no screen", async ({ page, signIn }) => {
+    const account = await signIn(['clinic']);
     const work = account.works.find((candidate) => candidate.state === 'draft')!;
     await page.goto(`/laboratory/works/${work.id}/products/add`);
     await expect(shown(page, 'app-add')).toBeVisible();
@@ -255,9 +254,8 @@ test.describe('an address the application does not know, or that the account may
 test.describe('the menu mark of a work', () => {
   const marked = (page: Page) => page.locator('app-laboratory ion-menu ion-item.selected');
 
-  test('follows the list the work was opened from', async ({ page, request }) => {
-    const account = await createAccount(request, ['clinic']);
-    await register(page, account);
+  test('follows the list the work was opened from', async ({ page, signIn }) => {
+    const account = await signIn(['clinic']);
     for (const [state, list, screen, entry] of [
       ['billed', '/laboratory/delivery_notes', 'app-delivery-notes', 'Finished works'],
       ['draft', '/laboratory/orders', 'app-orders', 'Budgets'],

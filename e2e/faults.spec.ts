@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
-import { Role, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
+import { Role, SandboxAccount, createAccount, expect, register, sandbox, test } from './helpers/fixtures';
 import {
   Fault,
   MESSAGES,
@@ -13,11 +13,12 @@ import {
   openWork,
   openWorkSection,
   recordMessages,
-  reloadWork,
   registerOnAnotherPhone,
+  reloadWork,
   screenOnShow,
+  shown,
   text,
-} from './toolkit';
+} from './helpers/toolkit';
 
 const LAB_TEXT = 'El paciente no coincide con la ficha del laboratorio';
 
@@ -282,7 +283,7 @@ const SCREENS: Screen[] = [
         // Opening an alert marks it seen: the list is shown again without it once its refresh has answered.
         const refreshed = page.waitForResponse((answer) => /\/alerts\?/.test(answer.url()));
         await screen.locator('ion-back-button').click();
-        await expect(page.locator('app-alerts.ion-page:not(.ion-page-hidden)')).toBeVisible();
+        await expect(shown(page, 'app-alerts')).toBeVisible();
         await screenOnShow(page);
         await refreshed;
       }
@@ -355,13 +356,12 @@ const SCREENS: Screen[] = [
 test.describe('requests that fail', () => {
   for (const screen of SCREENS) {
     for (const { kind, fault: failure, message } of KINDS) {
-      test(`${screen.name}: ${kind}`, async ({ page, request }) => {
+      test(`${screen.name}: ${kind}`, async ({ page, request, signIn }) => {
         await recordMessages(page);
         if (failure.delay_ms) {
           await page.clock.install();
         }
-        const account = await createAccount(request, screen.roles);
-        await register(page, account);
+        const account = await signIn(screen.roles);
         const target = await screen.open(page, account);
         // A target ending in "/" stands for any id below it.
         const isTarget = (url: URL | string, method: string) => {
@@ -414,13 +414,12 @@ test.describe('requests that fail', () => {
 
     test(`${screen.name}: a 403 once the account was registered on another phone`, async ({
       page,
-      request,
       browser,
       baseURL,
+      signIn,
     }) => {
       await recordMessages(page);
-      const account = await createAccount(request, screen.roles);
-      await register(page, account);
+      const account = await signIn(screen.roles);
       await screen.open(page, account);
       await registerOnAnotherPhone(browser, baseURL!, account);
 

@@ -3,7 +3,7 @@ import { APIRequestContext, Locator, Page, Response } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
-import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
+import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './helpers/fixtures';
 import {
   Language,
   answerDialog,
@@ -13,8 +13,10 @@ import {
   openWorkSection,
   pickDate,
   reloadWork,
+  shown,
   workWhere,
-} from './toolkit';
+} from './helpers/toolkit';
+import { workAloneIn } from './helpers/screens';
 
 type SandboxWork = SandboxAccount['works'][number];
 
@@ -30,18 +32,6 @@ interface ServerWork {
 }
 
 /** The screen on show: Ionic keeps the pages it left in the DOM, hidden. */
-const shown = (page: Page, screen: string) => page.locator(`${screen}.ion-page:not(.ion-page-hidden)`);
-
-/** A work in one of these states whose patient no other work of the account shares, so a search finds it alone. */
-function workIn(account: SandboxAccount, states: string[]): SandboxWork {
-  const work = account.works.find(
-    (candidate) =>
-      states.includes(candidate.state) &&
-      account.works.filter((other) => other.patient === candidate.patient).length === 1,
-  );
-  expect(work, `a work in ${states.join(', ')}`).toBeTruthy();
-  return work!;
-}
 
 /** A fresh clinic, registered, on one screen of one of its works, reached as a user goes there. */
 async function clinicOn(
@@ -53,7 +43,7 @@ async function clinicOn(
   holds?: (record: ServerWork) => boolean,
 ): Promise<{ account: SandboxAccount; work: SandboxWork }> {
   const account = await createAccount(request, ['clinic']);
-  const work = holds ? await workWhere<ServerWork>(request, account, states, holds) : workIn(account, states);
+  const work = holds ? await workWhere<ServerWork>(request, account, states, holds) : workAloneIn(account, states);
   await register(page, account);
   await openWork(page, work, language);
   const section = await openWorkSection(page, screen, language);

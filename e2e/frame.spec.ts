@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
-import { createAccount, expect, register, test } from './fixtures';
-import { answerDialog, confirmDialog, openMenu, settled } from './toolkit';
+import { createAccount, expect, register, test } from './helpers/fixtures';
+import { answerDialog, confirmDialog, openMenu, settled } from './helpers/toolkit';
 
 const menuEntries = (page: Page) => page.locator('app-laboratory ion-menu ion-menu-toggle ion-item');
 const tapInMenu = async (page: Page, entry: string) =>
@@ -57,9 +57,8 @@ test.describe('before registration', () => {
 });
 
 test.describe('a registered phone', () => {
-  test('lands on home with the card, and the menu shows the sections of a clinic', async ({ page, request }) => {
-    const account = await createAccount(request, ['clinic']);
-    await register(page, account);
+  test('lands on home with the card, and the menu shows the sections of a clinic', async ({ page, signIn }) => {
+    const account = await signIn(['clinic']);
     const card = page.locator('app-home ion-card.contact');
     await expect(card.locator('ion-card-title')).toHaveText(account.name);
     await expect(card.locator('.address .line')).toHaveCount(2);
@@ -80,8 +79,8 @@ test.describe('a registered phone', () => {
     [['clinic_works'], ['Home', 'Budgets', 'Works in progress', 'Finished works', 'Alerts']],
     [['messenger'], ['Home', 'Shipments / Pickups', 'Alerts']],
   ] as const) {
-    test(`with roles ${roles.join(', ')} sees exactly ${sections.join(', ')}`, async ({ page, request }) => {
-      await register(page, await createAccount(request, [...roles]));
+    test(`with roles ${roles.join(', ')} sees exactly ${sections.join(', ')}`, async ({ page, signIn }) => {
+      await signIn([...roles]);
       await openMenu(page);
       await expect(menuEntries(page)).toHaveText([...sections]);
       if (roles[0] === 'clinic_works') {
@@ -92,8 +91,8 @@ test.describe('a registered phone', () => {
     });
   }
 
-  test('a tapped section opens, is marked, and survives a reload', async ({ page, request }) => {
-    await register(page, await createAccount(request, ['clinic']));
+  test('a tapped section opens, is marked, and survives a reload', async ({ page, signIn }) => {
+    await signIn(['clinic']);
     await tapInMenu(page, 'Alerts');
     await expect(page).toHaveURL(/\/laboratory\/alerts$/);
     await expect(page.locator('app-laboratory ion-menu')).not.toHaveClass(/show-menu/);
@@ -107,9 +106,9 @@ test.describe('a registered phone', () => {
 
   test('an entry chosen while the menu still slides in opens its section, and the menu closes behind it', async ({
     page,
-    request,
+    signIn,
   }) => {
-    await register(page, await createAccount(request, ['clinic']));
+    await signIn(['clinic']);
     const menu = page.locator('app-laboratory ion-menu');
     // The tap lands the moment the menu starts sliding in, when Ionic refuses to close it.
     await menu.evaluate((element) =>
@@ -131,8 +130,8 @@ test.describe('a registered phone', () => {
     await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
   });
 
-  test('logs out only after the confirmation, back to the welcome screen for good', async ({ page, request }) => {
-    await register(page, await createAccount(request, ['messenger']));
+  test('logs out only after the confirmation, back to the welcome screen for good', async ({ page, signIn }) => {
+    await signIn(['messenger']);
     await tapInMenu(page, 'Log out');
     await answerDialog(page, 'Cancel', 'Are you sure you want to log out?');
     await expect(page).toHaveURL(/\/laboratory\/home$/);
@@ -147,8 +146,8 @@ test.describe('a registered phone', () => {
     await expect(page).not.toHaveURL(/\/laboratory/);
   });
 
-  test('logs out offline all the same, telling that the server could not be reached', async ({ page, request }) => {
-    await register(page, await createAccount(request, ['clinic']));
+  test('logs out offline all the same, telling that the server could not be reached', async ({ page, signIn }) => {
+    await signIn(['clinic']);
     const menu = await openMenu(page);
     // The laboratory's server is out of reach; the application's own files still load.
     await page.route('**/lab/api/**', (route) => route.abort('internetdisconnected'));
@@ -163,10 +162,9 @@ test.describe('a registered phone', () => {
   test('registered again on another phone, it is shut out at its next request and returns to welcome', async ({
     page,
     browser,
-    request,
+    signIn,
   }) => {
-    const account = await createAccount(request, ['clinic']);
-    await register(page, account);
+    const account = await signIn(['clinic']);
 
     const other = await browser.newContext();
     const otherPage = await other.newPage();
@@ -187,9 +185,8 @@ test.describe('a registered phone', () => {
   test.describe('on a tablet', () => {
     test.use({ viewport: { width: 1024, height: 768 } });
 
-    test('keeps the menu beside the content', async ({ page, request }) => {
-      const account = await createAccount(request, ['clinic_works']);
-      await register(page, account);
+    test('keeps the menu beside the content', async ({ page, signIn }) => {
+      await signIn(['clinic_works']);
       await expect(page.locator('app-laboratory .account-name')).toBeVisible();
       await expect(page.locator('app-home ion-menu-button')).toBeHidden();
       await tapInMenu(page, 'Finished works');
@@ -201,9 +198,8 @@ test.describe('a registered phone', () => {
   test.describe('on a phone on its side', () => {
     test.use({ viewport: { width: 844, height: 390 } });
 
-    test('leaves the menu to its button, named in the application’s language', async ({ page, request }) => {
-      const account = await createAccount(request, ['clinic_works']);
-      await register(page, account);
+    test('leaves the menu to its button, named in the application’s language', async ({ page, signIn }) => {
+      await signIn(['clinic_works']);
       const button = page.locator('app-home ion-menu-button');
       await expect(button).toBeVisible();
       await expect(page.locator('app-laboratory .account-name')).toBeHidden();

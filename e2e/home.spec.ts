@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Page } from '@playwright/test';
 
-import { Role, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
-import { openFromMenu, openMenu, screenOnShow } from './toolkit';
+import { Role, SandboxAccount, createAccount, expect, register, sandbox, test } from './helpers/fixtures';
+import { openFromMenu, openMenu, screenOnShow } from './helpers/toolkit';
 
 /** The laboratory's API as the phone speaks it: its address and session, read from the phone's own requests. */
 interface Session {

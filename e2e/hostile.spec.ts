@@ -3,8 +3,8 @@ import { join } from 'node:path';
 
 import { Page } from '@playwright/test';
 
-import { Role, createAccount, expect, register, sandbox, test } from './fixtures';
-import { XSS_PAYLOADS } from './payloads/xss';
+import { Role, createAccount, expect, register, sandbox, test } from './helpers/fixtures';
+import { XSS_PAYLOADS } from './helpers/payloads/xss';
 import {
   Json,
   MenuEntry,
@@ -17,7 +17,7 @@ import {
   openWorkSection,
   rewriteAnswers,
   withTexts,
-} from './toolkit';
+} from './helpers/toolkit';
 
 const source = (file: string) => readFileSync(join(__dirname, '..', file), 'utf8');
 
@@ -186,9 +186,8 @@ test.describe('hostile texts from the server', () => {
     },
   ];
   for (const list of LISTS) {
-    test(`${list.entry}: every payload in every text of a row`, async ({ page, request }) => {
-      const account = await createAccount(request, list.roles);
-      await register(page, account);
+    test(`${list.entry}: every payload in every text of a row`, async ({ page, signIn }) => {
+      await signIn(list.roles);
       await rewriteAnswers(page, list.path, listOfPayloads(list.member));
       await openFromMenu(page, list.entry);
       await expectShownAsText(page, list.text);
@@ -320,10 +319,9 @@ test.describe('hostile texts on the other screens', () => {
     await armXssFlag(page);
   });
 
-  test('alert detail: every payload as title, description and link', async ({ page, request }) => {
+  test('alert detail: every payload as title, description and link', async ({ page, signIn }) => {
     test.setTimeout(120_000);
-    const account = await createAccount(request, ['clinic']);
-    await register(page, account);
+    await signIn(['clinic']);
     let shown = 0;
     await rewriteAnswers(page, /^alerts\/\d+$/, (answer) => {
       const payload = XSS_PAYLOADS[shown++ % XSS_PAYLOADS.length];
@@ -348,9 +346,8 @@ test.describe('hostile texts on the other screens', () => {
     }
   });
 
-  test('shipment detail: every text a payload', async ({ page, request }) => {
-    const account = await createAccount(request, ['messenger']);
-    await register(page, account);
+  test('shipment detail: every text a payload', async ({ page, signIn }) => {
+    const account = await signIn(['messenger']);
     const shipment = (await sandbox(page.request, 'shipments', { email: account.email, kind: 'from' })) as {
       code: string;
     };
@@ -370,9 +367,8 @@ test.describe('hostile texts on the other screens', () => {
     await expectNothingActive(page);
   });
 
-  test('product picker, new work choices and check stages: every name a payload', async ({ page, request }) => {
-    const account = await createAccount(request, ['clinic']);
-    await register(page, account);
+  test('product picker, new work choices and check stages: every name a payload', async ({ page, signIn }) => {
+    const account = await signIn(['clinic']);
     await rewriteAnswers(page, /^products$/, listOfPayloads('products'));
     await rewriteAnswers(page, /^works\/new$/, (answer) => {
       const options = answer as Record<string, Json[]>;
@@ -445,11 +441,10 @@ test.describe('hostile texts on the other screens', () => {
     [2, 45],
     [3, 90],
   ] as const) {
-    test(`server error texts, part ${part}: shown as text`, async ({ page, request }) => {
+    test(`server error texts, part ${part}: shown as text`, async ({ page, signIn }) => {
       // Forty-five searches, each waiting for its message: on a busy machine this outgrows the usual limit.
       test.slow();
-      const account = await createAccount(request, ['clinic']);
-      await register(page, account);
+      await signIn(['clinic']);
       const payloads = XSS_PAYLOADS.slice(from, from + 45);
       let next = 0;
       await page.route(/\/api\/v1\/[^/]+\/works\?.*query=q/, (route) =>

@@ -1,6 +1,6 @@
 import { Page, Request, Response } from '@playwright/test';
 
-import { DROPS, restoreConnection, sessionToken } from './connection';
+import { DROPS, restoreConnection, sessionToken } from './helpers/connection';
 import {
   SANDBOX,
   SandboxAccount,
@@ -10,7 +10,7 @@ import {
   register,
   storedShipment,
   test,
-} from './fixtures';
+} from './helpers/fixtures';
 import {
   MESSAGES,
   confirmDialog,
@@ -23,11 +23,12 @@ import {
   openShipment,
   recordMessages,
   registerOnAnotherPhone,
+  shown,
   text,
-} from './toolkit';
+} from './helpers/toolkit';
 
 // The detail shown: one opened before it may still stand, hidden, in the navigation stack.
-const detail = (page: Page) => page.locator('app-shipment:not(.ion-page-hidden)');
+const detail = (page: Page) => shown(page, 'app-shipment');
 const kept = (page: Page) => page.locator('app-shipments app-pending-list');
 
 const isMark = (request: Request, id: number, mark: 'deliver' | 'pick' | 'ship') =>

@@ -1,6 +1,6 @@
-import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 
-import { SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
+import { SandboxAccount, createAccount, expect, register, sandbox, test } from './helpers/fixtures';
 import {
   Language,
   MESSAGES,
@@ -14,8 +14,9 @@ import {
   pickDate,
   recordMessages,
   screenOnShow,
+  shown,
   text,
-} from './toolkit';
+} from './helpers/toolkit';
 
 // The laboratory does what it was asked and answers after the phone's time limit: what the clinic
 // entered must then show once, be kept once at the laboratory, and not be offered to send again.
@@ -46,8 +47,6 @@ async function timeOutOnceDone(page: Page, done: () => Promise<boolean>): Promis
   await expect.poll(done).toBe(true);
   await page.clock.fastForward(15_100);
 }
-
-const shown = (page: Page, screen: string): Locator => page.locator(`${screen}.ion-page:not(.ion-page-hidden)`);
 
 test.describe('a change the laboratory made, answered after the time limit', () => {
   test('a message shows once in the conversation, and the box is emptied', async ({ page, request }) => {
@@ -235,7 +234,7 @@ for (const [phone, language] of [
 }
 
 test.describe("the next screen's code still loading after the answer", () => {
-  test('a second tap on Continue while the new work opens creates no second budget', async ({ page, request }) => {
+  test('a second tap on Continue while the new work opens creates no second budget', async ({ page, signIn }) => {
     // The work detail's code comes only when the journey lets it: a slow network, for code alone.
     let letCodeThrough!: () => void;
     const codeLetThrough = new Promise<void>((resolve) => (letCodeThrough = resolve));
@@ -245,8 +244,7 @@ test.describe("the next screen's code still loading after the answer", () => {
       if (body.includes('selectors:[["app-work"]]')) await codeLetThrough;
       await route.fulfill({ response, body });
     });
-    const account = await createAccount(request, ['clinic']);
-    await register(page, account);
+    await signIn(['clinic']);
     await openFromMenu(page, 'Budgets');
     await page.locator('app-orders ion-fab-button').click();
     const form = shown(page, 'app-new');

@@ -1,26 +1,27 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, Request } from '@playwright/test';
 
-import { SandboxAccount, createAccount, expect, newShipment, register, storedShipment, test } from './fixtures';
-import { loseConnection, restoreConnection } from './connection';
+import { SandboxAccount, createAccount, expect, newShipment, register, storedShipment, test } from './helpers/fixtures';
+import { loseConnection, restoreConnection } from './helpers/connection';
 import {
   MESSAGES,
   confirmDialog,
-  fillSignature,
   expectMessageOnce,
   fault,
   messages,
+  fillSignature,
   openFromMenu,
   openShipment,
   recordMessages,
   settled,
   text,
-} from './toolkit';
+  shown,
+} from './helpers/toolkit';
 
 const KEPT = MESSAGES.kept;
 
 // The detail shown: one opened before it may still stand, hidden, in the navigation stack.
-const detail = (page: Page) => page.locator('app-shipment:not(.ion-page-hidden)');
+const detail = (page: Page) => shown(page, 'app-shipment');
 const kept = (page: Page) => page.locator('app-shipments app-pending-list');
 
 /** No serious or critical accessibility fault on the screen as it is now, in either colour scheme. */

@@ -1,13 +1,10 @@
-import { Locator, Page } from '@playwright/test';
+import { Locator } from '@playwright/test';
 
-import { SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
-import { Json, openWork, openWorkSection, rewriteAnswers } from './toolkit';
+import { createAccount, expect, register, sandbox, test } from './helpers/fixtures';
+import { Json, openWork, openWorkSection, rewriteAnswers, shown } from './helpers/toolkit';
+import { workIn } from './helpers/screens';
 
 /** The screen on show, not the ones Ionic keeps hidden behind it. */
-const shown = (page: Page, screen: string): Locator => page.locator(`${screen}:not(.ion-page-hidden)`);
-
-const workIn = (account: SandboxAccount, states: string[]) =>
-  account.works.find((work) => states.includes(work.state))!;
 
 /**
  * Required fields: the eye sees the mark, a screen reader hears the plain name and "required".
@@ -25,9 +22,8 @@ async function expectRequired(form: Locator, fields: [role: 'textbox' | 'spinbut
   expect(await form.ariaSnapshot()).not.toContain('*');
 }
 
-test('required fields are marked for the eye and announced as required, not as "star"', async ({ page, request }) => {
-  const account = await createAccount(request, ['clinic']);
-  await register(page, account);
+test('required fields are marked for the eye and announced as required, not as "star"', async ({ page, signIn }) => {
+  const account = await signIn(['clinic']);
 
   await page.goto('/laboratory/works/new');
   await expectRequired(shown(page, 'app-new'), [['textbox', 'Patient']]);

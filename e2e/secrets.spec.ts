@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
-import { createAccount, expect, register, test } from './fixtures';
-import { logOut, openFromMenu, openWork, openWorkSection } from './toolkit';
+import { expect, test } from './helpers/fixtures';
+import { logOut, openFromMenu, openWork, openWorkSection } from './helpers/toolkit';
 
 /** Everything the page keeps outside the stored account: storage, cookies and database keys. */
 async function keptOutsideTheAccount(page: Page): Promise<string> {
@@ -66,7 +66,7 @@ async function storedAccount(page: Page): Promise<unknown> {
 
 test('the session token and the password stay out of the console, the addresses and every other store', async ({
   page,
-  request,
+  signIn,
 }) => {
   const consoleTexts: string[] = [];
   const addresses: string[] = [];
@@ -74,8 +74,7 @@ test('the session token and the password stay out of the console, the addresses 
   page.on('request', (sent) => addresses.push(sent.url()));
   page.on('framenavigated', (frame) => addresses.push(frame.url()));
 
-  const account = await createAccount(request, ['clinic']);
-  await register(page, account);
+  const account = await signIn(['clinic']);
   const stored = (await storedAccount(page)) as { token?: unknown } | string | undefined;
   const record = typeof stored === 'string' ? (JSON.parse(stored) as { token?: unknown }) : stored;
   expect(typeof record?.token, 'the stored account holds the session token').toBe('string');

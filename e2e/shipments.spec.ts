@@ -1,8 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, Request } from '@playwright/test';
 
-import { SandboxAccount, createAccount, expect, newShipment, register, storedShipment, test } from './fixtures';
-import { answerDialog, confirmDialog, drawStroke, fillSignature, logOut, openFromMenu, openShipment } from './toolkit';
+import { SandboxAccount, expect, newShipment, storedShipment, test } from './helpers/fixtures';
+import {
+  answerDialog,
+  confirmDialog,
+  drawStroke,
+  fillSignature,
+  logOut,
+  openFromMenu,
+  openShipment,
+} from './helpers/toolkit';
 
 const listRequest = (page: Page) =>
   page.waitForRequest((r: Request) => r.method() === 'GET' && /\/shipments\?/.test(r.url()));
@@ -20,9 +28,8 @@ test.describe('the messenger', () => {
   test.use({ deviceScaleFactor: 2 });
   let account: SandboxAccount;
 
-  test.beforeEach(async ({ page, request }) => {
-    account = await createAccount(request, ['messenger']);
-    await register(page, account);
+  test.beforeEach(async ({ signIn }) => {
+    account = await signIn(['messenger']);
   });
 
   test('keeps the list options across restarts and log-outs, and the server applies them', async ({ page }) => {
@@ -248,9 +255,8 @@ test.describe('the messenger', () => {
   });
 });
 
-test('a clinic opens an invoice in the browser', async ({ page, request }) => {
-  const account = await createAccount(request, ['clinic']);
-  await register(page, account);
+test('a clinic opens an invoice in the browser', async ({ page, signIn }) => {
+  await signIn(['clinic']);
   await openFromMenu(page, 'Invoices');
   const rows = page.locator('app-invoices ion-item.invoice');
   await expect(rows.first()).toBeVisible();
@@ -281,10 +287,9 @@ for (const [roles, path, screen, allowed] of [
 ] as const) {
   test(`an account with the roles ${roles.join(', ')} ${allowed ? 'opens' : 'cannot open'} ${path}`, async ({
     page,
-    request,
+    signIn,
   }) => {
-    const account = await createAccount(request, [...roles]);
-    await register(page, account);
+    await signIn([...roles]);
     const asked: string[] = [];
     page.on('request', (r) => {
       if (/\/api\/v1\/[^/]+\/(shipments|invoices)/.test(r.url())) asked.push(r.url());

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import fc from 'fast-check';
 
-import { Role, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
+import { Role, createAccount, expect, register, sandbox, test } from './helpers/fixtures';
 import {
   Json,
   MenuEntry,
@@ -12,7 +12,7 @@ import {
   openWorkSection,
   rewriteAnswers,
   settled,
-} from './toolkit';
+} from './helpers/toolkit';
 
 const MISSING = Symbol('missing');
 type Strange = Json | typeof MISSING;
@@ -148,10 +148,9 @@ test.describe('strange answers', () => {
   for (const [index, list] of LISTS.entries()) {
     test(`${list.entry}: rows with members missing, null, of the wrong kind, long or in other scripts`, async ({
       page,
-      request,
+      signIn,
     }) => {
-      const account = await createAccount(request, list.roles);
-      await register(page, account);
+      await signIn(list.roles);
       let firstPage: Record<string, Json>[] = [];
       let forms: Json[] | null = null;
       let asked = 0;
@@ -228,10 +227,9 @@ test.describe('strange answers', () => {
 
   test('alert detail: an alert with members missing, null, of the wrong kind, long or in other scripts', async ({
     page,
-    request,
+    signIn,
   }) => {
-    const account = await createAccount(request, ['clinic']);
-    await register(page, account);
+    await signIn(['clinic']);
     let forms: Json[] | null = null;
     let asked = 0;
     await rewriteAnswers(page, /^alerts\/\d+$/, (answer) => {
@@ -253,11 +251,10 @@ test.describe('strange answers', () => {
 
   test('shipment detail: a shipment with members missing, null, of the wrong kind, long or in other scripts', async ({
     page,
-    request,
+    signIn,
   }) => {
     test.setTimeout(90_000);
-    const account: SandboxAccount = await createAccount(request, ['messenger']);
-    await register(page, account);
+    const account = await signIn(['messenger']);
     const shipment = (await sandbox(page.request, 'shipments', { email: account.email, kind: 'from' })) as {
       code: string;
     };

@@ -1,10 +1,7 @@
-import { Locator, Page } from '@playwright/test';
-
-import { createAccount, expect, register, test } from './fixtures';
-import { WorkSection, fault } from './toolkit';
+import { expect, test } from './helpers/fixtures';
+import { WorkSection, fault, shown } from './helpers/toolkit';
 
 /** The screen on show, not the ones Ionic keeps hidden behind it. */
-const shown = (page: Page, screen: string): Locator => page.locator(`${screen}.ion-page:not(.ion-page-hidden)`);
 
 /** A work no account of the sandbox has. */
 const UNSEEN = 987654321;
@@ -22,9 +19,9 @@ test.describe('a screen of a work that cannot be loaded', () => {
   for (const [section, selector, title] of SECTIONS) {
     test(`${section}: keeps its top bar, says so, and its back control leads to the work, then the works`, async ({
       page,
-      request,
+      signIn,
     }) => {
-      await register(page, await createAccount(request, ['clinic']));
+      await signIn(['clinic']);
       // An alert's link lands on a sub-screen with nothing below it.
       await page.goto(`/laboratory/works/${UNSEEN}/${section}`);
       const screen = shown(page, selector);
@@ -44,9 +41,9 @@ test.describe('a screen of a work that cannot be loaded', () => {
   test('a fetch that fails leaves the messages with a Reload that brings the conversation and its box', async ({
     page,
     request,
+    signIn,
   }) => {
-    const account = await createAccount(request, ['clinic']);
-    await register(page, account);
+    const account = await signIn(['clinic']);
     const work = account.works.find((candidate) => candidate.state === 'processing') ?? account.works[0];
     await fault(request, account, { path: `works/${work.id}`, method: 'GET', status: 500, count: 1 });
     await page.goto(`/laboratory/works/${work.id}/comments`);
@@ -61,8 +58,8 @@ test.describe('a screen of a work that cannot be loaded', () => {
     await expect(screen.getByText('Could not be loaded')).toHaveCount(0);
   });
 
-  test('an alert that cannot be loaded keeps its way back to the alerts', async ({ page, request }) => {
-    await register(page, await createAccount(request, ['clinic']));
+  test('an alert that cannot be loaded keeps its way back to the alerts', async ({ page, signIn }) => {
+    await signIn(['clinic']);
     await page.goto(`/laboratory/alerts/${UNSEEN}`);
     const screen = shown(page, 'app-alert');
     await expect(screen.getByText('Could not be loaded')).toBeVisible();
@@ -72,16 +69,15 @@ test.describe('a screen of a work that cannot be loaded', () => {
 });
 
 test.describe('opened by a reload, with no screen below', () => {
-  test('new work leads back to the budgets', async ({ page, request }) => {
-    await register(page, await createAccount(request, ['clinic']));
+  test('new work leads back to the budgets', async ({ page, signIn }) => {
+    await signIn(['clinic']);
     await page.goto('/laboratory/works/new');
     await shown(page, 'app-new').getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/laboratory\/orders$/);
   });
 
-  test('add product leads back to its work', async ({ page, request }) => {
-    const account = await createAccount(request, ['clinic']);
-    await register(page, account);
+  test('add product leads back to its work', async ({ page, signIn }) => {
+    const account = await signIn(['clinic']);
     const work = account.works.find((candidate) => candidate.state === 'draft')!;
     await page.goto(`/laboratory/works/${work.id}/products/add`);
     await shown(page, 'app-add').getByRole('button', { name: 'Back' }).click();
@@ -94,9 +90,9 @@ test.describe('messages over the message box', () => {
   test('a failure stands above the box and its send button; offline, it says there is no connection', async ({
     page,
     request,
+    signIn,
   }) => {
-    const account = await createAccount(request, ['clinic']);
-    await register(page, account);
+    const account = await signIn(['clinic']);
     const work = account.works.find((candidate) => candidate.state === 'processing') ?? account.works[0];
     await page.goto(`/laboratory/works/${work.id}/comments`);
     const screen = shown(page, 'app-comments');

@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
-import { createAccount, expect, register, test } from './fixtures';
-import { openWork } from './toolkit';
+import { expect, test } from './helpers/fixtures';
+import { openWork } from './helpers/toolkit';
 
 // Screenshots of the chart are taken only when asked for, into a folder outside the repository.
 const SHOTS = process.env['TEETH_SHOTS_DIR'];
@@ -71,10 +71,9 @@ async function expectAccessible(page: Page): Promise<void> {
 
 test('the tooth chart writes the teeth field, follows what is typed, and the line goes out as written', async ({
   page,
-  request,
+  signIn,
 }) => {
-  const account = await createAccount(request, ['clinic']);
-  await register(page, account);
+  const account = await signIn(['clinic']);
   await openWork(
     page,
     account.works.find((work) => work.state === 'draft')!,
@@ -114,10 +113,9 @@ test('the tooth chart writes the teeth field, follows what is typed, and the lin
 
 test('on a phone, taps write the teeth from the lower number, a wrong part is named, and the line goes out as written', async ({
   page,
-  request,
+  signIn,
 }) => {
-  const account = await createAccount(request, ['clinic']);
-  await register(page, account);
+  const account = await signIn(['clinic']);
   await openWork(
     page,
     account.works.find((work) => work.state === 'draft')!,

@@ -1,6 +1,6 @@
 import { Locator, Page, Request } from '@playwright/test';
 
-import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './fixtures';
+import { SANDBOX, SandboxAccount, createAccount, expect, register, sandbox, test } from './helpers/fixtures';
 import {
   MESSAGES,
   drawStroke,
@@ -12,7 +12,8 @@ import {
   openWorkSection,
   recordMessages,
   requestsSettled,
-} from './toolkit';
+  shown,
+} from './helpers/toolkit';
 
 /** Counts the requests of one kind the page sends from now on. */
 function counting(page: Page, method: string, path: RegExp): () => number {
@@ -75,10 +76,9 @@ test.describe('nothing doubled', () => {
 
   test('a double tap creates one work and adds one line; the page stays there for screen readers', async ({
     page,
-    request,
+    signIn,
   }) => {
-    const account = await createAccount(request, ['clinic']);
-    await register(page, account);
+    await signIn(['clinic']);
     const creations = counting(page, 'POST', /\/works$/);
     await page.goto('/laboratory/works/new');
     await page.locator('app-new ion-input.patient input').fill('Paciente de doble toque');
@@ -98,9 +98,8 @@ test.describe('nothing doubled', () => {
 });
 
 test.describe('every dialog gives the screen back to assistive technology', () => {
-  test('clinic: picker, check dialogs, delivery request, options and confirmations', async ({ page, request }) => {
-    const account = await createAccount(request, ['clinic']);
-    await register(page, account);
+  test('clinic: picker, check dialogs, delivery request, options and confirmations', async ({ page, signIn }) => {
+    const account = await signIn(['clinic']);
     const draft = account.works.find((work) => work.state === 'draft')!;
     await openWork(page, draft);
 
@@ -218,9 +217,8 @@ test.describe('the delivery dialog', () => {
     expect([kept.state, kept.receiver_name, kept.signature !== null]).toEqual(['delivered', 'Ana Souto', true]);
   });
 
-  test('a double tap on a mark asks one question and marks once', async ({ page, request }) => {
-    const account = await createAccount(request, ['messenger']);
-    await register(page, account);
+  test('a double tap on a mark asks one question and marks once', async ({ page, request, signIn }) => {
+    const account = await signIn(['messenger']);
     const pickup = (await sandbox(request, 'shipments', {
       email: account.email,
       kind: 'pickup',
@@ -266,7 +264,7 @@ test.describe('never the wrong account', () => {
     await page.locator('app-alerts').getByText('Ver el trabajo').click();
     await page.locator('app-alert ion-button.follow-link').click();
     await expect(page).toHaveURL(new RegExp(`/laboratory/works/${work.id}$`));
-    await expect(page.locator('app-work:not(.ion-page-hidden)')).toContainText('Could not be loaded');
+    await expect(shown(page, 'app-work')).toContainText('Could not be loaded');
     await expect(page.locator('body')).not.toContainText(work.patient);
   });
 

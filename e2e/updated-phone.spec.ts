@@ -1,10 +1,12 @@
 import { Page } from '@playwright/test';
 
-import { createAccount, expect, register, test } from './fixtures';
+import { expect, test } from './helpers/fixtures';
 
 /** A page of the application's origin that loads nothing of it, so that the store is not held open. */
 async function onBlankPage(page: Page): Promise<void> {
-  await page.route('**/__blank', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }));
+  await page.route('**/__blank', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }),
+  );
   await page.goto('/__blank');
 }
 
@@ -32,10 +34,9 @@ function storeContents(page: Page): Promise<{ version: number; stores: string[];
 
 test('a phone updated in place keeps the account and the settings the earlier release stored', async ({
   page,
-  request,
+  signIn,
 }) => {
-  const account = await createAccount(request, ['clinic']);
-  await register(page, account);
+  const account = await signIn(['clinic']);
   await onBlankPage(page);
   const stored = (await storeContents(page)).values['account'];
   expect(stored).toMatchObject({ name: account.name });

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
-import { SANDBOX, SandboxAccount, createAccount, expect, register, test } from './fixtures';
+import { SANDBOX, SandboxAccount, createAccount, expect, register, test } from './helpers/fixtures';
 import {
   WORK_MENU,
   answerDialog,
@@ -13,7 +13,8 @@ import {
   openWorkSection,
   settled,
   tapInWorkMenu,
-} from './toolkit';
+} from './helpers/toolkit';
+import { workAloneIn } from './helpers/screens';
 
 type Lists = 'Budgets' | 'Works in progress' | 'Finished works';
 const SCREENS: Record<Lists, string> = {
@@ -38,19 +39,6 @@ async function clinicAt(
   await register(page, account);
   await openList(page, list);
   return account;
-}
-
-type SandboxWork = SandboxAccount['works'][number];
-
-/** A work of one of these states whose patient no other work of the account shares. */
-function uniqueWork(account: SandboxAccount, states: string[]): SandboxWork {
-  const work = account.works.find(
-    (candidate) =>
-      states.includes(candidate.state) &&
-      account.works.filter((other) => other.patient === candidate.patient).length === 1,
-  );
-  expect(work, `a work in ${states.join(', ')}`).toBeTruthy();
-  return work!;
 }
 
 const rows = (page: Page, screen: string) => page.locator(`${screen} .work-row`);
@@ -80,7 +68,7 @@ test.describe('work lists', () => {
     ).toBe(true);
 
     // A search replaces every row, the pages already loaded included.
-    const target = uniqueWork(account, ['processing', 'checking']);
+    const target = workAloneIn(account, ['processing', 'checking']);
     await page.locator('app-works ion-searchbar input').fill(target.patient);
     await expect(list.locator('.patient')).toHaveText([target.patient]);
 
@@ -88,9 +76,12 @@ test.describe('work lists', () => {
     await expect(list).toHaveCount(20);
   });
 
-  test('a failed first load offers "Reload", which then shows the finished works', async ({ page, request }) => {
-    const account = await createAccount(request, ['clinic']);
-    await register(page, account);
+  test('a failed first load offers "Reload", which then shows the finished works', async ({
+    page,
+    request,
+    signIn,
+  }) => {
+    const account = await signIn(['clinic']);
     const fault = await request.post(`${SANDBOX}/sandbox/faults`, {
       data: {
         path: 'works/delivery_notes',
@@ -190,7 +181,7 @@ test.describe('one work', () => {
 
   test('sending the order of a budget asks first, then shows the new state at once', async ({ page, request }) => {
     const account = await clinicAt(page, request, 'Budgets');
-    const budget = uniqueWork(account, ['draft']);
+    const budget = workAloneIn(account, ['draft']);
     await openWork(page, budget);
     const detail = page.locator('app-work');
     await expect(detail.locator('app-work-summary .state')).toHaveText('draft');
@@ -218,7 +209,7 @@ test.describe('one work', () => {
 
   test('the work menu opens every sub-screen and reloads the work', async ({ page, request }) => {
     const account = await clinicAt(page, request, 'Finished works');
-    const sent = uniqueWork(account, ['sent']);
+    const sent = workAloneIn(account, ['sent']);
     await openWork(page, sent);
     const detail = page.locator('app-work');
     await expect(detail.locator('.delivery-note-date')).toHaveCount(1);
@@ -244,19 +235,17 @@ test.describe('one work', () => {
 });
 
 test.describe('opened by its address', () => {
-  test('a work opened first leads back to the list of its state', async ({ page, request }) => {
-    const account = await createAccount(request, ['clinic']);
-    await register(page, account);
-    const stored = uniqueWork(account, ['stored']);
+  test('a work opened first leads back to the list of its state', async ({ page, signIn }) => {
+    const account = await signIn(['clinic']);
+    const stored = workAloneIn(account, ['stored']);
     await page.goto(`/laboratory/works/${stored.id}`);
     await expect(page.locator('app-work .sub-header h1')).toHaveText(`Work code ${stored.code}`);
     await page.locator('app-work ion-back-button').click();
     await expect(page).toHaveURL(/\/laboratory\/delivery_notes$/);
   });
 
-  test('an id that is no work stays one path segment of the request', async ({ page, request }) => {
-    const account = await createAccount(request, ['clinic']);
-    await register(page, account);
+  test('an id that is no work stays one path segment of the request', async ({ page, signIn }) => {
+    await signIn(['clinic']);
     const asked: string[] = [];
     page.on('request', (sent) => {
       if (sent.url().includes('/api/v1/')) asked.push(new URL(sent.url()).pathname);
@@ -275,12 +264,11 @@ test.describe('opened by its address', () => {
 test.describe('at tablet width', () => {
   test.use({ viewport: { width: 1024, height: 768 } });
 
-  test('the work menu slides in beside the main menu and opens its entries', async ({ page, request }) => {
-    const account = await createAccount(request, ['clinic']);
-    await register(page, account);
+  test('the work menu slides in beside the main menu and opens its entries', async ({ page, signIn }) => {
+    const account = await signIn(['clinic']);
     // The main menu stands beside the content here: no menu button to open it.
     await expect(page.getByRole('button', { name: 'Menu', exact: true })).toHaveCount(0);
-    const work = uniqueWork(account, ['billed']);
+    const work = workAloneIn(account, ['billed']);
     await openWork(page, work);
 
     const menu = await openWorkMenu(page);
@@ -348,7 +336,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(rows(page, 'app-delivery-notes')).toHaveCount(20);
     expect(await findings(page, 'app-delivery-notes')).toEqual([]);
     await openList(page, 'Budgets');
-    await openWork(page, uniqueWork(account, ['draft']));
+    await openWork(page, workAloneIn(account, ['draft']));
     expect(await findings(page, 'app-work')).toEqual([]);
 
     const menu = await openWorkMenu(page);

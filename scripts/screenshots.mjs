@@ -9,7 +9,7 @@ if (!slot) {
   process.stderr.write('usage: node scripts/screenshots.mjs <slot 1-9> [folder] [playwright arguments]\n');
   process.exit(2);
 }
-const run = spawnSync('node', ['scripts/e2e.mjs', slot, '--config', 'e2e/shots.config.ts', ...rest], {
+const run = spawnSync('node', ['scripts/e2e.mjs', slot, '--config', 'e2e/shots/shots.config.ts', ...rest], {
   stdio: 'inherit',
   env: { ...process.env, SHOTS_DIR: resolve(folder) },
 });

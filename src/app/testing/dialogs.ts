@@ -22,7 +22,7 @@ export function dialogProviders(modal: { dismiss: ReturnType<typeof vi.fn> }): (
 /** The texts of the error lines, each with the field it stands under. */
 export function errorLines(host: HTMLElement): { under: string; text: string }[] {
   return [...host.querySelectorAll('.field-error')].map((line) => {
-    const field = line.previousElementSibling;
+    const field = (line.closest('app-field-error') ?? line).previousElementSibling;
     const under =
       field?.querySelector('[formcontrolname]')?.getAttribute('formcontrolname') ??
       field?.getAttribute('formcontrolname') ??

@@ -44,3 +44,14 @@ export async function settle(fixture: ComponentFixture<unknown>): Promise<void> 
   fixture.detectChanges();
   await fixture.whenStable();
 }
+
+/** What the router tells a screen as it shows it, on its element. */
+export function showScreen(host: HTMLElement): void {
+  host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+}
+
+/** Another screen covered this one, and went: back from a detail. */
+export function showAgain(host: HTMLElement): void {
+  host.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+  showScreen(host);
+}

@@ -18,7 +18,7 @@ import { DeliveryNotesPageModule } from './delivery-notes/delivery-notes.module'
 import { OrderService } from './order.service';
 import { OrdersPage } from './orders/orders.page';
 import { OrdersPageModule } from './orders/orders.module';
-import { text, texts } from '../testing/screen';
+import { showAgain, showScreen, text, texts } from '../testing/screen';
 import { Work } from './work';
 import { WorkService } from './work.service';
 import { WorksPage } from './works/works.page';
@@ -46,7 +46,7 @@ async function render<T>(
   unit: Type<unknown>,
   service: Type<unknown>,
   pages: ListPage<unknown>[],
-  beforeFirstAnswer: (screen: T) => void = () => undefined,
+  beforeFirstAnswer: (screen: T, host: HTMLElement) => void = () => undefined,
 ) {
   const index = vi.fn(async () => pages.shift() ?? { collection: [], hasMore: false });
   const navController = { navigateForward: vi.fn(), navigateRoot: vi.fn(), navigateBack: vi.fn() };
@@ -67,7 +67,7 @@ async function render<T>(
   });
   const fixture = TestBed.createComponent(screen);
   fixture.autoDetectChanges();
-  beforeFirstAnswer(fixture.componentInstance);
+  beforeFirstAnswer(fixture.componentInstance, fixture.nativeElement);
   const settle = async () => {
     await flush();
     await fixture.whenStable();
@@ -162,13 +162,13 @@ describe('work lists', { timeout: 30_000 }, () => {
         { collection: [work(1), work(2)], hasMore: true },
         { collection: [work(1, { patient: 'changed' })], hasMore: false },
       ],
-      (page) => page.ionViewWillEnter(),
+      (_, host) => showScreen(host),
     );
     expect(index.mock.calls).toEqual([[1, '']]);
     expect(texts(element, '.work-row .patient')).toEqual(['Patient 1', 'Patient 2']);
 
     // Coming back from a work: the first page replaces every row.
-    fixture.componentInstance.ionViewWillEnter();
+    showAgain(fixture.nativeElement);
     await settle();
     expect(index.mock.calls).toEqual([
       [1, ''],

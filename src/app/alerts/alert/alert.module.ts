@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { LoadFailedComponent } from '../../frame/load-failed/load-failed.component';
+import { SubHeaderComponent } from '../../frame/sub-header/sub-header.component';
 import { AlertPage } from './alert.page';
 
 const routes: Routes = [{ path: '', component: AlertPage }];
@@ -22,6 +23,7 @@ const routes: Routes = [{ path: '', component: AlertPage }];
 @NgModule({
   declarations: [AlertPage],
   imports: [
+    SubHeaderComponent,
     RouterModule.forChild(routes),
     TranslatePipe,
     LoadFailedComponent,

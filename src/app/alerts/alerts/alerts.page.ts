@@ -28,21 +28,11 @@ export class AlertsPage implements ListService<Alert> {
   private readonly storageService = inject(StorageService);
   private readonly dialogService = inject(DialogService);
   private readonly paginatedList = viewChild(PaginatedListComponent);
-  private shownBefore = false;
 
   readonly list = new PaginatedList<Alert>(this);
 
   constructor() {
     addIcons({ optionsOutline });
-  }
-
-  /** Back from a detail, the rows show what the server now says about them, the alert just opened seen. */
-  ionViewWillEnter(): void {
-    // The first showing is the list's own first load.
-    if (this.shownBefore) {
-      void this.paginatedList()?.doRefresh();
-    }
-    this.shownBefore = true;
   }
 
   async index(page: number, query: string): Promise<ListPage<Alert>> {

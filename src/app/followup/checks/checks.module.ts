@@ -21,6 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BusyDirective } from '../../core/busy';
+import { FieldErrorComponent } from '../../core/field-error';
 import { WorkSharedModule } from '../../works/shared/work-shared.module';
 import { DateTimeFieldComponent } from '../pickers/date-time-field.component';
 import { ChecksPage } from './checks.page';
@@ -33,6 +34,7 @@ const routes: Routes = [{ path: '', component: ChecksPage }];
 @NgModule({
   declarations: [ChecksPage, NewCheckComponent, ReviewCheckComponent, DeliverComponent],
   imports: [
+    FieldErrorComponent,
     BusyDirective,
     RouterModule.forChild(routes),
     ReactiveFormsModule,

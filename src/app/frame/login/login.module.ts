@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BusyDirective } from '../../core/busy';
+import { SubHeaderComponent } from '../sub-header/sub-header.component';
 import { LoginPage } from './login.page';
 
 const routes: Routes = [{ path: '', component: LoginPage }];
@@ -18,6 +19,7 @@ const routes: Routes = [{ path: '', component: LoginPage }];
 @NgModule({
   declarations: [LoginPage],
   imports: [
+    SubHeaderComponent,
     BusyDirective,
     RouterModule.forChild(routes),
     ReactiveFormsModule,

@@ -1,4 +1,14 @@
-import { Component, ElementRef, OnInit, afterNextRender, inject, input, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  afterNextRender,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -6,6 +16,7 @@ import { close, refresh } from 'ionicons/icons';
 
 import { NotificationsService } from '../../core/notifications.service';
 import { PaginatedList } from './paginated-list';
+import { onShownAgain } from './shown-again';
 
 /**
  * Pull-to-refresh, search, endless scrolling and the empty card around a screen's rows.
@@ -28,6 +39,8 @@ export class PaginatedListComponent implements OnInit {
   private readonly searchbar = viewChild.required('searchbar', { read: ElementRef<HTMLIonSearchbarElement> });
 
   readonly list = input.required<PaginatedList<unknown>>();
+  /** Shown again after another screen (back from a detail), the list asks for its first page anew. */
+  readonly refreshOnReturn = input(false);
 
   protected readonly loading = signal(false);
   protected readonly query = signal('');
@@ -46,6 +59,12 @@ export class PaginatedListComponent implements OnInit {
   constructor() {
     addIcons({ close, refresh });
     afterNextRender(() => void this.nameSearchbar());
+    const stop = onShownAgain(inject(ElementRef).nativeElement, () => {
+      if (this.refreshOnReturn()) {
+        void this.doRefresh();
+      }
+    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   /**

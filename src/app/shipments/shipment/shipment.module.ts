@@ -22,6 +22,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { BusyDirective } from '../../core/busy';
 import { LoadFailedComponent } from '../../frame/load-failed/load-failed.component';
+import { SubHeaderComponent } from '../../frame/sub-header/sub-header.component';
 import { PendingNoteComponent } from '../pending/pending-note.component';
 import { SavedAtComponent } from '../saved-at/saved-at.component';
 import { SignComponent } from '../sign/sign.component';
@@ -34,6 +35,7 @@ const routes: Routes = [{ path: '', component: ShipmentPage }];
 @NgModule({
   declarations: [ShipmentPage],
   imports: [
+    SubHeaderComponent,
     NgTemplateOutlet,
     BusyDirective,
     RouterModule.forChild(routes),

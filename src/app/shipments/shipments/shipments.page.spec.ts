@@ -12,6 +12,7 @@ import { AccountService } from '../../core/account.service';
 import { RequestFailure } from '../../core/request-failure';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { MESSENGER, pendingActionsProviders } from '../../testing/pending';
+import { showAgain, showScreen } from '../../testing/screen';
 import { PendingAction } from '../pending-actions';
 import { Shipment, ShipmentOptions } from '../shipment';
 import { ShipmentService } from '../shipment.service';
@@ -104,7 +105,7 @@ describe('ShipmentsPage', () => {
       await fixture.whenStable();
     };
     // The router tells a screen it is about to be shown right after creating it.
-    page.ionViewWillEnter();
+    showScreen(element);
     await settle();
   }
 
@@ -170,7 +171,7 @@ describe('ShipmentsPage', () => {
 
   it('reloads page 1 each time it is shown again', async () => {
     await open();
-    page.ionViewWillEnter();
+    showAgain(element);
     await settle();
     expect(requests.map(([pageNumber]) => pageNumber)).toEqual([1, 1]);
   });
@@ -293,7 +294,7 @@ describe('ShipmentsPage', () => {
 
       failure = new RequestFailure(0, null);
       rows = [];
-      page.ionViewWillEnter();
+      showAgain(element);
       await settle();
       expect(element.querySelector('app-saved-at')?.textContent).toContain('shipments.saved.today');
       expect(element.querySelector('ion-item.shipment .clinic')?.textContent).toBe('Kept clinic');
@@ -302,7 +303,7 @@ describe('ShipmentsPage', () => {
       await page.index(1, 'vilar').catch(() => undefined);
       failure = null;
       rows = [row({ server_id: 5, clinic: 'Fresh clinic' })];
-      page.ionViewWillEnter();
+      showAgain(element);
       await settle();
       expect(element.querySelector('app-saved-at')).toBeNull();
       expect(element.querySelector('ion-item.shipment .clinic')?.textContent).toBe('Fresh clinic');

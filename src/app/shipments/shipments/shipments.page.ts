@@ -36,7 +36,6 @@ export class ShipmentsPage implements ListService<Shipment> {
   private readonly paginatedList = viewChild(PaginatedListComponent);
   private readonly pendingActions = inject(PendingActionsService);
   private readonly keptDay = inject(KeptDayService);
-  private shownBefore = false;
 
   /** When the rows on screen were fetched, while they are the ones kept on the phone. */
   protected readonly savedAt = signal<string | null>(null);
@@ -61,15 +60,6 @@ export class ShipmentsPage implements ListService<Shipment> {
       answers.unsubscribe();
       chances();
     });
-  }
-
-  /** Shipments marked in the detail show their new state on return. */
-  ionViewWillEnter(): void {
-    // The first showing is the list's own first load.
-    if (this.shownBefore) {
-      void this.paginatedList()?.doRefresh();
-    }
-    this.shownBefore = true;
   }
 
   /**

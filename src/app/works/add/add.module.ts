@@ -14,7 +14,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BusyDirective } from '../../core/busy';
+import { FieldErrorComponent } from '../../core/field-error';
 import { PaginatedListModule } from '../../frame/paginated-list/paginated-list.module';
+import { SubHeaderComponent } from '../../frame/sub-header/sub-header.component';
 import { AddPage } from './add.page';
 import { SelectProductComponent } from './select-product.component';
 import { ToothChartComponent } from './tooth-chart.component';
@@ -25,7 +27,9 @@ const routes: Routes = [{ path: '', component: AddPage }];
   declarations: [AddPage, SelectProductComponent, ToothChartComponent],
   exports: [ToothChartComponent],
   imports: [
+    SubHeaderComponent,
     BusyDirective,
+    FieldErrorComponent,
     RouterModule.forChild(routes),
     ReactiveFormsModule,
     TranslatePipe,

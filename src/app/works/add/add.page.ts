@@ -7,6 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { Busy } from '../../core/busy';
 import { DialogService } from '../../core/dialog.service';
+import { FieldErrors } from '../../core/field-error';
 import { LocaleService } from '../../core/locale.service';
 import { routeWorkId } from '../route-id';
 import { UNITS_MIN, formatUnits, readUnits } from '../units';
@@ -45,7 +46,6 @@ export class AddPage implements OnInit {
   protected readonly workId = routeWorkId(this.route);
   protected readonly work = this.workService.workOnScreen(this.workId);
   protected readonly productName = signal<string | null>(null);
-  protected readonly isSubmitted = signal(false);
   protected readonly teethMax = TEETH_MAX_LENGTH;
   protected readonly adding = new Busy();
 
@@ -54,6 +54,8 @@ export class AddPage implements OnInit {
     teeth: ['', teethNotation],
     product_id: [null as number | null, Validators.required],
   });
+
+  protected readonly errors = new FieldErrors(this.newWorkProductForm);
 
   private readonly typedTeeth = toSignal(this.newWorkProductForm.controls.teeth.valueChanges, {
     initialValue: this.newWorkProductForm.controls.teeth.value,
@@ -99,13 +101,8 @@ export class AddPage implements OnInit {
     }
   }
 
-  protected showsError(field: 'units' | 'teeth' | 'product_id'): boolean {
-    return this.isSubmitted() && this.newWorkProductForm.controls[field].invalid;
-  }
-
   protected async addWorkProduct(): Promise<void> {
-    this.isSubmitted.set(true);
-    if (this.newWorkProductForm.invalid) {
+    if (!this.errors.submit()) {
       return;
     }
     const { units, teeth, product_id } = this.newWorkProductForm.getRawValue();

@@ -15,6 +15,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BusyDirective } from '../../core/busy';
+import { FieldErrorComponent } from '../../core/field-error';
+import { SubHeaderComponent } from '../../frame/sub-header/sub-header.component';
 import { NewPage } from './new.page';
 
 const routes: Routes = [{ path: '', component: NewPage }];
@@ -22,6 +24,8 @@ const routes: Routes = [{ path: '', component: NewPage }];
 @NgModule({
   declarations: [NewPage],
   imports: [
+    SubHeaderComponent,
+    FieldErrorComponent,
     BusyDirective,
     RouterModule.forChild(routes),
     ReactiveFormsModule,

@@ -3,6 +3,7 @@ import { FormBuilder, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Busy } from '../../core/busy';
+import { FieldErrors } from '../../core/field-error';
 import { timedOut } from '../late-answers';
 import { NamedChoice, NewWorkOptions } from '../work';
 import { WorkService } from '../work.service';
@@ -41,7 +42,7 @@ export class NewPage implements OnInit {
   });
   protected readonly doctors = signal<NamedChoice[]>([]);
   protected readonly clientCenters = signal<NamedChoice[]>([]);
-  protected readonly isSubmitted = signal(false);
+  protected readonly errors = new FieldErrors(this.newWorkForm);
   protected readonly creating = new Busy();
 
   ngOnInit(): void {
@@ -52,13 +53,8 @@ export class NewPage implements OnInit {
     return String(choice.server_id);
   }
 
-  protected showsPatientError(): boolean {
-    return this.isSubmitted() && this.newWorkForm.controls.patient.hasError('required');
-  }
-
   protected async submitForm(): Promise<void> {
-    this.isSubmitted.set(true);
-    if (this.newWorkForm.invalid) {
+    if (!this.errors.submit()) {
       return;
     }
     const { patient, doctor_id, client_center_id, prescription, observations } = this.newWorkForm.getRawValue();

@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { LoadFailedComponent } from '../../frame/load-failed/load-failed.component';
+import { SubHeaderComponent } from '../../frame/sub-header/sub-header.component';
 import { StateMarkComponent } from './state-mark.component';
 import { WorkRowComponent } from './work-row.component';
 import { WorkHeaderComponent } from './work-header.component';
@@ -28,6 +29,7 @@ import { WorkUnloadedComponent } from './work-unloaded.component';
     WorkUnloadedComponent,
   ],
   imports: [
+    SubHeaderComponent,
     TranslatePipe,
     LoadFailedComponent,
     IonHeader,

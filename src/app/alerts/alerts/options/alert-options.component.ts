@@ -1,19 +1,11 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { OptionsDialogComponent } from '../../../frame/options-dialog/options-dialog.component';
 import { AlertSettings } from './alert-options';
 
 /** What the dialog closes with: the settings to apply, or null to leave everything as it was. */
@@ -26,21 +18,7 @@ export interface AlertOptionsResult {
   selector: 'app-options',
   templateUrl: './alert-options.component.html',
   styleUrl: './alert-options.component.scss',
-  imports: [
-    ReactiveFormsModule,
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonLabel,
-    IonItem,
-    IonToggle,
-  ],
+  imports: [ReactiveFormsModule, OptionsDialogComponent, TranslatePipe, IonItem, IonToggle],
 })
 export class AlertOptionsComponent implements OnInit {
   private readonly modalController = inject(ModalController);

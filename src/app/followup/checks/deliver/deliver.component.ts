@@ -1,7 +1,8 @@
-import { Component, Input, OnInit, inject, signal } from '@angular/core';
+import { Component, Input, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonModalToken } from '@ionic/angular/common';
 
+import { FieldErrors } from '../../../core/field-error';
 import { NewWorkMedicalPrescription, Work } from '../../../works/work';
 
 export const NOTES_MAX = 64000;
@@ -25,13 +26,13 @@ export class DeliverComponent implements OnInit {
   @Input() unsent?: NewWorkMedicalPrescription;
 
   protected readonly notesMax = NOTES_MAX;
-  readonly isSubmitted = signal(false);
   readonly newDeliveryForm = new FormGroup({
     kind: new FormControl<'delivery'>('delivery', { nonNullable: true }),
     requested_date: new FormControl('', { nonNullable: true, validators: Validators.required }),
     requested_time: new FormControl('', { nonNullable: true }),
     notes: new FormControl('', { nonNullable: true, validators: Validators.maxLength(NOTES_MAX) }),
   });
+  protected readonly errors = new FieldErrors(this.newDeliveryForm);
 
   ngOnInit(): void {
     if (this.unsent) {
@@ -43,13 +44,8 @@ export class DeliverComponent implements OnInit {
     return this.work.state === 'draft';
   }
 
-  protected showsDateError(): boolean {
-    return this.isSubmitted() && this.newDeliveryForm.controls.requested_date.invalid;
-  }
-
   requestDelivery(): void {
-    this.isSubmitted.set(true);
-    if (this.newDeliveryForm.invalid) {
+    if (!this.errors.submit()) {
       return;
     }
     const { kind, requested_date, requested_time, notes } = this.newDeliveryForm.getRawValue();

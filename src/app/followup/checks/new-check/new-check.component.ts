@@ -4,6 +4,7 @@ import { IonModalToken } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { layersOutline } from 'ionicons/icons';
 
+import { FieldErrors } from '../../../core/field-error';
 import { NewWorkCheck } from '../../../works/work';
 import { Stage, StageService } from '../stage.service';
 
@@ -26,13 +27,13 @@ export class NewCheckComponent implements OnInit {
 
   protected readonly detailsMax = DETAILS_MAX;
   readonly stages = signal<Stage[]>([]);
-  readonly isSubmitted = signal(false);
   readonly newCheckForm = new FormGroup({
     stage_id: new FormControl('', { nonNullable: true, validators: Validators.required }),
     check_date: new FormControl('', { nonNullable: true, validators: Validators.required }),
     check_time: new FormControl('', { nonNullable: true }),
     details: new FormControl('', { nonNullable: true, validators: Validators.maxLength(DETAILS_MAX) }),
   });
+  protected readonly errors = new FieldErrors(this.newCheckForm);
 
   constructor() {
     addIcons({ layersOutline });
@@ -49,13 +50,8 @@ export class NewCheckComponent implements OnInit {
     return String(stage.server_id);
   }
 
-  protected showsError(field: 'stage_id' | 'check_date'): boolean {
-    return this.isSubmitted() && this.newCheckForm.controls[field].invalid;
-  }
-
   addCheck(): void {
-    this.isSubmitted.set(true);
-    if (this.newCheckForm.invalid) {
+    if (!this.errors.submit()) {
       return;
     }
     const { stage_id, check_date, check_time, details } = this.newCheckForm.getRawValue();

@@ -1,21 +1,15 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { OptionsDialogComponent } from '../../../frame/options-dialog/options-dialog.component';
 import { SHIPMENT_ORDERS, ShipmentOptions, ShipmentOrder } from '../../shipment';
 import { defaultShipmentOptions } from '../../shipment-options';
 
@@ -28,17 +22,10 @@ export interface ShipmentOptionsResult {
 @Component({
   selector: 'app-options',
   templateUrl: './shipment-options.component.html',
-  styleUrl: './shipment-options.component.scss',
   imports: [
     ReactiveFormsModule,
+    OptionsDialogComponent,
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonList,
     IonListHeader,
     IonLabel,
     IonItem,

@@ -1,7 +1,7 @@
-import { loseConnection, restoreConnection } from './connection';
-import { createAccount, expect, newShipment, register, test } from './fixtures';
+import { loseConnection, restoreConnection } from '../helpers/connection';
+import { createAccount, expect, newShipment, register, test } from '../helpers/fixtures';
 import { shoot, signInProportion } from './shots';
-import { fault } from './toolkit';
+import { fault } from '../helpers/toolkit';
 
 /*
  * The shipment screens while actions wait to be sent and once they have been, both colour

@@ -1,7 +1,7 @@
-import { DROPS, restoreConnection, sessionToken } from './connection';
-import { SANDBOX, createAccount, expect, newShipment, register, test } from './fixtures';
+import { DROPS, restoreConnection, sessionToken } from '../helpers/connection';
+import { SANDBOX, createAccount, expect, newShipment, register, test } from '../helpers/fixtures';
 import { shoot, signInProportion } from './shots';
-import { fault } from './toolkit';
+import { fault, shown } from '../helpers/toolkit';
 
 /*
  * The kept shipment actions on a messenger's day, both colour schemes, written to SHOTS_DIR:
@@ -19,7 +19,7 @@ test('kept actions: on their way, recorded otherwise, counted apart, and an earl
   const refused = await newShipment(request, account, 'from', 'scheduled');
   const waiting = await newShipment(request, account, 'pickup', 'requested');
   await register(page, account);
-  const detail = page.locator('app-shipment:not(.ion-page-hidden)');
+  const detail = shown(page, 'app-shipment');
   const sign = async (name: string) => {
     await detail.locator('ion-button.deliver-action').click();
     await page.locator('app-sign ion-input input').fill(name);

@@ -1,7 +1,7 @@
-import { Role, createAccount, expect, register, test } from './fixtures';
-import { LIST_ROWS, OPEN, Screen } from './screens';
+import { Role, createAccount, expect, register, test } from '../helpers/fixtures';
+import { LIST_ROWS, OPEN, Screen } from '../helpers/screens';
 import { shoot, signInProportion } from './shots';
-import { openFromMenu, openShipment, openWorkSection } from './toolkit';
+import { openFromMenu, openShipment, openWorkSection } from '../helpers/toolkit';
 
 /*
  * Every screen at phone size in both colour schemes, written to SHOTS_DIR (shots/ by default, not

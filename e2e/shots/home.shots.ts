@@ -1,6 +1,6 @@
 import { APIRequestContext, Page } from '@playwright/test';
 
-import { Role, createAccount, expect, register, sandbox, test } from './fixtures';
+import { Role, createAccount, expect, register, sandbox, test } from '../helpers/fixtures';
 import { shoot } from './shots';
 
 /*

@@ -118,7 +118,7 @@ const catalogs = new Map<Language, Record<string, string>>();
 /** The application's own text for a catalog key, in one of its languages. */
 export function text(key: string, language: Language = 'en'): string {
   if (!catalogs.has(language)) {
-    const file = join(__dirname, '..', 'public', 'assets', 'i18n', `${language}.json`);
+    const file = join(__dirname, '..', '..', 'public', 'assets', 'i18n', `${language}.json`);
     catalogs.set(language, JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>);
   }
   const found = catalogs.get(language)![key];
@@ -135,6 +135,9 @@ const MENU_KEYS: Record<MenuEntry, string> = {
   'Shipments / Pickups': 'menu.shipments',
   Alerts: 'menu.alerts',
 };
+
+/** A screen as it shows: Ionic keeps the screens it left in the DOM, hidden. */
+export const shown = (page: Page, screen: string): Locator => page.locator(`${screen}.ion-page:not(.ion-page-hidden)`);
 
 /**
  * The screen on show, once its page transition has ended: Ionic keeps the screens it left in the
@@ -233,7 +236,7 @@ export async function openWork(
   await rows.click();
   // The address, not the code shown: journeys that rewrite the work's answer may rewrite its code.
   await expect(page).toHaveURL(new RegExp(`/laboratory/works/${work.id}$`));
-  const detail = page.locator('app-work.ion-page:not(.ion-page-hidden)');
+  const detail = shown(page, 'app-work');
   await expect(detail.getByRole('heading', { level: 1 })).toBeVisible();
   await screenOnShow(page);
   return detail;
@@ -318,7 +321,7 @@ export async function tapInWorkMenu(
 /** Opens one of the work's sub-screens from the work menu. */
 export async function openWorkSection(page: Page, section: WorkSection, language: Language = 'en'): Promise<Locator> {
   await tapInWorkMenu(page, section, language);
-  const screen = page.locator(`app-${section}.ion-page:not(.ion-page-hidden)`);
+  const screen = shown(page, `app-${section}`);
   await expect(screen).toBeVisible();
   await screenOnShow(page);
   return screen;
@@ -353,7 +356,7 @@ export async function openShipment(
   const href = await leadsTo();
   await rows.click();
   await expect(page).toHaveURL(new RegExp(`${href}$`));
-  const detail = page.locator('app-shipment.ion-page:not(.ion-page-hidden)');
+  const detail = shown(page, 'app-shipment');
   await expect(detail.getByRole('banner')).toBeVisible();
   await screenOnShow(page);
   return detail;

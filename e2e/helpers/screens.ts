@@ -32,6 +32,17 @@ export interface Screen {
 export const workIn = (account: SandboxAccount, states: readonly string[]) =>
   account.works.find((work) => states.includes(work.state))!;
 
+/** A work in one of these states whose patient no other work of the account shares, so a search finds it alone. */
+export function workAloneIn(account: SandboxAccount, states: readonly string[]): SandboxAccount['works'][number] {
+  const work = account.works.find(
+    (candidate) =>
+      states.includes(candidate.state) &&
+      account.works.filter((other) => other.patient === candidate.patient).length === 1,
+  );
+  expect(work, `a work in ${states.join(', ')}`).toBeTruthy();
+  return work!;
+}
+
 /** A row each list shows once it has loaded. */
 export const LIST_ROWS = {
   Budgets: 'app-orders .work-row',

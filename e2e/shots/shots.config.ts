@@ -1,9 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { resolve } from 'node:path';
 
-import journeys from '../playwright.config';
+import journeys from '../../playwright.config';
 
-const root = resolve(__dirname, '..');
+const root = resolve(__dirname, '..', '..');
 const webServers = Array.isArray(journeys.webServer) ? journeys.webServer : [journeys.webServer!];
 
 /**
@@ -12,7 +12,7 @@ const webServers = Array.isArray(journeys.webServer) ? journeys.webServer : [jou
  */
 export default defineConfig({
   ...journeys,
-  testDir: root + '/e2e',
+  testDir: root + '/e2e/shots',
   testMatch: /\.shots\.ts$/,
   outputDir: `${root}/test-results/shots-${process.env['E2E_PORT'] ?? '8100'}`,
   webServer: webServers.map((server) => ({ ...server, cwd: root })),

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
-import { createAccount, expect, register, test } from './fixtures';
-import { fault, openFromMenu, openWork, openWorkSection, text } from './toolkit';
+import { createAccount, expect, register, test } from '../helpers/fixtures';
+import { fault, openFromMenu, openWork, openWorkSection, text } from '../helpers/toolkit';
 import { shoot } from './shots';
 
 /*
@@ -19,10 +19,9 @@ async function timeOut(page: Page, message: string): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
 }
 
-test('a new work answered too late', async ({ page, request }) => {
+test('a new work answered too late', async ({ page, request, signIn }) => {
   await page.clock.install();
-  const account = await createAccount(request, ['clinic']);
-  await register(page, account);
+  const account = await signIn(['clinic']);
   await openFromMenu(page, 'Budgets');
   await page.locator('app-orders ion-fab-button').click();
   await page.locator('app-new ion-input.patient input').fill('Uxía Fernández Lago');

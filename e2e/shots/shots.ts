@@ -1,8 +1,8 @@
 import { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
-import { expect } from './fixtures';
-import { drawStroke } from './toolkit';
+import { expect } from '../helpers/fixtures';
+import { drawStroke } from '../helpers/toolkit';
 
 /*
  * What the screenshot runs share: where the pictures go (SHOTS_DIR, shots/ by default, not

@@ -69,11 +69,22 @@ export async function register(page: Page, account: Pick<SandboxAccount, 'email'
   await expect(page).toHaveURL(/\/laboratory\/home$/);
 }
 
+/** A fresh sandbox account with the roles (and name) asked for, registered on this phone. */
+export type SignIn = (roles: readonly Role[], name?: string) => Promise<SandboxAccount>;
+
 /**
  * Fails the journey on any console error or warning the application causes. The browser's own
- * "Failed to load resource" lines for requests a test fails on purpose are expected.
+ * "Failed to load resource" lines for requests a test fails on purpose are expected. `signIn(roles,
+ * name?)` is the opening of most journeys: a fresh account, registered on this phone.
  */
-export const test = base.extend<{ consoleGuard: void }>({
+export const test = base.extend<{ consoleGuard: void; signIn: SignIn }>({
+  signIn: async ({ page, request }, use) => {
+    await use(async (roles, name) => {
+      const account = await createAccount(request, [...roles], name);
+      await register(page, account);
+      return account;
+    });
+  },
   consoleGuard: [
     async ({ page }, use) => {
       const problems: string[] = [];
