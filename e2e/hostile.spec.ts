@@ -58,8 +58,9 @@ test.describe('content security policy', () => {
     // The two pages differ in their policy only, so a change to one reaches both builds.
     const withoutPolicy = (file: string) =>
       source(file)
+        .replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, '')
         .split('\n')
-        .filter((line) => !line.includes('Content-Security-Policy') && !line.trim().startsWith('<!--'))
+        .filter((line) => !line.trim().startsWith('<!--'))
         .join('\n');
     expect(withoutPolicy('src/index.sandbox.html')).toBe(withoutPolicy('src/index.html'));
   });

@@ -36,7 +36,7 @@ import { onShownAgain } from './shown-again';
 export class PaginatedListComponent implements OnInit {
   private readonly notificationsService = inject(NotificationsService);
   private readonly translate = inject(TranslateService);
-  private readonly searchbar = viewChild.required('searchbar', { read: ElementRef<HTMLIonSearchbarElement> });
+  private readonly searchbar = viewChild('searchbar', { read: ElementRef<HTMLIonSearchbarElement> });
 
   readonly list = input.required<PaginatedList<unknown>>();
   /** Shown again after another screen (back from a detail), the list asks for its first page anew. */
@@ -72,7 +72,11 @@ export class PaginatedListComponent implements OnInit {
    * either: they are named in the application's language once it has drawn them.
    */
   private async nameSearchbar(): Promise<void> {
-    const searchbar = this.searchbar().nativeElement;
+    // A list drawn without its search bar (a screen that hides it) has nothing to name.
+    const searchbar = this.searchbar()?.nativeElement;
+    if (!searchbar) {
+      return;
+    }
     await searchbar.componentOnReady?.();
     searchbar.querySelector('input')?.setAttribute('aria-label', this.translate.instant('generic.search'));
     searchbar
