@@ -2,7 +2,7 @@ import { ApplicationRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
 import { LinkOpener, isWebAddress } from '../../core/platform/link-opener';
@@ -278,6 +278,21 @@ describe('CommentsPage', () => {
       expect(bubbleOf('c')[0].classList.contains('unread')).toBe(after.at(-1)!.unread);
       fixture.destroy();
     }
+  });
+
+  it('draws no bubble again while the box is typed in or when an answer brings the same messages', async () => {
+    const unread = Array.from({ length: 5 }, (_, n) => comment(`message ${n}`, false, true));
+    works.pendingGet = Promise.resolve(work(unread));
+    const element = await open();
+    // The unread mark's name is read each time its bubble is drawn.
+    const transform = vi.spyOn(TranslatePipe.prototype, 'transform');
+    const drawnMarks = () => transform.mock.calls.filter(([key]) => key === 'work.comments.unread').length;
+    await typeText(element, 'Is it ready?');
+    TestBed.inject(WorkService).set(work(unread.map((c) => ({ ...c }))));
+    await settle();
+    expect(page['text']()).toBe('Is it ready?');
+    expect(drawnMarks()).toBe(0);
+    transform.mockRestore();
   });
 });
 
