@@ -11,7 +11,15 @@ import { fileURLToPath } from 'node:url';
 import { launchBrowser } from './lib/browser.mjs';
 import { chartRun, findBudget } from './lib/chart.mjs';
 import { startRun, workDetailRun } from './lib/measures.mjs';
-import { onCleanup, setLogDir, startProcess, startWatchdog, stopEverything, stopOnSignals, waitForAnswer } from './lib/processes.mjs';
+import {
+  onCleanup,
+  setLogDir,
+  startProcess,
+  startWatchdog,
+  stopEverything,
+  stopOnSignals,
+  waitForAnswer,
+} from './lib/processes.mjs';
 import { summary } from './lib/stats.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,7 +46,10 @@ async function json(address, init) {
 
 /** A fresh clinic account on one sandbox, registered as the phone does, with its works in progress. */
 async function registeredClinic(base) {
-  const created = await json(`${base}/sandbox/accounts`, { method: 'POST', body: JSON.stringify({ roles: ['clinic'] }) });
+  const created = await json(`${base}/sandbox/accounts`, {
+    method: 'POST',
+    body: JSON.stringify({ roles: ['clinic'] }),
+  });
   const body = JSON.stringify({
     user: { email: created.email, password: created.password, subscription_kind: 'none', subscription_token: null },
     device: { uuid: `compare-${Date.now()}`, platform: 'web', model: 'benchmark' },
@@ -77,9 +88,18 @@ async function main() {
   onCleanup(() => browser.close());
   const jobs = {
     start: (origin) =>
-      startRun(browser, settings, { origin, startup: { host: 'app-welcome', texts: ['Welcome to our app!'], match: 'equals' }, what: 'the welcome title' }).then((r) => r.visible),
+      startRun(browser, settings, {
+        origin,
+        startup: { host: 'app-welcome', texts: ['Welcome to our app!'], match: 'equals' },
+        what: 'the welcome title',
+      }).then((r) => r.visible),
     registered: (origin, { account }) =>
-      startRun(browser, settings, { origin, account, startup: { host: 'app-home', texts: [account.name], match: 'equals' }, what: 'the home card' }).then((r) => r.visible),
+      startRun(browser, settings, {
+        origin,
+        account,
+        startup: { host: 'app-home', texts: [account.name], match: 'equals' },
+        what: 'the home card',
+      }).then((r) => r.visible),
     chart: (origin, { account, budget }, dir) => {
       if (!budget) throw new Error('the fresh account has no budget to add a product to');
       // Each run is slowed down by the machine as a whole: the chart's share of the span's script shows
@@ -90,7 +110,10 @@ async function main() {
       });
     },
     detail: (origin, { account, works }) => {
-      const row = { patient: works[0].patient, codes: works.filter((w) => w.patient === works[0].patient).map((w) => w.code) };
+      const row = {
+        patient: works[0].patient,
+        codes: works.filter((w) => w.patient === works[0].patient).map((w) => w.code),
+      };
       return workDetailRun(browser, settings, { origin, account, row }).then((r) => r.value);
     },
   };
@@ -98,13 +121,16 @@ async function main() {
     if (!jobs[name]) throw new Error(`unknown figure ${name}; one of ${Object.keys(jobs).join(', ')}`);
     const samples = { A: [], B: [] };
     for (let i = 0; i < runs; i++) {
-      for (const who of i % 2 === 0 ? ['A', 'B'] : ['B', 'A']) samples[who].push(await jobs[name](origins[who], accounts[who], browserDir(who === 'A' ? buildA : buildB)));
+      for (const who of i % 2 === 0 ? ['A', 'B'] : ['B', 'A'])
+        samples[who].push(await jobs[name](origins[who], accounts[who], browserDir(who === 'A' ? buildA : buildB)));
     }
     const a = summary(samples.A);
     const b = summary(samples.B);
     if (name === 'chart') {
       const [sa, sb] = ['A', 'B'].map((who) => summary(shares[origins[who]]));
-      process.stdout.write(`chart, share of all script in the span: A ${sa.median}% (${sa.min} to ${sa.max}), B ${sb.median}% (${sb.min} to ${sb.max}); B/A ${(sb.median / sa.median).toFixed(2)}\n`);
+      process.stdout.write(
+        `chart, share of all script in the span: A ${sa.median}% (${sa.min} to ${sa.max}), B ${sb.median}% (${sb.min} to ${sb.max}); B/A ${(sb.median / sa.median).toFixed(2)}\n`,
+      );
     }
     process.stdout.write(
       `${name}: A ${a.median} ms (${a.min} to ${a.max}), B ${b.median} ms (${b.min} to ${b.max}); B/A ${(b.median / a.median).toFixed(2)}, of the fastest ${(b.min / a.min).toFixed(2)}; means A ${mean(samples.A)}, B ${mean(samples.B)}\n`,

@@ -9,7 +9,7 @@ export function chromiumPath() {
   try {
     return execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
   } catch {
-    throw new Error('no chromium on PATH and no CHROME_BIN: install Debian\'s chromium (apt-get install chromium)');
+    throw new Error("no chromium on PATH and no CHROME_BIN: install Debian's chromium (apt-get install chromium)");
   }
 }
 
@@ -19,8 +19,12 @@ export async function launchBrowser() {
     executablePath: chromiumPath(),
     headless: true,
     args: [
-      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
       ...(isRoot ? ['--no-sandbox'] : []),
     ],
   });
@@ -60,7 +64,13 @@ function probe(startup) {
           blocking: e.blockingDuration,
           render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
           styleAndLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
-          scripts: e.scripts.map((x) => ({ invoker: x.invoker, type: x.invokerType, duration: Math.round(x.duration), forced: Math.round(x.forcedStyleAndLayoutDuration), at: Math.round(x.startTime - e.startTime) })),
+          scripts: e.scripts.map((x) => ({
+            invoker: x.invoker,
+            type: x.invokerType,
+            duration: Math.round(x.duration),
+            forced: Math.round(x.forcedStyleAndLayoutDuration),
+            at: Math.round(x.startTime - e.startTime),
+          })),
         });
       }
     }).observe({ type: 'long-animation-frame', buffered: true });
@@ -150,7 +160,8 @@ function probe(startup) {
     );
   };
   // A screen that draws more once it has shown (`then`) is watched for that too, from the moment it shows.
-  if (startup) void bench.watch('startup', startup).then(() => startup.then && bench.watch(startup.then.name, startup.then));
+  if (startup)
+    void bench.watch('startup', startup).then(() => startup.then && bench.watch(startup.then.name, startup.then));
 }
 
 /**
@@ -171,7 +182,8 @@ export async function coldPage(browser, { viewport, throttle, startup = null, lo
   const problems = [];
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push(message.text());
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      problems.push(message.text());
   });
   return { context, page, problems };
 }
@@ -183,7 +195,9 @@ export async function coldPage(browser, { viewport, throttle, startup = null, lo
  */
 export async function storeAccount(page, origin, account) {
   const blank = `${origin}/__bench_blank`;
-  await page.route(blank, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>-</title>' }));
+  await page.route(blank, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>-</title>' }),
+  );
   await page.goto(blank);
   if (account) {
     await page.evaluate(

@@ -28,13 +28,19 @@ export async function startRun(browser, settings, { origin, startup, what, accou
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     const visible = await seen(page, 'startup', STARTUP_TIMEOUT, what);
     const then = startup.then ? await seen(page, startup.then.name, STARTUP_TIMEOUT, startup.then.what) : undefined;
-    await page.waitForFunction(() => window.__bench.fcp !== null, null, { timeout: 5000, polling: 100 }).catch(() => undefined);
+    await page
+      .waitForFunction(() => window.__bench.fcp !== null, null, { timeout: 5000, polling: 100 })
+      .catch(() => undefined);
     const details = await page.evaluate((until) => {
       const resources = performance.getEntriesByType('resource');
       const loadedBefore = resources
         .filter((r) => r.responseEnd <= until && /\.(js|css)(\?|$)/.test(new URL(r.name).pathname))
         .map((r) => ({ path: new URL(r.name).pathname, bytes: r.encodedBodySize }));
-      const timeline = resources.map((r) => ({ path: new URL(r.name).pathname, start: Math.round(r.startTime), end: Math.round(r.responseEnd) }));
+      const timeline = resources.map((r) => ({
+        path: new URL(r.name).pathname,
+        start: Math.round(r.startTime),
+        end: Math.round(r.responseEnd),
+      }));
       return { fcp: window.__bench.fcp, requests: resources.length + 1, loadedBefore, timeline };
     }, visible);
     return { visible, ...(then === undefined ? {} : { [startup.then.name]: then }), ...details, problems };
@@ -49,10 +55,18 @@ export async function workDetailRun(browser, settings, { origin, account, row, t
   try {
     await storeAccount(page, origin, account);
     await page.goto(`${origin}/laboratory/works`, { waitUntil: 'commit' });
-    await page.evaluate((t) => void window.__bench.watch('rows', t), { host: 'app-works', texts: [row.patient], match: 'equals' });
+    await page.evaluate((t) => void window.__bench.watch('rows', t), {
+      host: 'app-works',
+      texts: [row.patient],
+      match: 'equals',
+    });
     await seen(page, 'rows', STARTUP_TIMEOUT, `the row of ${row.patient} in the works in progress`);
     await delay(SETTLE_MS);
-    await page.evaluate((t) => void window.__bench.armTap('detail', t), { host: 'app-work', texts: row.codes, match: 'includes' });
+    await page.evaluate((t) => void window.__bench.armTap('detail', t), {
+      host: 'app-work',
+      texts: row.codes,
+      match: 'includes',
+    });
     const tap = await traced(browser, page, trace, async () => {
       await page.locator('app-works').getByText(row.patient, { exact: true }).first().click({ timeout: 10_000 });
       return seen(page, 'detail', 15_000, `the work's code in its detail after the tap`);
@@ -60,9 +74,18 @@ export async function workDetailRun(browser, settings, { origin, account, row, t
     const shown = tap.value;
     const tapped = await page.evaluate(() => window.__bench.armed.detail);
     // What the time went on: every request that started after the tap, relative to it.
-    const afterTap = await page.evaluate((from) => performance.getEntriesByType('resource')
-      .filter((r) => r.startTime >= from)
-      .map((r) => ({ path: new URL(r.name).pathname, start: Math.round(r.startTime - from), end: Math.round(r.responseEnd - from) })), tapped);
+    const afterTap = await page.evaluate(
+      (from) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => r.startTime >= from)
+          .map((r) => ({
+            path: new URL(r.name).pathname,
+            start: Math.round(r.startTime - from),
+            end: Math.round(r.responseEnd - from),
+          })),
+      tapped,
+    );
     return { value: shown - tapped, url: new URL(page.url()).pathname, afterTap, trace: tap.trace, problems };
   } finally {
     await context.close();
@@ -126,13 +149,19 @@ export async function scrollRun(browser, settings, { origin, account, template, 
       (route) => {
         const url = new URL(route.request().url());
         const number = Number(url.searchParams.get('page'));
-        const body = url.searchParams.get('query') ? { works: [], has_more_pages: false } : generatedPage(template, number);
+        const body = url.searchParams.get('query')
+          ? { works: [], has_more_pages: false }
+          : generatedPage(template, number);
         served = Math.max(served, number);
         return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
       },
     );
     await page.goto(`${origin}/laboratory/works`, { waitUntil: 'commit' });
-    await page.evaluate((t) => void window.__bench.watch('rows', t), { host: 'app-works', texts: [patientOf(1, PAGE_ROWS)], match: 'equals' });
+    await page.evaluate((t) => void window.__bench.watch('rows', t), {
+      host: 'app-works',
+      texts: [patientOf(1, PAGE_ROWS)],
+      match: 'equals',
+    });
     await seen(page, 'rows', STARTUP_TIMEOUT, 'the first page of generated works');
     await delay(SETTLE_MS);
 
@@ -158,8 +187,20 @@ export async function scrollRun(browser, settings, { origin, account, template, 
           const { added, removed } = bench.mutations;
           const frames = bench.frames
             .filter((f) => f.start + f.duration > start && f.start < end && f.duration > 40)
-            .map((f) => ({ ...f, start: Math.round(f.start - start), duration: Math.round(f.duration), render: Math.round(f.render), styleAndLayout: Math.round(f.styleAndLayout) }));
-          return { duration: drawn - start, longestTask: tasks.reduce((m, t) => Math.max(m, t.duration), 0), nodesAdded: added, nodesRemoved: removed, frames };
+            .map((f) => ({
+              ...f,
+              start: Math.round(f.start - start),
+              duration: Math.round(f.duration),
+              render: Math.round(f.render),
+              styleAndLayout: Math.round(f.styleAndLayout),
+            }));
+          return {
+            duration: drawn - start,
+            longestTask: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+            nodesAdded: added,
+            nodesRemoved: removed,
+            frames,
+          };
         },
         { text: patientOf(next, PAGE_ROWS), timeout: 10_000 },
       );
@@ -170,9 +211,12 @@ export async function scrollRun(browser, settings, { origin, account, template, 
       while (holds <= target) {
         const measured = holds === target;
         if (measured) await delay(500);
-        const { value: outcome, trace: appendTrace } = await traced(browser, page, trace && measured, () => appendOnce(holds + 1));
+        const { value: outcome, trace: appendTrace } = await traced(browser, page, trace && measured, () =>
+          appendOnce(holds + 1),
+        );
         if (appendTrace) outcome.trace = appendTrace;
-        if (outcome.error) throw new NotMeasurable(`appending page ${holds + 1}: ${outcome.error} (server asked up to page ${served})`);
+        if (outcome.error)
+          throw new NotMeasurable(`appending page ${holds + 1}: ${outcome.error} (server asked up to page ${served})`);
         if (measured) results[target] = outcome;
         holds += 1;
         if (!measured) await delay(150);

@@ -83,7 +83,12 @@ export async function stopEverything() {
   for (const child of [...started]) stopProcess(child);
   while (cleanups.length > 0) {
     const action = cleanups.pop();
-    await Promise.race([Promise.resolve().then(action).catch(() => undefined), delay(5000)]);
+    await Promise.race([
+      Promise.resolve()
+        .then(action)
+        .catch(() => undefined),
+      delay(5000),
+    ]);
   }
   const deadline = Date.now() + 5000;
   while (started.size > 0 && Date.now() < deadline) await delay(100);
@@ -98,7 +103,9 @@ process.on('exit', () => {
 /** Ends the whole run if it hangs anywhere: stops everything it started and exits with status 2. */
 export function startWatchdog(seconds) {
   const timer = setTimeout(async () => {
-    process.stderr.write(`\nwatchdog: the benchmark did not finish within ${seconds} s; stopping everything it started\n`);
+    process.stderr.write(
+      `\nwatchdog: the benchmark did not finish within ${seconds} s; stopping everything it started\n`,
+    );
     await stopEverything();
     process.exit(2);
   }, seconds * 1000);
@@ -123,7 +130,8 @@ export function delay(ms) {
 export async function waitForAnswer(address, timeoutMs, child) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (child && child.exitCode !== null) throw new Error(`${address}: the process serving it ended (log: ${child.logFile})`);
+    if (child && child.exitCode !== null)
+      throw new Error(`${address}: the process serving it ended (log: ${child.logFile})`);
     try {
       await fetch(address, { signal: AbortSignal.timeout(2000) });
       return;

@@ -89,7 +89,9 @@ export function analyseBuild(statsFile, browserDir) {
   // Application files that take Ionic from the package root, which ties every screen's components together.
   const { inputs = {} } = JSON.parse(readFileSync(statsFile, 'utf8'));
   const ionicFromRoot = Object.entries(inputs)
-    .filter(([path, info]) => path.includes('src/') && (info.imports ?? []).some((i) => i.original === '@ionic/angular'))
+    .filter(
+      ([path, info]) => path.includes('src/') && (info.imports ?? []).some((i) => i.original === '@ionic/angular'),
+    )
     .map(([path]) => path.slice(path.indexOf('src/')))
     .sort();
 

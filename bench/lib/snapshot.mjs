@@ -5,7 +5,20 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-const LEFT_OUT = new Set(['node_modules', '.git', '.bench', '.angular', '.e2e', '.reports', 'www', 'www-sandbox', 'dist', 'test-results', 'playwright-report', 'coverage']);
+const LEFT_OUT = new Set([
+  'node_modules',
+  '.git',
+  '.bench',
+  '.angular',
+  '.e2e',
+  '.reports',
+  'www',
+  'www-sandbox',
+  'dist',
+  'test-results',
+  'playwright-report',
+  'coverage',
+]);
 
 /**
  * @param {string} repo the repository

@@ -4,5 +4,11 @@ const round = (x) => Math.round(x * 10) / 10;
 export function summary(values) {
   const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
   if (v.length === 0) return null;
-  return { median: round(v[Math.floor(v.length / 2)]), min: round(v[0]), max: round(v[v.length - 1]), runs: v.length, values: v.map(round) };
+  return {
+    median: round(v[Math.floor(v.length / 2)]),
+    min: round(v[0]),
+    max: round(v[v.length - 1]),
+    runs: v.length,
+    values: v.map(round),
+  };
 }

@@ -57,7 +57,9 @@ function reduce(trace) {
   const mainThreads = new Set(
     events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   );
-  const complete = events.filter((e) => e.ph === 'X' && typeof e.dur === 'number' && mainThreads.has(`${e.pid}:${e.tid}`));
+  const complete = events.filter(
+    (e) => e.ph === 'X' && typeof e.dur === 'number' && mainThreads.has(`${e.pid}:${e.tid}`),
+  );
   // Self time: an event's duration less that of the events nested directly inside it, per thread.
   const self = new Map();
   const byThread = new Map();
@@ -88,16 +90,32 @@ function reduce(trace) {
     for (const e of complete) {
       if (e.pid !== task.pid || e.tid !== task.tid || e.ts < task.ts || e.ts + e.dur > task.ts + task.dur) continue;
       const ms = Math.max(0, e.dur - (e.childTime ?? 0)) / 1000;
-      const name = e.name === 'FunctionCall' || e.name === 'EventDispatch' || e.name === 'TimerFire' ? `${e.name} ${e.args?.data?.type ?? e.args?.data?.functionName ?? ''}`.trim() : e.name;
+      const name =
+        e.name === 'FunctionCall' || e.name === 'EventDispatch' || e.name === 'TimerFire'
+          ? `${e.name} ${e.args?.data?.type ?? e.args?.data?.functionName ?? ''}`.trim()
+          : e.name;
       inside.set(name, (inside.get(name) ?? 0) + ms);
     }
-    const made = [...inside.entries()].filter(([, ms]) => ms >= 0.5).sort((a, b) => b[1] - a[1]).slice(0, 12);
-    return { at: Math.round((task.ts - first) / 1000), posted: [task.args?.src_file, task.args?.src_func].filter(Boolean).join(' '), ms: Math.round(task.dur / 100) / 10, madeOf: Object.fromEntries(made.map(([n, ms]) => [n, Math.round(ms * 10) / 10])) };
+    const made = [...inside.entries()]
+      .filter(([, ms]) => ms >= 0.5)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 12);
+    return {
+      at: Math.round((task.ts - first) / 1000),
+      posted: [task.args?.src_file, task.args?.src_func].filter(Boolean).join(' '),
+      ms: Math.round(task.dur / 100) / 10,
+      madeOf: Object.fromEntries(made.map(([n, ms]) => [n, Math.round(ms * 10) / 10])),
+    };
   });
   const selfTime = [...self.entries()]
     .map(([name, us]) => ({ name, ms: Math.round(us / 100) / 10 }))
     .filter((x) => x.ms >= 1)
     .sort((a, b) => b.ms - a.ms)
     .slice(0, 15);
-  return { longestTasksMs: tasks.map((t) => Math.round(t.dur / 100) / 10), longestTasks, selfTime, taskSpans: tasks.map((t) => ({ ts: t.ts, dur: t.dur })) };
+  return {
+    longestTasksMs: tasks.map((t) => Math.round(t.dur / 100) / 10),
+    longestTasks,
+    selfTime,
+    taskSpans: tasks.map((t) => ({ ts: t.ts, dur: t.dur })),
+  };
 }
