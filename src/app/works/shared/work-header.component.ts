@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, effect, inject, input } from '@angular/core';
 
 import { WorkSections } from '../../frame/laboratory/work-sections.service';
 import { Work } from '../work';
@@ -16,6 +16,8 @@ import { backLink } from '../work-rules';
   styleUrl: './work-header.component.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Its rules reach the buttons a screen projects into the bar.
+  encapsulation: ViewEncapsulation.None,
 })
 export class WorkHeaderComponent {
   readonly work = input.required<Work>();

@@ -85,11 +85,13 @@ export class WorkPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   protected readonly active = signal(false);
   /**
    * Ionic shows a page only once every Ionic component in it is ready, so the first drawing holds
-   * what the top of the screen shows: the menu's entries come once the page is in (or as soon as
-   * the menu starts to open), the products once the page's first frame is on screen.
+   * what the user reads first (the bars, the work's code, the summary) and few of Ionic's own: the
+   * menu's entries come once the page is in (or as soon as the menu starts to open); the top bar's
+   * buttons, the order button, the checks to review and the products once the page's first frame is
+   * on screen, while it is still sliding in.
    */
   protected readonly menuDrawn = signal(false);
-  protected readonly conceptsDrawn = signal(false);
+  protected readonly restDrawn = signal(false);
   private shownBefore = false;
 
   // Several work screens can be stacked (a work, an alert, another work): each menu is its own.
@@ -142,8 +144,8 @@ export class WorkPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     }
     this.shownBefore = true;
     // Ionic calls this once the page is ready and about to slide in.
-    if (!this.conceptsDrawn()) {
-      requestAnimationFrame(() => this.conceptsDrawn.set(true));
+    if (!this.restDrawn()) {
+      requestAnimationFrame(() => this.restDrawn.set(true));
     }
   }
 
