@@ -3,18 +3,8 @@ import type { UserRow } from '../records';
 
 // The accounts and the devices registered to them: sessions, registrations and push subscriptions.
 
-export interface NewUser {
-  email: string;
-  password_hash: string;
-  roles: string;
-  name: string;
-  user_name: string;
-  address: string;
-  cp: string;
-  town: string;
-  phone: string;
-  contact_email: string;
-}
+/** A user as written: the database gives the id. */
+export type NewUser = Omit<UserRow, 'id'>;
 
 export interface DeviceInfo {
   uuid: string;

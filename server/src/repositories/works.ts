@@ -15,23 +15,8 @@ import type {
 // pictures, CAD files, documents), with the shared catalogue they draw on: doctors, centres,
 // check stages and products.
 
-export interface NewWork {
-  user_id: number;
-  state: string;
-  patient: string;
-  doctor_id: number | null;
-  center_id: number | null;
-  prescription: string;
-  observations: string;
-  created_on: string;
-  accept_on: string | null;
-  estimated_on: string | null;
-  delivery_note_on: string | null;
-  deadline_date: string | null;
-  deadline_time: string | null;
-  vat_rate: number;
-  vat_kind_name: string;
-}
+/** A work as written: the database gives the id, and the code is made from it. */
+export type NewWork = Omit<WorkRow, 'id' | 'code'>;
 
 export interface NewLine {
   kind: 'product' | 'lot' | 'transport';
