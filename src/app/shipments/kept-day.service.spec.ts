@@ -7,6 +7,7 @@ import { RequestFailure } from '../core/request-failure';
 import { StorageService } from '../core/storage.service';
 import { Deferred, deferred } from '../testing/deferred';
 import { MemoryStorage } from '../testing/memory-storage';
+import { MESSENGER } from '../testing/pending';
 import { DETAILS_AT_ONCE, KeptDayService } from './kept-day.service';
 import { KEPT_DAY_VERSION, isNoConnection, readKeptDay, savedAtWords } from './kept-day';
 import { SentAction } from './pending-actions.service';
@@ -16,17 +17,7 @@ import { ShipmentService } from './shipment.service';
 
 const KEY = 'brimora.kept.shipments';
 const OPTIONS: ShipmentOptions = { hide_delivered: true, order_by: 'shipped_at_asc' };
-const ANA: Account = {
-  api_url: 'https://lab.example',
-  nick: 'brimoraint',
-  token: 'tok-1',
-  roles: ['messenger'],
-  name: 'Laboratorio',
-  user: 'Ana',
-  address: '',
-  cp: '',
-  town: '',
-};
+const ANA: Account = { ...MESSENGER, nick: 'brimoraint', token: 'tok-1' };
 
 function row(id: number, state = 'sent'): Shipment {
   return { server_id: id, code: `ENV-${id}`, kind: 'from', state, clinic: `Clinic ${id}` } as Shipment;

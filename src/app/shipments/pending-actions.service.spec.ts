@@ -10,6 +10,7 @@ import { ServerAnswers } from '../core/server-answers';
 import { StorageService } from '../core/storage.service';
 import { Deferred, deferred } from '../testing/deferred';
 import { MemoryStorage } from '../testing/memory-storage';
+import { MESSENGER } from '../testing/pending';
 import { PendingAction, PendingRecord } from './pending-actions';
 import { FIRST_RETRY_MS, LAST_RETRY_MS, PendingActionsService } from './pending-actions.service';
 import { Shipment } from './shipment';
@@ -17,17 +18,7 @@ import { ShipmentService } from './shipment.service';
 import { LocalLocks, TabCoordination, TabMessage } from './tab-coordination';
 
 const KEY = 'brimora.pending.shipments';
-const ANA: Account = {
-  api_url: 'https://lab.example',
-  nick: 'brimoraint',
-  token: 'tok-1',
-  roles: ['messenger'],
-  name: 'Laboratorio',
-  user: 'Ana',
-  address: '',
-  cp: '',
-  town: '',
-};
+const ANA: Account = { ...MESSENGER, nick: 'brimoraint', token: 'tok-1' };
 const ANA_MAIL = 'ana@lab.example';
 const BEA: Account = { ...ANA, token: 'tok-9', user: 'Bea' };
 
