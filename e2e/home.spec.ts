@@ -40,6 +40,19 @@ async function seeEverything(request: APIRequestContext, session: Session, accou
   }
 }
 
+/**
+ * A fresh account registered on the phone, whose seeded alerts are all seen, so that home waits only
+ * for what the journey raises. Also gives the session the phone speaks to its laboratory with.
+ */
+async function registerWithNothingUnseen(page: Page, request: APIRequestContext, roles: Role[]) {
+  const account = await createAccount(request, roles);
+  const session = watchSession(page);
+  await register(page, account);
+  await expect(needs(page).locator('ion-card.settled')).toBeVisible();
+  await seeEverything(request, session(), account);
+  return { account, session };
+}
+
 async function raise(request: APIRequestContext, account: SandboxAccount, title: string, link?: string) {
   return (await sandbox(request, 'alerts', { email: account.email, kind: 'Try-in', title, link, push: false })) as {
     server_id: number;
@@ -57,11 +70,7 @@ test.describe('at tablet width, the menu beside home', () => {
     page,
     request,
   }) => {
-    const account = await createAccount(request, ['clinic']);
-    const session = watchSession(page);
-    await register(page, account);
-    await expect(needs(page).locator('ion-card.settled')).toBeVisible();
-    await seeEverything(request, session(), account);
+    const { account, session } = await registerWithNothingUnseen(page, request, ['clinic']);
 
     const work = account.works[0];
     const linked = await raise(
@@ -122,11 +131,7 @@ test.describe('at tablet width, the menu beside home', () => {
   });
 
   test('a push that arrives while home is shown joins its alerts and the menu count', async ({ page, request }) => {
-    const account = await createAccount(request, ['clinic']);
-    const session = watchSession(page);
-    await register(page, account);
-    await expect(needs(page).locator('ion-card.settled')).toBeVisible();
-    await seeEverything(request, session(), account);
+    const { account } = await registerWithNothingUnseen(page, request, ['clinic']);
     await page.reload();
     await expect(needs(page).locator('ion-item.alert')).toHaveCount(0);
     await expect(await alertsEntry(page)).toHaveAccessibleName('Alerts');
@@ -153,11 +158,7 @@ test('an alert on home opens the screen it links to, which the back action leave
   page,
   request,
 }) => {
-  const account = await createAccount(request, ['clinic']);
-  const session = watchSession(page);
-  await register(page, account);
-  await expect(needs(page).locator('ion-card.settled')).toBeVisible();
-  await seeEverything(request, session(), account);
+  const { account, session } = await registerWithNothingUnseen(page, request, ['clinic']);
   const work = account.works[0];
   const linked = await raise(request, account, 'A message about your work', `/laboratory/works/${work.id}/comments`);
   await page.reload();
@@ -176,11 +177,7 @@ for (const roles of [['messenger'], ['clinic', 'messenger']] as Role[][]) {
     page,
     request,
   }) => {
-    const account = await createAccount(request, roles);
-    const session = watchSession(page);
-    await register(page, account);
-    await expect(needs(page).locator('ion-card.settled')).toBeVisible();
-    await seeEverything(request, session(), account);
+    await registerWithNothingUnseen(page, request, roles);
     await page.reload();
     await expect(needs(page).locator('ion-card.settled')).toBeVisible();
     await expect(alertRows(page)).toHaveCount(0);
