@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
-import { expect, test } from './helpers/fixtures';
+import { SandboxAccount, expect, test } from './helpers/fixtures';
 import { openWork } from './helpers/toolkit';
 
 // Screenshots of the chart are taken only when asked for, into a folder outside the repository.
@@ -18,6 +18,15 @@ const pressed = async (page: Page) =>
  * What axe cannot read, the teeth being pictures: the outline of a tooth not chosen, and the face
  * of a chosen one, each against the screen's ground, in contrast ratios.
  */
+/** The add-product screen of a fresh clinic's draft, opened from the work as a clinic does. */
+async function openAddProduct(page: Page, account: SandboxAccount): Promise<void> {
+  await openWork(
+    page,
+    account.works.find((work) => work.state === 'draft')!,
+  );
+  await page.locator('app-work ion-item.add-product').click();
+}
+
 async function toothContrasts(page: Page): Promise<{ outline: number; chosen: number }> {
   return page.evaluate(() => {
     const rgb = (colour: string) => {
@@ -73,12 +82,7 @@ test('the tooth chart writes the teeth field, follows what is typed, and the lin
   page,
   signIn,
 }) => {
-  const account = await signIn(['clinic']);
-  await openWork(
-    page,
-    account.works.find((work) => work.state === 'draft')!,
-  );
-  await page.locator('app-work ion-item.add-product').click();
+  await openAddProduct(page, await signIn(['clinic']));
   const field = page.locator('app-add ion-input.teeth input');
   await expect(tooth(page, 18)).toBeVisible();
   await expect(tooth(page, 21)).toHaveAccessibleName('21, upper left central incisor');
@@ -115,12 +119,7 @@ test('on a phone, taps write the teeth from the lower number, a wrong part is na
   page,
   signIn,
 }) => {
-  const account = await signIn(['clinic']);
-  await openWork(
-    page,
-    account.works.find((work) => work.state === 'draft')!,
-  );
-  await page.locator('app-work ion-item.add-product').click();
+  await openAddProduct(page, await signIn(['clinic']));
   const field = page.locator('app-add ion-input.teeth input');
   await page.locator('app-add ion-input.product input').click();
   await page.locator('app-select .product-row').first().click();
