@@ -1,7 +1,7 @@
 import { Injectable, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 
-import { withWebLinksOnly } from './web-links.pipe';
+import { withWebLinksOnly } from './web-links';
 
 /** Enough for the longest conversations on screen and the ones opened just before. */
 const KEPT = 1000;

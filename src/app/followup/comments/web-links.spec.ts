@@ -1,4 +1,4 @@
-import { withWebLinksOnly } from './web-links.pipe';
+import { withWebLinksOnly } from './web-links';
 
 const hrefs = (html: string): (string | null)[] =>
   Array.from(new DOMParser().parseFromString(html, 'text/html').body.querySelectorAll('a')).map((a) =>

@@ -1,5 +1,3 @@
-import { Pipe, PipeTransform } from '@angular/core';
-
 import { isWebAddress } from '../../core/platform/link-opener';
 
 /**
@@ -23,11 +21,4 @@ export function withWebLinksOnly(html: string): string {
     }
   }
   return changed ? document.body.innerHTML : html;
-}
-
-@Pipe({ name: 'webLinksOnly' })
-export class WebLinksOnlyPipe implements PipeTransform {
-  transform<T>(html: T): T | string {
-    return typeof html === 'string' ? withWebLinksOnly(html) : html;
-  }
 }
