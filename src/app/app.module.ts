@@ -16,6 +16,7 @@ import { AppComponent } from './app.component';
 import { AppErrorHandler } from './core/error-handler';
 import { NavigatorLanguage, PreferredLanguage } from './core/locale.service';
 import { PLATFORM_PROVIDERS } from './core/platform/providers';
+import { pageTransition } from './frame/page-transition';
 import { UnsentActions } from './core/unsent-actions';
 import { NeedsSources } from './frame/home/needs/needs-sources';
 import { FeatureNeedsSources, ShipmentsUnsentActions } from './start-up-services';
@@ -26,7 +27,7 @@ import { FeatureNeedsSources, ShipmentsUnsentActions } from './start-up-services
   providers: [
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
-    provideIonicAngular(),
+    provideIonicAngular({ navAnimation: pageTransition }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),
     provideTranslateService({

@@ -2,6 +2,8 @@ import { inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { whenIdle } from '../core/idle';
+import { keepPicture } from '../frame/sub-header/pictures';
+import { WORK_PICTURE } from './shared/work-header.component';
 import { Work } from './work';
 import { WorkService } from './work.service';
 
@@ -13,7 +15,10 @@ import { WorkService } from './work.service';
 export function workOpener(): (work: Work) => void {
   const navController = inject(NavController);
   const workService = inject(WorkService);
-  whenIdle(() => void import('./work/work.module').catch(() => undefined));
+  whenIdle(() => {
+    void import('./work/work.module').catch(() => undefined);
+    keepPicture(WORK_PICTURE);
+  });
   return (work) => {
     workService.prefetch(String(work.server_id));
     void navController.navigateForward(['/laboratory/works', work.server_id]);

@@ -4,6 +4,9 @@ import { WorkSections } from '../../frame/laboratory/work-sections.service';
 import { Work } from '../work';
 import { backLink } from '../work-rules';
 
+/** The picture of every work screen's sub-header. */
+export const WORK_PICTURE = '/assets/images/headers/work.svg';
+
 /**
  * The two bars every screen of one work opens with: a top bar with the back control, and the
  * sub-header with the work picture and its code. Buttons for the end of the top bar are projected
@@ -25,6 +28,7 @@ export class WorkHeaderComponent {
   /** Catalog key of a title for the top bar, when the screen has one. */
   readonly title = input<string | null>(null);
 
+  protected readonly picture = WORK_PICTURE;
   protected readonly fallback = computed(() => this.backHref() ?? `/laboratory/works/${this.work().server_id}`);
 
   constructor() {

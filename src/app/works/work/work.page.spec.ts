@@ -193,16 +193,18 @@ describe('WorkPage', { timeout: 30_000 }, () => {
     expect(texts(element, 'ion-menu ion-item ion-label')).toContain('works.checks');
   });
 
-  it('draws the products only after the first frame of the page', async () => {
+  it('draws the work menu and the products only after the first frame of the page', async () => {
     const frames: FrameRequestCallback[] = [];
     const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
     try {
       const { element, settle } = await open();
       expect(element.querySelector('app-work-summary .patient')).not.toBeNull();
       expect(element.querySelector('ion-card.concepts')).toBeNull();
+      expect(element.querySelector('ion-menu')).toBeNull();
       frames.splice(0).forEach((callback) => callback(0));
       await settle();
       expect(element.querySelector('ion-card.concepts')).not.toBeNull();
+      expect(element.querySelector('ion-menu')).not.toBeNull();
     } finally {
       frame.mockRestore();
     }

@@ -86,9 +86,9 @@ export class WorkPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   /**
    * Ionic shows a page only once every Ionic component in it is ready, so the first drawing holds
    * what the user reads first (the bars, the work's code, the summary) and few of Ionic's own: the
-   * menu's entries come once the page is in (or as soon as the menu starts to open); the top bar's
-   * buttons, the order button, the checks to review and the products once the page's first frame is
-   * on screen, while it is still sliding in.
+   * work menu, the top bar's buttons, the order button, the checks to review and the products come
+   * once the page's first frame is on screen, while it is still sliding in; the menu's entries once
+   * the page is in (or as soon as the menu starts to open).
    */
   protected readonly menuDrawn = signal(false);
   protected readonly restDrawn = signal(false);
