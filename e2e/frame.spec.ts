@@ -59,8 +59,8 @@ test.describe('before registration', () => {
 test.describe('a registered phone', () => {
   test('lands on home with the card, and the menu shows the sections of a clinic', async ({ page, signIn }) => {
     const account = await signIn(['clinic']);
-    const card = page.locator('app-home ion-card.contact');
-    await expect(card.locator('ion-card-title')).toHaveText(account.name);
+    const card = page.locator('app-home .contact');
+    await expect(card.locator('.name')).toHaveText(account.name);
     await expect(card.locator('.address .line')).toHaveCount(2);
     await openMenu(page);
     await expect(page.locator('app-laboratory .account-name')).toHaveText(account.name);
@@ -101,7 +101,7 @@ test.describe('a registered phone', () => {
     await expect(menuEntries(page).filter({ hasText: 'Alerts' })).toHaveClass(/selected/);
     await page.goto('/laboratory');
     await expect(page).toHaveURL(/\/laboratory\/home$/);
-    await expect(page.locator('app-home ion-card.contact')).toBeVisible();
+    await expect(page.locator('app-home .contact')).toBeVisible();
   });
 
   test('an entry chosen while the menu still slides in opens its section, and the menu closes behind it', async ({
@@ -231,7 +231,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.locator('app-login .error').first()).toHaveText('cannot be blank');
       found.push(...(await violations('registration')));
       await register(page, account);
-      await expect(page.locator('app-home ion-card.contact ion-card-title')).toHaveText(account.name);
+      await expect(page.locator('app-home .contact .name')).toHaveText(account.name);
       found.push(...(await violations('home')));
       await openMenu(page);
       found.push(...(await violations('menu')));

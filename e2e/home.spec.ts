@@ -199,7 +199,7 @@ test('a part that cannot be loaded says so in its own line, and "Reload" brings 
   await expect(failed).toContainText('Could not be loaded');
   // The rest of home is untouched, and no message shows for a load the user did not ask for.
   await expect(alertRows(page).first()).toBeVisible();
-  await expect(page.locator('app-home ion-card.contact')).toBeVisible();
+  await expect(page.locator('app-home .contact')).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await page.unroute('**/api/v1/*/works/orders?**');
   await failed.getByRole('button', { name: 'Reload' }).click();

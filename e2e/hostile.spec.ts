@@ -431,7 +431,7 @@ test.describe('hostile texts on the other screens', () => {
       return withTexts(record, () => XSS_PAYLOADS[n++ % XSS_PAYLOADS.length]);
     });
     await register(page, account);
-    await expect(page.locator('app-home ion-card.contact')).toBeVisible();
+    await expect(page.locator('app-home .contact')).toBeVisible();
     await expectNothingActive(page);
     await openMenu(page);
     await expectNothingActive(page);

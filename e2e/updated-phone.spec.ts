@@ -68,7 +68,7 @@ test('a phone updated in place keeps the account and the settings the earlier re
 
   await page.goto('/');
   await expect(page).toHaveURL(/\/laboratory\/home$/);
-  await expect(page.locator('app-home ion-card.contact ion-card-title')).toHaveText(account.name);
+  await expect(page.locator('app-home .contact .name')).toHaveText(account.name);
   // The refreshed account is written back into the same database, which keeps its layout.
   await onBlankPage(page);
   const after = await storeContents(page);

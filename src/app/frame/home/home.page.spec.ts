@@ -51,8 +51,18 @@ const link = (element: Element | null) => (element as (Element & { href?: string
 describe('HomePage', () => {
   it('shows the name and the two address lines', async () => {
     const element = await render({});
-    expect(text(element.querySelector('ion-card-title'))).toBe('Clínica Rúa Nova');
+    expect(text(element.querySelector('.contact .name'))).toBe('Clínica Rúa Nova');
     expect([...element.querySelectorAll('.address .line')].map(text)).toEqual(['Rúa Nova, 4', '15705 - Santiago']);
+  });
+
+  it('draws the contact card with the page: a heading and a list of plain elements, no component to upgrade', async () => {
+    const element = await render({ phone: '981 55 44 33', email: 'rua@clinic.example' });
+    const card = element.querySelector('.contact')!;
+    expect(card.querySelector('h2')?.textContent?.trim()).toBe('Clínica Rúa Nova');
+    expect(
+      [...card.querySelectorAll('ul > li')].map((line) => line.querySelector('a')?.className ?? line.className),
+    ).toEqual(['line-item address', 'line-item phone', 'line-item email']);
+    expect([...card.querySelectorAll('*')].filter((child) => child.tagName.includes('-'))).toEqual([]);
   });
 
   it.each([
@@ -87,7 +97,7 @@ describe('HomePage', () => {
     vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
     try {
       const element = await render({});
-      expect(element.querySelector('ion-card.contact')).not.toBeNull();
+      expect(element.querySelector('.contact')).not.toBeNull();
       expect(element.querySelector('app-needs-you')).toBeNull();
       expect(idle).toHaveLength(1);
       idle.forEach((work) => work());
