@@ -1,6 +1,6 @@
 // Two sandbox builds of the application side by side, to see whether a change moves a figure before
 // it is committed: `node bench/compare.mjs <build A> <build B> [start,registered,detail,chart]`.
-// Each build folder is the output of `npx ng build --configuration sandbox --output-path <folder>`
+// Each build folder is the output of `npm run build:sandbox -- --output-path <folder>`
 // (its browser/ subfolder is found by itself), served as `npm run bench` serves ours: by a sandbox
 // laboratory of its own, which is also the API that build registers with. Runs alternate between A and B.
 // The tooth chart's figure reads each build's source maps: build both with `--source-map`.

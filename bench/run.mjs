@@ -75,10 +75,11 @@ async function buildOurs() {
     };
   }
   const source = snapshotSources(repo, join(work, 'src'), settings.from);
+  // Built as that code's own sandbox build is, so a commit measured with `BENCH_FROM` is built its way.
   const { seconds } = await runProcess(
     'app-build',
-    'npx',
-    ['ng', 'build', '--configuration', 'sandbox', '--output-path', out, '--stats-json'],
+    'npm',
+    ['run', 'build:sandbox', '--', '--output-path', out, '--stats-json'],
     { cwd: source, timeoutMs: 600_000, env: { NG_CLI_ANALYTICS: 'false' } },
   );
   log(

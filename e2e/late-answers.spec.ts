@@ -241,7 +241,8 @@ test.describe("the next screen's code still loading after the answer", () => {
     await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
       const response = await route.fetch();
       const body = await response.text();
-      if (body.includes('selectors:[["app-work"]]')) await codeLetThrough;
+      // The component's selector as the bundler writes it, in either kind of quotes.
+      if (/selectors:\[\[["`]app-work["`]\]\]/.test(body)) await codeLetThrough;
       await route.fulfill({ response, body });
     });
     await signIn(['clinic']);

@@ -15,9 +15,11 @@ const port = String(8100 + slot);
 const appDir = `.e2e/www-${slot}`;
 
 if (!process.env.E2E_SKIP_BUILD) {
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'sandbox', '--output-path', appDir], {
-    stdio: 'inherit',
-  });
+  const build = spawnSync(
+    process.execPath,
+    ['scripts/ng-build.mjs', '--configuration', 'sandbox', '--output-path', appDir],
+    { stdio: 'inherit' },
+  );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -7,7 +7,9 @@ import { createInterface } from 'node:readline';
 const port = process.env.PORT ?? '8100';
 const password = process.env.SANDBOX_PASSWORD ?? 'brimora2026';
 
-const build = spawnSync('npx', ['ng', 'build', '--configuration', 'sandbox'], { stdio: 'inherit' });
+const build = spawnSync(process.execPath, ['scripts/ng-build.mjs', '--configuration', 'sandbox'], {
+  stdio: 'inherit',
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // Run by node itself (tsx as its loader), so that the pid is the server's and a signal reaches it.
