@@ -255,6 +255,25 @@ describe('CommentsPage', () => {
     expect(texts(element)).toEqual(long.map((c) => c.content));
   });
 
+  it('draws a long conversation in blocks, of which only the last is always laid out, and keeps them when a message is added', async () => {
+    const long = Array.from({ length: 2 * FIRST_DRAWN + 5 }, (_, n) => ({ ...comment(`message ${n}`), server_id: n }));
+    works.pendingGet = Promise.resolve(work(long));
+    const element = await open();
+    while (texts(element).length < long.length) {
+      await idle();
+      await settle();
+    }
+    const blocks = () => [...element.querySelectorAll('.conversation > app-message-block')];
+    const before = blocks();
+    expect(before.map((block) => block.classList.contains('earlier'))).toEqual([true, true, false]);
+    const added = [...long, { ...comment('pushed'), server_id: long.length }];
+    TestBed.inject(WorkService).set(work(added));
+    await settle();
+    expect(blocks()).toEqual(before);
+    expect(texts(element)).toEqual(added.map((c) => c.content));
+    expect(element.querySelector('.conversation')!.lastElementChild!.lastElementChild!.textContent).toContain('pushed');
+  });
+
   it('keeps each bubble of a message on screen when an answer replaces the work, and draws only what changed', async () => {
     // Records as the server sends them: with their id, and without one (an earlier server).
     const withIds = ['a', 'b', 'c'].map((content, n) => ({ ...comment(content), server_id: n + 1 }));
