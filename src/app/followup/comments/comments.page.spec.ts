@@ -14,6 +14,7 @@ import { WorkService } from '../../works/work.service';
 import { workRoute } from '../../testing/work-route';
 import { COMMENT_MAX_LENGTH, CommentsPage, FIRST_DRAWN, limitComment } from './comments.page';
 import { CommentsPageModule } from './comments.module';
+import { MESSAGES_PER_BLOCK } from './message-list';
 
 const comment = (content: string, from_clinic = false, unread = false): Comment => ({
   from_clinic,
@@ -265,7 +266,10 @@ describe('CommentsPage', () => {
     }
     const blocks = () => [...element.querySelectorAll('.conversation > app-message-block')];
     const before = blocks();
-    expect(before.map((block) => block.classList.contains('earlier'))).toEqual([true, true, false]);
+    const count = Math.ceil(long.length / MESSAGES_PER_BLOCK);
+    expect(before.map((block) => block.classList.contains('earlier'))).toEqual(
+      Array.from({ length: count }, (_, k) => k < count - 1),
+    );
     const added = [...long, { ...comment('pushed'), server_id: long.length }];
     TestBed.inject(WorkService).set(work(added));
     await settle();
