@@ -1,5 +1,5 @@
 // Two sandbox builds of the application side by side, to see whether a change moves a figure before
-// it is committed: `node bench/compare.mjs <build A> <build B> [start,registered,detail,chart]`.
+// it is committed: `node bench/compare.mjs <build A> <build B> [start,registered,detail,chart,messages]`.
 // Each build folder is the output of `npm run build:sandbox -- --output-path <folder>`
 // (its browser/ subfolder is found by itself), served as `npm run bench` serves ours: by a sandbox
 // laboratory of its own, which is also the API that build registers with. Runs alternate between A and B.
@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { launchBrowser } from './lib/browser.mjs';
 import { chartRun, findBudget } from './lib/chart.mjs';
 import { startRun, workDetailRun } from './lib/measures.mjs';
+import { MESSAGES_LONG, MESSAGES_SHORT, fillConversation, messagesRun } from './lib/messages.mjs';
 import {
   onCleanup,
   setLogDir,
@@ -25,7 +26,7 @@ import { summary } from './lib/stats.mjs';
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const [buildA, buildB, which = 'start,registered,detail'] = process.argv.slice(2);
 if (!buildA || !buildB) {
-  process.stderr.write('usage: node bench/compare.mjs <build A> <build B> [start,registered,detail,chart]\n');
+  process.stderr.write('usage: node bench/compare.mjs <build A> <build B> [start,registered,detail,chart,messages]\n');
   process.exit(2);
 }
 const runs = Number(process.env.RUNS ?? 7);
@@ -58,7 +59,20 @@ async function registeredClinic(base) {
   const account = await json(`${handedOn.new_api_url}/api/v1/brimoraint/devices`, { method: 'POST', body });
   const headers = { 'x-api-version': '1', 'Accept-Language': 'en', 'x-session-token': account.token };
   const { works = [] } = await json(`${account.api_url}/api/v1/${account.nick}/works?page=1&query=`, { headers });
-  return { account, works, budget: await findBudget(account) };
+  return { account, email: created.email, works, budget: await findBudget(account) };
+}
+
+/** Two works of the account, away from the first (the work detail's), given a short and a long conversation. */
+async function conversations(origin, { account, works }) {
+  const [short, long] = works.slice(-2);
+  if (!short || !long || works.length < 3) throw new Error('the fresh account has fewer than three works in progress');
+  const made = [];
+  for (const [work, count] of [
+    [short, MESSAGES_SHORT],
+    [long, MESSAGES_LONG],
+  ])
+    made.push({ count, ...(await fillConversation(origin, account, work.server_id ?? work.id, count)) });
+  return made;
 }
 
 const mean = (values) => Math.round((values.reduce((sum, v) => sum + v, 0) / values.length) * 10) / 10;
@@ -84,6 +98,7 @@ async function main() {
   );
 
   const shares = Object.fromEntries(Object.values(origins).map((origin) => [origin, []]));
+  const others = Object.fromEntries(Object.values(origins).map((origin) => [origin, {}]));
   const browser = await launchBrowser();
   onCleanup(() => browser.close());
   const jobs = {
@@ -116,6 +131,30 @@ async function main() {
       };
       return workDetailRun(browser, settings, { origin, account, row }).then((r) => r.value);
     },
+    // The push's time on the long conversation is the figure; the short one's, and both openings, beside it.
+    messages: async (origin, clinic) => {
+      clinic.conversations ??= await conversations(origin, clinic);
+      const run = {};
+      clinic.pushes = (clinic.pushes ?? 0) + 1;
+      // Short and long in turn, which first alternating with the run.
+      const turn = clinic.pushes % 2 === 0 ? clinic.conversations : [...clinic.conversations].reverse();
+      for (const conversation of turn) {
+        const one = await messagesRun(browser, settings, {
+          origin,
+          account: clinic.account,
+          email: clinic.email,
+          ...conversation,
+          number: clinic.pushes,
+        });
+        conversation.lastText = one.pushed;
+        run[conversation.count] = one;
+      }
+      for (const [count, one] of Object.entries(run)) {
+        (others[origin][count] ??= { open: [], push: [] }).open.push(one.open);
+        others[origin][count].push.push(one.push);
+      }
+      return run[MESSAGES_LONG].push;
+    },
   };
   for (const name of which.split(',')) {
     if (!jobs[name]) throw new Error(`unknown figure ${name}; one of ${Object.keys(jobs).join(', ')}`);
@@ -131,6 +170,16 @@ async function main() {
       process.stdout.write(
         `chart, share of all script in the span: A ${sa.median}% (${sa.min} to ${sa.max}), B ${sb.median}% (${sb.min} to ${sb.max}); B/A ${(sb.median / sa.median).toFixed(2)}\n`,
       );
+    }
+    if (name === 'messages') {
+      for (const count of [MESSAGES_SHORT, MESSAGES_LONG]) {
+        for (const what of ['open', 'push']) {
+          const [sa, sb] = ['A', 'B'].map((who) => summary(others[origins[who]][count][what]));
+          process.stdout.write(
+            `messages, ${what} at ${count}: A ${sa.median} ms (${sa.min} to ${sa.max}), B ${sb.median} ms (${sb.min} to ${sb.max}); B/A ${(sb.median / sa.median).toFixed(2)}\n`,
+          );
+        }
+      }
     }
     process.stdout.write(
       `${name}: A ${a.median} ms (${a.min} to ${a.max}), B ${b.median} ms (${b.min} to ${b.max}); B/A ${(b.median / a.median).toFixed(2)}, of the fastest ${(b.min / a.min).toFixed(2)}; means A ${mean(samples.A)}, B ${mean(samples.B)}\n`,

@@ -58,10 +58,11 @@ function inView({ text, timeout }) {
   return new Promise((resolve) => {
     const deadline = performance.now() + timeout;
     const tick = () => {
-      // The newest message only, so that the probe costs the same on a long conversation as on a short one.
-      const last = document
-        .querySelector('app-comments .conversation')
-        ?.lastElementChild?.querySelector('app-message-content');
+      // The newest message only, so that the probe costs the same on a long conversation as on a short one:
+      // the last bubble, whether the conversation holds its bubbles or blocks of them.
+      let bubble = document.querySelector('app-comments .conversation')?.lastElementChild;
+      while (bubble && bubble.localName !== 'app-message-bubble') bubble = bubble.lastElementChild;
+      const last = bubble?.querySelector('app-message-content');
       const found = last?.textContent.includes(text) ? last : null;
       if (found?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) {
         const box = found.getBoundingClientRect();

@@ -11,7 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BusyDirective } from '../../core/busy';
 import { WorkSharedModule } from '../../works/shared/work-shared.module';
 import { CommentsPage } from './comments.page';
-import { MessageBubbleComponent } from './message-bubble.component';
+import { MessageBlockComponent } from './message-block.component';
 
 const routes: Routes = [{ path: '', component: CommentsPage }];
 
@@ -22,7 +22,7 @@ const routes: Routes = [{ path: '', component: CommentsPage }];
     RouterModule.forChild(routes),
     TranslatePipe,
     WorkSharedModule,
-    MessageBubbleComponent,
+    MessageBlockComponent,
     IonContent,
     IonFooter,
     IonToolbar,

@@ -14,6 +14,7 @@ import { WorkService } from '../../works/work.service';
 import { workRoute } from '../../testing/work-route';
 import { COMMENT_MAX_LENGTH, CommentsPage, FIRST_DRAWN, limitComment } from './comments.page';
 import { CommentsPageModule } from './comments.module';
+import { MESSAGES_PER_BLOCK } from './message-list';
 
 const comment = (content: string, from_clinic = false, unread = false): Comment => ({
   from_clinic,
@@ -253,6 +254,28 @@ describe('CommentsPage', () => {
       await settle();
     }
     expect(texts(element)).toEqual(long.map((c) => c.content));
+  });
+
+  it('draws a long conversation in blocks, of which only the last is always laid out, and keeps them when a message is added', async () => {
+    const long = Array.from({ length: 2 * FIRST_DRAWN + 5 }, (_, n) => ({ ...comment(`message ${n}`), server_id: n }));
+    works.pendingGet = Promise.resolve(work(long));
+    const element = await open();
+    while (texts(element).length < long.length) {
+      await idle();
+      await settle();
+    }
+    const blocks = () => [...element.querySelectorAll('.conversation > app-message-block')];
+    const before = blocks();
+    const count = Math.ceil(long.length / MESSAGES_PER_BLOCK);
+    expect(before.map((block) => block.classList.contains('earlier'))).toEqual(
+      Array.from({ length: count }, (_, k) => k < count - 1),
+    );
+    const added = [...long, { ...comment('pushed'), server_id: long.length }];
+    TestBed.inject(WorkService).set(work(added));
+    await settle();
+    expect(blocks()).toEqual(before);
+    expect(texts(element)).toEqual(added.map((c) => c.content));
+    expect(element.querySelector('.conversation')!.lastElementChild!.lastElementChild!.textContent).toContain('pushed');
   });
 
   it('keeps each bubble of a message on screen when an answer replaces the work, and draws only what changed', async () => {

@@ -6,6 +6,7 @@ import {
   computed,
   effect,
   inject,
+  linkedSignal,
   signal,
   untracked,
   viewChild,
@@ -22,7 +23,7 @@ import { PushService } from '../../core/push.service';
 import { routeWorkId } from '../../works/route-id';
 import { WorkLoading } from '../../works/work-loading';
 import { WorkService } from '../../works/work.service';
-import { keyedMessages } from './message-list';
+import { KeyedMessage, MessageBlock, keyedMessages, messageBlocks } from './message-list';
 
 /** The box takes at most this many UTF-16 code units, as the server stores them. */
 export const COMMENT_MAX_LENGTH = 4000;
@@ -93,10 +94,13 @@ export class CommentsPage implements OnDestroy {
    * older ones are drawn above them.
    */
   private readonly undrawn = signal<number | null>(null);
-  protected readonly drawn = computed(() => {
-    const all = this.messages();
-    const undrawn = this.undrawn() ?? all.length - FIRST_DRAWN;
-    return undrawn > 0 ? all.slice(undrawn) : all;
+  /** The drawn messages in blocks; each answer keeps the blocks whose messages it left as they were. */
+  protected readonly blocks = linkedSignal<{ all: KeyedMessage[]; from: number }, MessageBlock[]>({
+    source: () => {
+      const all = this.messages();
+      return { all, from: this.undrawn() ?? all.length - FIRST_DRAWN };
+    },
+    computation: ({ all, from }, previous) => messageBlocks(all, from, previous?.value ?? []),
   });
   private cancelDrawing: (() => void) | null = null;
   private destroyed = false;
