@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { launchBrowser } from './lib/browser.mjs';
 import { chartRun, findBudget } from './lib/chart.mjs';
 import { startRun, workDetailRun } from './lib/measures.mjs';
-import { MESSAGES_LONG, MESSAGES_SHORT, fillConversation, messagesRun } from './lib/messages.mjs';
+import { MESSAGES_LONG, MESSAGES_SHORT, fillConversations, messagesRun } from './lib/messages.mjs';
 import {
   onCleanup,
   setLogDir,
@@ -62,16 +62,10 @@ async function registeredClinic(base) {
   return { account, email: created.email, works, budget: await findBudget(account) };
 }
 
-/** Two works of the account, away from the first (the work detail's), given a short and a long conversation. */
+/** The short and long conversations of `fillConversations`, which the figure cannot go without. */
 async function conversations(origin, { account, works }) {
-  const [short, long] = works.slice(-2);
-  if (!short || !long || works.length < 3) throw new Error('the fresh account has fewer than three works in progress');
-  const made = [];
-  for (const [work, count] of [
-    [short, MESSAGES_SHORT],
-    [long, MESSAGES_LONG],
-  ])
-    made.push({ count, ...(await fillConversation(origin, account, work.server_id ?? work.id, count)) });
+  const made = await fillConversations(origin, account, works);
+  if (!made) throw new Error('the fresh account has fewer than three works in progress');
   return made;
 }
 

@@ -11,7 +11,7 @@ import { launchBrowser } from './lib/browser.mjs';
 import { chartRun, findBudget } from './lib/chart.mjs';
 import { buildFloor } from './lib/floor.mjs';
 import { NotMeasurable, floorRouteRun, scrollRun, startRun, workDetailRun } from './lib/measures.mjs';
-import { MESSAGES_LONG, MESSAGES_SHORT, fillConversation, messagesRun } from './lib/messages.mjs';
+import { MESSAGES_LONG, MESSAGES_SHORT, fillConversations, messagesRun } from './lib/messages.mjs';
 import { SOAK_CHECKPOINTS, soakRun } from './lib/soak.mjs';
 import {
   onCleanup,
@@ -291,24 +291,13 @@ async function main() {
   }
 
   if (wanted('messages')) {
-    // Two works away from the first, which the work detail's figure opens.
-    const [short, long] = clinic.works.slice(-2);
-    if (!short || !long || clinic.works.length < 3) {
+    const conversations = await fillConversations(appOrigin, clinic.account, clinic.works);
+    if (!conversations) {
       measures.messages = {
         samples: { ours: [], floor: [] },
         note: 'not measurable yet: the fresh account has fewer than three works in progress',
       };
     } else {
-      const conversations = [];
-      for (const [work, count] of [
-        [short, MESSAGES_SHORT],
-        [long, MESSAGES_LONG],
-      ]) {
-        conversations.push({
-          count,
-          ...(await fillConversation(appOrigin, clinic.account, work.server_id ?? work.id, count)),
-        });
-      }
       log(`messages: works ${conversations.map((c) => `${c.workId} with ${c.count}`).join(' and ')} messages`);
       measures.messages = await alternate(
         'messages',

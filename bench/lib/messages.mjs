@@ -40,6 +40,22 @@ export async function fillConversation(origin, account, workId, count) {
   return { workId, lastText: `Message ${count}:` };
 }
 
+/**
+ * Two works of the account, away from the first (which the work detail's figure opens), given a
+ * short and a long conversation; null while the account has fewer than three works.
+ */
+export async function fillConversations(origin, account, works) {
+  const [short, long] = works.slice(-2);
+  if (!short || !long || works.length < 3) return null;
+  const made = [];
+  for (const [work, count] of [
+    [short, MESSAGES_SHORT],
+    [long, MESSAGES_LONG],
+  ])
+    made.push({ count, ...(await fillConversation(origin, account, work.server_id ?? work.id, count)) });
+  return made;
+}
+
 /** Records when each server-sent event arrives, before the application's own handler runs. */
 function pushProbe() {
   const Original = window.EventSource;
